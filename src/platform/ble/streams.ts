@@ -1,0 +1,147 @@
+import type { Listenable, Subscription } from './ble-central';
+
+interface Listener<T> {
+  onData: (value: T) => void;
+  onDone?: () => void;
+  onError?: (error: unknown) => void;
+  active: boolean;
+}
+
+/**
+ * A broadcast stream: every live listener gets each event, delivered asynchronously (a microtask later) and in
+ * publish order. A listener that subscribes late does not see earlier events.
+ */
+export class BroadcastStream<T> implements Listenable<T> {
+  private readonly listeners = new Set<Listener<T>>();
+  private closed = false;
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  listen(
+    onData: (value: T) => void,
+    options: { onDone?: () => void; onError?: (error: unknown) => void } = {},
+  ): Subscription {
+    const listener: Listener<T> = { onData, ...options, active: true };
+    if (this.closed) {
+      queueMicrotask(() => listener.onDone?.());
+      return { cancel: () => {} };
+    }
+    this.listeners.add(listener);
+    return {
+      cancel: () => {
+        listener.active = false;
+        this.listeners.delete(listener);
+      },
+    };
+  }
+
+  add(value: T): void {
+    if (this.closed) return;
+    for (const listener of [...this.listeners]) {
+      queueMicrotask(() => {
+        if (listener.active) listener.onData(value);
+      });
+    }
+  }
+
+  addError(error: unknown): void {
+    if (this.closed) return;
+    for (const listener of [...this.listeners]) {
+      queueMicrotask(() => {
+        if (listener.active) listener.onError?.(error);
+      });
+    }
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const listeners = [...this.listeners];
+    this.listeners.clear();
+    for (const listener of listeners) {
+      queueMicrotask(() => {
+        if (!listener.active) return;
+        listener.active = false;
+        listener.onDone?.();
+      });
+    }
+  }
+}
+
+/**
+ * A stream for exactly one listener. `onCancel` runs when that listener cancels before the stream closed.
+ * Events added before anyone listens are kept and delivered on listen.
+ */
+export class SingleListenerStream<T> implements Listenable<T> {
+  private listener: Listener<T> | null = null;
+  private listenedOnce = false;
+  private readonly pending: Array<{ kind: 'data'; value: T } | { kind: 'error'; error: unknown }> = [];
+  private closed = false;
+
+  constructor(private readonly onCancel?: () => void) {}
+
+  listen(
+    onData: (value: T) => void,
+    options: { onDone?: () => void; onError?: (error: unknown) => void } = {},
+  ): Subscription {
+    if (this.listenedOnce) throw new Error('Stream has already been listened to');
+    this.listenedOnce = true;
+    const listener: Listener<T> = { onData, ...options, active: true };
+    this.listener = listener;
+    for (const event of this.pending.splice(0)) this.deliver(event);
+    if (this.closed) this.deliverDone();
+    return {
+      cancel: () => {
+        if (!listener.active) return;
+        listener.active = false;
+        this.listener = null;
+        if (!this.closed) this.onCancel?.();
+      },
+    };
+  }
+
+  add(value: T): void {
+    if (this.closed) return;
+    if (this.listener) this.deliver({ kind: 'data', value });
+    else if (!this.listenedOnce) this.pending.push({ kind: 'data', value });
+  }
+
+  addError(error: unknown): void {
+    if (this.closed) return;
+    if (this.listener) this.deliver({ kind: 'error', error });
+    else if (!this.listenedOnce) this.pending.push({ kind: 'error', error });
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.listener) this.deliverDone();
+  }
+
+  private deliver(event: { kind: 'data'; value: T } | { kind: 'error'; error: unknown }): void {
+    const listener = this.listener;
+    if (!listener) return;
+    queueMicrotask(() => {
+      if (!listener.active) return;
+      if (event.kind === 'data') listener.onData(event.value);
+      else listener.onError?.(event.error);
+    });
+  }
+
+  private deliverDone(): void {
+    const listener = this.listener;
+    if (!listener) return;
+    queueMicrotask(() => {
+      if (!listener.active) return;
+      listener.active = false;
+      this.listener = null;
+      listener.onDone?.();
+    });
+  }
+}
