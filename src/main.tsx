@@ -1,3 +1,49 @@
 import { createRoot } from 'react-dom/client';
+import { debugPrint } from './core/utils/debug-log';
+import { capacitorPreferenceStore } from './platform/capacitor-preferences';
+import { FixedPathService, setPathService } from './platform/paths';
+import { setPreferenceStore } from './platform/preferences';
 
+/** Debug handle for the console and the browser tests. */
+interface ToviraDebugHandle {
+  [key: string]: unknown;
+}
+
+declare global {
+  interface Window {
+    __tovira: ToviraDebugHandle;
+  }
+}
+
+const debugHandle: ToviraDebugHandle = {};
+window.__tovira = debugHandle;
+
+/** Registers one plug-in; a failure is logged and start-up goes on without it. */
+function register(name: string, step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    debugPrint(
+      `Plugin ${name} threw an error while registering: ${String(error)}. ` +
+        'The app may not work as expected until you remove this plugin.',
+    );
+  }
+}
+
+function registerPlatform(): void {
+  register('ble_central', () => {
+    // wired when the BLE central lands
+  });
+  register('path_provider', () => {
+    setPathService(new FixedPathService('/databases'));
+  });
+  register('shared_preferences', () => {
+    setPreferenceStore(capacitorPreferenceStore);
+  });
+  register('sqflite', () => {
+    // wired when the browser SQLite factory lands
+  });
+}
+
+registerPlatform();
 createRoot(document.getElementById('root')!).render(<div>Tovira Care</div>);
