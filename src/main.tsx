@@ -31,16 +31,16 @@ function register(name: string, step: () => void): void {
 }
 
 function registerPlatform(): void {
-  register('ble_central', () => {
+  register('BLE central', () => {
     // wired when the BLE central lands
   });
-  register('path_provider', () => {
+  register('path service', () => {
     setPathService(new FixedPathService('/databases'));
   });
-  register('shared_preferences', () => {
+  register('preference store', () => {
     setPreferenceStore(capacitorPreferenceStore);
   });
-  register('sqflite', () => {
+  register('SQLite factory', () => {
     // wired when the browser SQLite factory lands
   });
 }
