@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { ToviraCareApp } from './app/tovira-care-app';
 import { debugPrint } from './core/utils/debug-log';
 import { capacitorPreferenceStore } from './platform/capacitor-preferences';
 import { FixedPathService, setPathService } from './platform/paths';
@@ -46,4 +47,9 @@ function registerPlatform(): void {
 }
 
 registerPlatform();
-createRoot(document.getElementById('root')!).render(<div>Tovira Care</div>);
+createRoot(document.getElementById('root')!).render(
+  <ToviraCareApp
+    onRegistry={(registry) => (debugHandle.providers = registry)}
+    onNavigator={(navigator) => (debugHandle.navigator = navigator)}
+  />,
+);

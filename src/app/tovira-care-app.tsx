@@ -1,0 +1,43 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { MainPagesContext } from '../features/home/main-pages';
+import type { ChangeNotifier } from '../providers/change-notifier';
+import type { Navigator } from '../shared/navigation/navigator';
+import { NavigatorHost } from '../shared/navigation/navigator-host';
+import { SnackBarHost } from '../shared/snack-bar/snack-bar-host';
+import type { ProviderDefinition, ProviderRegistry } from '../shared/state/provider-registry';
+import { ProviderScope } from '../shared/state/provider-scope';
+import { appProviders } from './app-providers';
+import { mainPages } from './main-pages';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import './theme.css';
+
+// Material look everywhere; the back button (Android's, and the browser's through it) is Ionic's to route.
+setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
+
+export interface ToviraCareAppProps {
+  /** The state holders; the app's own unless a test gives others. */
+  providers?: readonly ProviderDefinition<ChangeNotifier>[];
+  onRegistry?: (registry: ProviderRegistry) => void;
+  onNavigator?: (navigator: Navigator) => void;
+}
+
+/** The root: the state holders around the app frame, its page stack and its snack-bar host. */
+export function ToviraCareApp(props: ToviraCareAppProps) {
+  return (
+    <ProviderScope providers={props.providers ?? appProviders} onRegistry={props.onRegistry}>
+      <MainPagesContext.Provider value={mainPages}>
+        <IonApp>
+          <NavigatorHost home={mainPages.home} onNavigator={props.onNavigator} />
+          <SnackBarHost />
+        </IonApp>
+      </MainPagesContext.Provider>
+    </ProviderScope>
+  );
+}

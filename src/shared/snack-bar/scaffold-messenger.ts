@@ -1,0 +1,38 @@
+/** The colours the app gives its messages. */
+export type SnackBarTone = 'default' | 'secondary' | 'warning' | 'error' | 'success';
+
+export interface SnackBar {
+  message: string;
+  tone?: SnackBarTone;
+  /** Default 4 seconds. */
+  durationMs?: number;
+}
+
+export interface ScaffoldMessenger {
+  showSnackBar(snackBar: SnackBar): void;
+  hideCurrentSnackBar(): void;
+}
+
+/**
+ * The key of the app-wide snack-bar host. `currentState` is the mounted host's messenger, or null while no root
+ * is mounted, in which case callers show nothing. A screen that has closed can still show a message through it.
+ */
+class ScaffoldMessengerKey {
+  private messenger: ScaffoldMessenger | null = null;
+
+  get currentState(): ScaffoldMessenger | null {
+    return this.messenger;
+  }
+
+  /** Called by the host when it mounts and unmounts. */
+  attach(messenger: ScaffoldMessenger | null): void {
+    this.messenger = messenger;
+  }
+}
+
+export const scaffoldMessengerKey = new ScaffoldMessengerKey();
+
+/** Shows a message through the app-wide host; does nothing when no root is mounted. */
+export function showSnackBar(snackBar: SnackBar): void {
+  scaffoldMessengerKey.currentState?.showSnackBar(snackBar);
+}
