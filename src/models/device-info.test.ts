@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { DeviceInfoModel } from './device-info';
+
+const row = {
+  devId: 'AA:BB:CC:DD:EE:01',
+  userId: '01',
+  devName: 'Left pump',
+  devMacAddress: 'AA:BB:CC:DD:EE:01',
+  type: 0,
+  createTime: '1700000000',
+  lastConnected: '1700003600',
+  online: 1,
+};
+
+describe('DeviceInfoModel', () => {
+  it('round-trips a row in table column order', () => {
+    const map = DeviceInfoModel.fromMap(row).toMap();
+    expect(Object.keys(map)).toEqual(Object.keys(row));
+    expect(map).toEqual(row);
+  });
+
+  it.each([
+    { case: 'missing online reads 0', patch: { online: undefined }, field: 'online', value: 0 },
+    { case: 'null online reads 0', patch: { online: null }, field: 'online', value: 0 },
+    { case: 'null lastConnected', patch: { lastConnected: null }, field: 'lastConnected', value: null },
+    { case: 'placeholder side', patch: { type: -1 }, field: 'type', value: -1 },
+  ])('$case', ({ patch, field, value }) => {
+    expect(DeviceInfoModel.fromMap({ ...row, ...patch })[field as keyof DeviceInfoModel]).toBe(value);
+  });
+
+  it.each([
+    { case: 'missing devId', patch: { devId: undefined } },
+    { case: 'null devName', patch: { devName: null } },
+    { case: 'missing devMacAddress', patch: { devMacAddress: undefined } },
+    { case: 'text type', patch: { type: '0' } },
+    { case: 'missing type', patch: { type: undefined } },
+    { case: 'numeric createTime', patch: { createTime: 1700000000 } },
+  ])('fromMap fails on $case', ({ patch }) => {
+    expect(() => DeviceInfoModel.fromMap({ ...row, ...patch })).toThrow(TypeError);
+  });
+
+  it('copyWith replaces name and side and copies the rest', () => {
+    const device = DeviceInfoModel.fromMap(row);
+    const renamed = device.copyWith('Right pump', 1);
+    expect(renamed.toMap()).toEqual({ ...row, devName: 'Right pump', type: 1 });
+    expect(device.devName).toBe('Left pump');
+    expect(device.copyWith(undefined, 1).devName).toBe('Left pump');
+  });
+});

@@ -1,0 +1,70 @@
+import type { Row } from '../platform/sqlite/database-access';
+import { optionalInteger, optionalText, requiredInteger, requiredText, type RowMap } from './row-fields';
+
+export interface DeviceInfoModelFields {
+  devId: string;
+  userId: string;
+  devName: string;
+  devMacAddress: string;
+  /** Side index: 0 = left, 1 = right; -1 is the unsaved placeholder. */
+  type: number;
+  createTime: string;
+  lastConnected?: string | null;
+  /** 1 = connected. */
+  online?: number;
+}
+
+/** One saved pump, one row of "devInfo". */
+export class DeviceInfoModel {
+  readonly devId: string;
+  readonly userId: string;
+  readonly devName: string;
+  readonly devMacAddress: string;
+  readonly type: number;
+  readonly createTime: string;
+  readonly lastConnected: string | null;
+  readonly online: number;
+
+  constructor(fields: DeviceInfoModelFields) {
+    this.devId = fields.devId;
+    this.userId = fields.userId;
+    this.devName = fields.devName;
+    this.devMacAddress = fields.devMacAddress;
+    this.type = fields.type;
+    this.createTime = fields.createTime;
+    this.lastConnected = fields.lastConnected ?? null;
+    this.online = fields.online ?? 0;
+    Object.freeze(this);
+  }
+
+  static fromMap(row: RowMap): DeviceInfoModel {
+    return new DeviceInfoModel({
+      devId: requiredText(row, 'devId'),
+      userId: requiredText(row, 'userId'),
+      devName: requiredText(row, 'devName'),
+      devMacAddress: requiredText(row, 'devMacAddress'),
+      type: requiredInteger(row, 'type'),
+      createTime: requiredText(row, 'createTime'),
+      lastConnected: optionalText(row, 'lastConnected'),
+      online: optionalInteger(row, 'online') ?? 0,
+    });
+  }
+
+  toMap(): Row {
+    return {
+      devId: this.devId,
+      userId: this.userId,
+      devName: this.devName,
+      devMacAddress: this.devMacAddress,
+      type: this.type,
+      createTime: this.createTime,
+      lastConnected: this.lastConnected,
+      online: this.online,
+    };
+  }
+
+  /** A copy with the name and side replaced (an omitted argument keeps the current value). */
+  copyWith(devName?: string, type?: number): DeviceInfoModel {
+    return new DeviceInfoModel({ ...this, devName: devName ?? this.devName, type: type ?? this.type });
+  }
+}

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { FeedingRecord } from './feeding-record';
+
+const row = {
+  recId: 4,
+  babyId: 'b1',
+  babyName: 'Ada',
+  num: '90.0',
+  numMl: '90.0',
+  numOz: '3.04',
+  userId: '01',
+  type: '0',
+  remarks: null,
+  babyStars: null,
+  cDate: '14.11.2023 22:13',
+  createTime: '1700000000',
+};
+
+describe('FeedingRecord', () => {
+  it('round-trips a row in table column order', () => {
+    const map = FeedingRecord.fromMap(row).toMap();
+    expect(Object.keys(map)).toEqual(Object.keys(row));
+    expect(map).toEqual(row);
+  });
+
+  it.each([
+    { case: 'old row with 120 only', patch: { num: '120', numMl: null, numOz: null }, ml: '120', oz: '4.06' },
+    { case: 'unreadable num', patch: { num: 'abc', numMl: null, numOz: null }, ml: 'abc', oz: '0.00' },
+    {
+      case: 'no num at all',
+      patch: { num: undefined, numMl: undefined, numOz: undefined },
+      ml: '0',
+      oz: '0.00',
+    },
+    { case: 'NaN num', patch: { num: 'NaN', numMl: null, numOz: null }, ml: 'NaN', oz: 'NaN' },
+    {
+      case: 'ounces derive from num, not numMl',
+      patch: { num: '59.147', numMl: '10.0', numOz: null },
+      ml: '10.0',
+      oz: '2.00',
+    },
+    { case: 'stored texts win', patch: { num: '1', numMl: '2.0', numOz: '9.99' }, ml: '2.0', oz: '9.99' },
+    { case: 'empty numMl is kept', patch: { num: '5', numMl: '' }, ml: '', oz: '3.04' },
+  ])('$case', ({ patch, ml, oz }) => {
+    const record = FeedingRecord.fromMap({ ...row, ...patch });
+    expect([record.num, record.numMl, record.numOz]).toEqual([ml, ml, oz]);
+  });
+
+  it.each([
+    { case: 'missing babyId', patch: { babyId: undefined } },
+    { case: 'null babyName', patch: { babyName: null } },
+    { case: 'numeric type', patch: { type: 1 } },
+    { case: 'missing createTime', patch: { createTime: undefined } },
+  ])('fromMap fails on $case', ({ patch }) => {
+    expect(() => FeedingRecord.fromMap({ ...row, ...patch })).toThrow(TypeError);
+  });
+
+  it('writes numMl under both num and numMl', () => {
+    const record = new FeedingRecord({ ...row, num: '1.0', numMl: '90.0' });
+    expect(record.num).toBe('90.0');
+    expect(record.toMap()).toMatchObject({ num: '90.0', numMl: '90.0' });
+  });
+});
