@@ -1,0 +1,462 @@
+import { ByteUtils } from '../core/utils/byte-utils';
+import { debugPrint } from '../core/utils/debug-log';
+import type { DeviceStatus } from '../models/device-status';
+import { bleCentral } from '../platform/ble';
+import type {
+  BleCentral,
+  BleDevice,
+  Listenable,
+  ScanResult,
+  Subscription,
+} from '../platform/ble/ble-central';
+import { BroadcastStream, SingleListenerStream } from '../platform/ble/streams';
+import {
+  AckType,
+  ackTypeName,
+  applyAck,
+  buildCommandPacket,
+  buildFirmwareVersionRequest,
+  buildReceipt,
+  classifyPacket,
+  CommandType,
+  decodeCommandAck,
+  decodeStatusPacket,
+  defaultAckBaseStatus,
+  sideName,
+  statusChecksum,
+  statusVolume,
+} from './pump-protocol';
+
+export const NORDIC_UART_SERVICE_UUID = '6E400001-B5A3-F393-E0A9-E50E24DCCA9E';
+export const WRITE_CHARACTERISTIC_UUID = '6E400002-B5A3-F393-E0A9-E50E24DCCA9E';
+export const NOTIFY_CHARACTERISTIC_UUID = '6E400003-B5A3-F393-E0A9-E50E24DCCA9E';
+export const SCAN_DURATION_MS = 20_000;
+export const SCAN_PUBLISH_PERIOD_MS = 500;
+export const PUMP_NAME_FRAGMENT = 'QV/RT';
+/** A scan result is accepted only above this RSSI (dBm). */
+export const RSSI_THRESHOLD = -95;
+export const CONNECTION_TIMEOUT_MS = 12_000;
+export const REQUESTED_MTU = 50;
+export const MIN_LEVEL = 1;
+export const MAX_LEVEL = 9;
+export const MIN_MODE = 1;
+export const MAX_MODE = 3;
+
+/** A characteristic as the platform reported it, with the service it belongs to. */
+interface CharacteristicHandle {
+  readonly service: string;
+  readonly uuid: string;
+}
+
+interface SideState {
+  device: BleDevice | null;
+  writeCharacteristic: CharacteristicHandle | null;
+  notifyCharacteristic: CharacteristicHandle | null;
+  lastStatus: DeviceStatus | null;
+  notificationSubscription: Subscription | null;
+  /** Survives disconnects on purpose: only the receive path changes it. */
+  modeChangePending: boolean;
+}
+
+function emptySide(): SideState {
+  return {
+    device: null,
+    writeCharacteristic: null,
+    notifyCharacteristic: null,
+    lastStatus: null,
+    notificationSubscription: null,
+    modeChangePending: false,
+  };
+}
+
+function sameUuid(a: string, b: string): boolean {
+  return a.toUpperCase() === b.toUpperCase();
+}
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+/**
+ * The one owner of the link to the left (side number 1) and the right (2) pump. Any side number other than 1
+ * means the right pump. Members with a leading underscore are internal steps; they are reachable only so tests
+ * can feed the receive path directly.
+ */
+export class BleService {
+  private static _instance: BleService | null = null;
+
+  /** The app's service, over the central registered at start-up (taken when first asked for). */
+  static get instance(): BleService {
+    BleService._instance ??= new BleService(bleCentral());
+    return BleService._instance;
+  }
+
+  /**
+   * Tests: a separate service over the test's own central, never shared with `instance`. Dispose it at the end
+   * of the test.
+   */
+  static createForTesting(central: BleCentral): BleService {
+    return new BleService(central);
+  }
+
+  /** Tests: forget the shared instance so the next `instance` is built over the central registered then. */
+  static resetInstanceForTesting(): void {
+    BleService._instance?.dispose();
+    BleService._instance = null;
+  }
+
+  private readonly _left = emptySide();
+  private readonly _right = emptySide();
+  private readonly _statusController = new BroadcastStream<DeviceStatus>();
+
+  private constructor(private readonly _central: BleCentral) {}
+
+  /** Statuses of both pumps; each carries its own `side`. Late listeners do not see earlier statuses. */
+  get statusStream(): Listenable<DeviceStatus> {
+    return this._statusController;
+  }
+
+  /** Scans for 20 s and publishes the accepted pumps every 500 ms; cancelling the subscription stops the scan. */
+  scanForDevices(): Listenable<readonly ScanResult[]> {
+    const central = this._central;
+    const accepted = new Map<string, ScanResult>();
+    let resultsSubscription: Subscription | null = null;
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const stopTimer = () => {
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+    };
+
+    const stream = new SingleListenerStream<readonly ScanResult[]>(() => {
+      debugPrint('🛑 BLE scan cancelled');
+      resultsSubscription?.cancel();
+      resultsSubscription = null;
+      // Without this the tick would keep running while some later scan is in progress.
+      stopTimer();
+      stream.close();
+      central.stopScan().catch((error: unknown) => debugPrint(`⚠️ Stop scan failed: ${errorText(error)}`));
+    });
+
+    debugPrint(`🔍 Starting BLE scan for ${SCAN_DURATION_MS / 1000} seconds...`);
+    debugPrint(`🔍 Filter: Name contains "${PUMP_NAME_FRAGMENT}"`);
+
+    // Not awaited: a scan that failed to start is seen as not scanning at the first tick.
+    void (async () => {
+      try {
+        await central.startScan({ timeoutMs: SCAN_DURATION_MS });
+      } catch (error) {
+        debugPrint(`❌ Scan start error: ${errorText(error)}`);
+      }
+    })();
+
+    timer = setInterval(() => {
+      if (central.isScanning()) {
+        if (accepted.size > 0) stream.add([...accepted.values()]);
+        return;
+      }
+      stopTimer();
+      resultsSubscription?.cancel();
+      resultsSubscription = null;
+      stream.close();
+    }, SCAN_PUBLISH_PERIOD_MS);
+
+    resultsSubscription = central.scanResults.listen(
+      (results) => {
+        debugPrint(`📡 Scan found ${results.length} total devices`);
+        for (const result of results) {
+          const name = result.device.name ?? '';
+          debugPrint(`   Device: "${name}" | RSSI: ${result.rssi} dBm | ID: ${result.device.id}`);
+          const nameMatches = name.includes(PUMP_NAME_FRAGMENT);
+          if (nameMatches && result.rssi > RSSI_THRESHOLD) {
+            debugPrint(
+              `   ✅ Device matches! Name contains "${PUMP_NAME_FRAGMENT}" and RSSI > ${RSSI_THRESHOLD}`,
+            );
+            accepted.set(result.device.id, result);
+          } else if (nameMatches) {
+            debugPrint(`   ❌ Rejected: RSSI too weak (${result.rssi} <= ${RSSI_THRESHOLD})`);
+          } else {
+            debugPrint(`   ❌ Rejected: Name does not contain "${PUMP_NAME_FRAGMENT}"`);
+          }
+        }
+        debugPrint(`   ✅ Total matching devices: ${accepted.size}`);
+      },
+      { onError: (error) => debugPrint(`⚠️ Scan results error: ${errorText(error)}`) },
+    );
+
+    return stream;
+  }
+
+  async stopScan(): Promise<void> {
+    await this._central.stopScan();
+  }
+
+  /** Connects a pump as the left (1) or right (2) pump; true once notifications are on. */
+  async connect(device: BleDevice, sideNumber: number): Promise<boolean> {
+    const side = sideNumber === 1 ? 1 : 2;
+    const label = sideName(side);
+    const state = this._side(side);
+    const name = device.name ?? '';
+    try {
+      debugPrint(`🔗 Connecting to ${name} as ${label}...`);
+      if (state.device) {
+        debugPrint(`⚠️ ${label} device already connected, disconnecting old device first`);
+        await this.disconnect({ deviceSide: side });
+      }
+
+      await this._central.connect(device, { timeoutMs: CONNECTION_TIMEOUT_MS });
+      state.device = device;
+      debugPrint(`✅ Connected to ${name}`);
+
+      try {
+        const granted = await this._central.requestMtu(device, REQUESTED_MTU);
+        debugPrint(`📏 MTU set to: ${granted} bytes`);
+      } catch (error) {
+        debugPrint(`⚠️ MTU negotiation failed: ${errorText(error)} (using default 23 bytes)`);
+      }
+
+      debugPrint('Discovering services...');
+      const services = await this._central.discoverServices(device);
+      const uart = services.find((service) => sameUuid(service.uuid, NORDIC_UART_SERVICE_UUID));
+      if (!uart) {
+        debugPrint('Nordic UART Service not found');
+        await this.disconnect();
+        return false;
+      }
+
+      let write: CharacteristicHandle | null = null;
+      let notify: CharacteristicHandle | null = null;
+      for (const characteristic of uart.characteristics) {
+        if (sameUuid(characteristic.uuid, WRITE_CHARACTERISTIC_UUID)) {
+          write = { service: uart.uuid, uuid: characteristic.uuid };
+        }
+        if (sameUuid(characteristic.uuid, NOTIFY_CHARACTERISTIC_UUID)) {
+          notify = { service: uart.uuid, uuid: characteristic.uuid };
+        }
+      }
+      if (!write || !notify) {
+        debugPrint('TX or RX characteristic not found');
+        await this.disconnect({ deviceSide: side });
+        return false;
+      }
+
+      state.writeCharacteristic = write;
+      state.notifyCharacteristic = notify;
+      debugPrint('📡 Enabling notifications on RX characteristic...');
+      await this._central.setNotify(device, notify.service, notify.uuid, true);
+
+      const subscription = this._central
+        .notifications(device, notify.service, notify.uuid)
+        .listen((value) => this._handleReceivedData(value, side));
+      state.notificationSubscription?.cancel();
+      state.notificationSubscription = subscription;
+
+      await this._sendFirmwareVersionRequest(side);
+      debugPrint(`✅ Connected successfully to ${name} (${label})`);
+      return true;
+    } catch (error) {
+      debugPrint(`Connection error: ${errorText(error)}`);
+      await this.disconnect({ deviceSide: side });
+      return false;
+    }
+  }
+
+  /**
+   * Disconnects one side (1 left, any other number right) or, without `deviceSide`, both. A failing step is
+   * logged and the rest still runs, so a pump that already dropped the link never leaves its side looking
+   * connected.
+   */
+  async disconnect({ deviceSide }: { deviceSide?: number } = {}): Promise<void> {
+    if (deviceSide === undefined || deviceSide === 1) await this._disconnectSide(this._left, 'Left');
+    if (deviceSide === undefined || deviceSide !== 1) await this._disconnectSide(this._right, 'Right');
+  }
+
+  private async _disconnectSide(state: SideState, label: 'Left' | 'Right'): Promise<void> {
+    const { device, notifyCharacteristic, notificationSubscription } = state;
+    if (notifyCharacteristic && device) {
+      try {
+        await this._central.setNotify(device, notifyCharacteristic.service, notifyCharacteristic.uuid, false);
+      } catch (error) {
+        debugPrint(`Disconnect error: ${errorText(error)}`);
+      }
+    }
+    notificationSubscription?.cancel();
+    if (device) {
+      try {
+        await this._central.disconnect(device);
+        debugPrint(`🔌 ${label} device disconnected`);
+      } catch (error) {
+        debugPrint(`Disconnect error: ${errorText(error)}`);
+      }
+    }
+    // A connect may have filled the side again while we waited; leave that one alone.
+    if (state.device !== device) return;
+    state.device = null;
+    state.writeCharacteristic = null;
+    state.notifyCharacteristic = null;
+    state.notificationSubscription = null;
+    state.lastStatus = null;
+  }
+
+  async setSpeed(level: number, sideNumber: number): Promise<boolean> {
+    if (!Number.isInteger(level) || level < MIN_LEVEL || level > MAX_LEVEL) return false;
+    return this._sendCommand(CommandType.speedSet, level, sideNumber);
+  }
+
+  async changeMode(mode: number, sideNumber: number): Promise<boolean> {
+    if (!Number.isInteger(mode) || mode < MIN_MODE || mode > MAX_MODE) return false;
+    return this._sendCommand(CommandType.modeChange, mode, sideNumber);
+  }
+
+  async togglePumpState(run: boolean, sideNumber: number): Promise<boolean> {
+    return this._sendCommand(CommandType.runPause, run ? 1 : 2, sideNumber);
+  }
+
+  /** Releases both links and closes the status stream. */
+  dispose(): void {
+    void this.disconnect();
+    this._left.notificationSubscription?.cancel();
+    this._right.notificationSubscription?.cancel();
+    this._statusController.close();
+  }
+
+  private _side(sideNumber: number): SideState {
+    return sideNumber === 1 ? this._left : this._right;
+  }
+
+  async _sendCommand(type: number, parameter: number, sideNumber: number): Promise<boolean> {
+    const label = sideName(sideNumber);
+    const { device, writeCharacteristic } = this._side(sideNumber);
+    if (!device || !writeCharacteristic) {
+      debugPrint(`❌ ${label} device not connected`);
+      return false;
+    }
+    try {
+      const packet = buildCommandPacket(type, parameter, sideNumber);
+      debugPrint(
+        `📤 Sending command to ${label}: ${ByteUtils.toHexString(packet)} ` +
+          `(Type: 0x${type.toString(16)}, Param: ${parameter})`,
+      );
+      await this._central.write(device, writeCharacteristic.service, writeCharacteristic.uuid, packet, {
+        withResponse: true,
+      });
+      return true;
+    } catch (error) {
+      debugPrint(`❌ Send command error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async _sendFirmwareVersionRequest(sideNumber: number): Promise<void> {
+    const { device, writeCharacteristic } = this._side(sideNumber);
+    if (!device || !writeCharacteristic) return;
+    try {
+      const packet = buildFirmwareVersionRequest(sideNumber);
+      debugPrint(
+        `📤 Sending firmware version request to ${sideName(sideNumber)}: ${ByteUtils.toHexString(packet)}`,
+      );
+      await this._central.write(device, writeCharacteristic.service, writeCharacteristic.uuid, packet, {
+        withResponse: true,
+      });
+    } catch (error) {
+      debugPrint(`⚠️ Firmware version request failed: ${errorText(error)}`);
+    }
+  }
+
+  async _sendAcknowledgment(sideNumber: number): Promise<void> {
+    const { device, writeCharacteristic } = this._side(sideNumber);
+    if (!device || !writeCharacteristic) return;
+    try {
+      await this._central.write(
+        device,
+        writeCharacteristic.service,
+        writeCharacteristic.uuid,
+        buildReceipt(sideNumber),
+        { withResponse: false },
+      );
+    } catch (error) {
+      debugPrint(`⚠️ ACK send failed: ${errorText(error)}`);
+    }
+  }
+
+  /** Every notification of a side's pump comes in here, with the side of the connection it arrived on. */
+  _handleReceivedData(bytes: ArrayLike<number>, sideNumber: number): void {
+    try {
+      debugPrint(
+        `📥 Received from ${sideName(sideNumber)}: ${ByteUtils.toHexString(bytes)} (${bytes.length} bytes)`,
+      );
+      const packet = classifyPacket(bytes);
+      switch (packet.kind) {
+        case 'empty':
+          return;
+        case 'unknownHeader':
+          debugPrint(`⚠️ Unknown packet header: 0x${packet.header.toString(16).toUpperCase()}`);
+          return;
+        case 'status':
+          this._handleStatusPacket(bytes, sideNumber);
+          return;
+        case 'ack':
+          this._handleCommandAck(bytes, sideNumber);
+          return;
+        case 'otherD1':
+          debugPrint(`📦 Received packet type 0xD1 with length ${packet.payloadLength}`);
+          return;
+      }
+    } catch (error) {
+      debugPrint(`❌ Error handling received data: ${errorText(error)}`);
+    }
+  }
+
+  _handleStatusPacket(bytes: ArrayLike<number>, sideNumber: number): void {
+    try {
+      const { expected, got } = statusChecksum(bytes);
+      if (expected !== got) {
+        debugPrint(`❌ Checksum mismatch! Expected: 0x${expected.toString(16)}, Got: 0x${got.toString(16)}`);
+        return;
+      }
+      const byte = (index: number) => bytes[index] ?? 0;
+      debugPrint(
+        `📊 Status: Side=${sideName(byte(3))}, Status=${byte(5) === 1 ? 'Running' : 'Paused'}, ` +
+          `Mode=${byte(6)}, Speed=${byte(7)}, Time=${byte(8)}:${String(byte(9)).padStart(2, '0')}, ` +
+          `Battery=${byte(10)}, Volume=${statusVolume(bytes)}ml`,
+      );
+      const status = decodeStatusPacket(bytes);
+      const state = this._side(sideNumber);
+      state.lastStatus = status;
+      if (state.modeChangePending) {
+        debugPrint('✅ Status packet received - mode change confirmed, resetting flag');
+        state.modeChangePending = false;
+      }
+      this._statusController.add(status);
+      void this._sendAcknowledgment(sideNumber);
+    } catch (error) {
+      debugPrint(`❌ Error parsing status packet: ${errorText(error)}`);
+    }
+  }
+
+  _handleCommandAck(bytes: ArrayLike<number>, sideNumber: number): void {
+    try {
+      const ack = decodeCommandAck(bytes);
+      const state = this._side(sideNumber);
+      const base = state.lastStatus ?? defaultAckBaseStatus(ack.deviceSide);
+      const name = ackTypeName(ack.type);
+      if (ack.type === AckType.modeChange && state.modeChangePending) {
+        // One prediction per status packet: the cycle is a guess until the pump confirms it.
+        debugPrint('⚠️ Mode Change ACK ignored - waiting for status packet to confirm');
+        return;
+      }
+      const updated = applyAck(base, ack);
+      if (ack.type === AckType.modeChange && updated) {
+        state.modeChangePending = true;
+        debugPrint(`✅ Mode changed to ${updated.mode} - waiting for status packet confirmation`);
+      }
+      debugPrint(`✅ Command ACK: ${name}, Device=${sideName(ack.deviceSide)}, Value=${ack.value}`);
+      if (updated) {
+        debugPrint(`⚡ INSTANT UPDATE from ACK: ${name}`);
+        state.lastStatus = updated;
+        this._statusController.add(updated);
+      }
+    } catch (error) {
+      debugPrint(`❌ Error parsing command ack: ${errorText(error)}`);
+    }
+  }
+}
