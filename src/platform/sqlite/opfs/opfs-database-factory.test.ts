@@ -1,0 +1,418 @@
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FixedPathService, setPathService } from '../../paths';
+import type { DatabaseExecutor, OpenDatabaseOptions } from '../database-access';
+import {
+  BROWSER_DATABASES_DIRECTORY,
+  createOpfsDatabaseFactory,
+  type OpfsDatabaseFactory,
+  type WorkerPort,
+} from './opfs-database-factory';
+import type { OpfsDatabaseStatus, WorkerMessage } from './protocol';
+import { SqliteWorkerHost, type SqlitePool, type WorkerHostEnvironment } from './worker-host';
+
+// The worker's code runs here in-process on sqlite-wasm's Node build (files in its in-memory file system);
+// OPFS, the Web Locks and the real Worker are covered by the browser tests.
+let sqlite3: Sqlite3Static;
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+const fileName = (path: string) => `/${path.replaceAll('/', '_')}`;
+
+function memoryPool(): SqlitePool {
+  return {
+    sqlite3,
+    open: (path) => new sqlite3.oo1.DB(fileName(path), 'c'),
+    exportFile: (path) => {
+      const db = new sqlite3.oo1.DB(fileName(path), 'w');
+      try {
+        return sqlite3.capi.sqlite3_js_db_export(db);
+      } finally {
+        db.close();
+      }
+    },
+    release: () => {},
+  };
+}
+
+/** A stand-in for the Web Lock that two tabs compete for. */
+class OtherTab {
+  private leave: (() => void) | null = null;
+  private readonly left = new Promise<void>((resolve) => (this.leave = resolve));
+  holding = false;
+
+  hold(): this {
+    this.holding = true;
+    return this;
+  }
+
+  close(): void {
+    this.holding = false;
+    this.leave?.();
+  }
+
+  claim: WorkerHostEnvironment['claimFiles'] = async (onWaiting) => {
+    if (this.holding) {
+      onWaiting();
+      await this.left;
+    }
+    return () => {};
+  };
+}
+
+/** Messages are copied as structured clones and delivered later, as between a page and its worker. */
+function inProcessPort(env: Partial<WorkerHostEnvironment> = {}): WorkerPort {
+  let host: SqliteWorkerHost | null = null;
+  let toPage: (message: WorkerMessage) => void = () => {};
+  return {
+    postMessage: (request) => {
+      const copy = structuredClone(request);
+      queueMicrotask(() => host!.handle(copy));
+    },
+    listen(onMessage) {
+      toPage = onMessage;
+      host = new SqliteWorkerHost({
+        post: (message) => {
+          const copy = structuredClone(message);
+          queueMicrotask(() => toPage(copy));
+        },
+        claimFiles: new OtherTab().claim,
+        openPool: async () => memoryPool(),
+        ...env,
+      });
+    },
+    terminate: () => {
+      toPage = () => {};
+    },
+  };
+}
+
+const factories: OpfsDatabaseFactory[] = [];
+function factory(env: Partial<WorkerHostEnvironment> = {}): OpfsDatabaseFactory {
+  const made = createOpfsDatabaseFactory({ connect: () => inProcessPort(env) });
+  factories.push(made);
+  return made;
+}
+
+afterEach(async () => {
+  vi.useRealTimers();
+  setPathService(null);
+  await Promise.allSettled(factories.splice(0).map((f) => f.close()));
+});
+
+let fileCounter = 0;
+const newPath = () => `/databases/test-${++fileCounter}.db`;
+
+/** Reads a file straight through SQLite, past the factory. */
+function inspect<T>(path: string, read: (db: InstanceType<Sqlite3Static['oo1']['DB']>) => T): T {
+  const db = new sqlite3.oo1.DB(fileName(path), 'c');
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+const userVersion = (path: string) => inspect(path, (db) => Number(db.selectValue('PRAGMA user_version')));
+const tableNames = (path: string) =>
+  inspect(path, (db) => db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"));
+
+const createNotes: OpenDatabaseOptions['onCreate'] = async (db) => {
+  await db.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY AUTOINCREMENT, body TEXT, rank INTEGER)');
+};
+
+describe('opening a database', () => {
+  it('runs the create step once on a new file, stamps the version, and keeps the data for the next start', async () => {
+    const path = newPath();
+    const onCreate = vi.fn(createNotes);
+    const onUpgrade = vi.fn();
+    const first = factory();
+    const db = await first.openDatabase(path, { version: 2, onCreate, onUpgrade });
+    await db.insert('notes', { body: 'kept' });
+    await first.close();
+
+    expect(onCreate).toHaveBeenCalledTimes(1);
+    expect(onCreate.mock.calls[0]![1]).toBe(2);
+    expect(userVersion(path)).toBe(2);
+
+    const again = await factory().openDatabase(path, { version: 2, onCreate, onUpgrade });
+    expect(await again.query('notes', { columns: ['body'] })).toEqual([{ body: 'kept' }]);
+    expect(onCreate).toHaveBeenCalledTimes(1);
+    expect(onUpgrade).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { case: 'an older file is upgraded from its version', stored: 1, upgradedFrom: 1 },
+    { case: 'a file of the current version runs no step', stored: 2, upgradedFrom: null },
+    { case: 'a newer file runs no step and is stamped back', stored: 3, upgradedFrom: null },
+  ])('$case', async ({ stored, upgradedFrom }) => {
+    const path = newPath();
+    inspect(path, (db) => db.exec(`CREATE TABLE notes (body TEXT); PRAGMA user_version = ${stored}`));
+    const onCreate = vi.fn();
+    const onUpgrade = vi.fn(async (db: DatabaseExecutor) => {
+      await db.execute('ALTER TABLE notes ADD COLUMN rank INTEGER');
+    });
+
+    await factory().openDatabase(path, { version: 2, onCreate, onUpgrade });
+
+    expect(onCreate).not.toHaveBeenCalled();
+    expect(onUpgrade.mock.calls.map((call) => call.slice(1))).toEqual(
+      upgradedFrom === null ? [] : [[upgradedFrom, 2]],
+    );
+    expect(userVersion(path)).toBe(2);
+  });
+
+  it('rolls the whole open back when a step fails, keeps nothing, and lets the next open try again', async () => {
+    const path = newPath();
+    const f = factory();
+    const failing = f.openDatabase(path, {
+      version: 2,
+      onCreate: async (db) => {
+        await createNotes(db, 2);
+        await db.insert('notes', { body: 'half done' });
+        throw new Error('disk on fire');
+      },
+    });
+    await expect(failing).rejects.toThrow('disk on fire');
+    expect(tableNames(path)).toEqual([]);
+    expect(userVersion(path)).toBe(0);
+
+    const db = await f.openDatabase(path, { version: 2, onCreate: createNotes });
+    expect(await db.query('notes')).toEqual([]);
+    expect(userVersion(path)).toBe(2);
+  });
+
+  it('commits an upgrade whose step caught a failed statement of its own', async () => {
+    const path = newPath();
+    inspect(path, (db) => db.exec('CREATE TABLE notes (body TEXT, rank INTEGER); PRAGMA user_version = 1'));
+    let caught: unknown = null;
+    await factory().openDatabase(path, {
+      version: 2,
+      onUpgrade: async (db) => {
+        try {
+          await db.execute('ALTER TABLE notes ADD COLUMN rank INTEGER');
+        } catch (error) {
+          caught = error;
+        }
+      },
+    });
+    expect(String(caught)).toMatch(/duplicate column name: rank/);
+    expect(userVersion(path)).toBe(2);
+  });
+
+  it('serialises opens of one path: both get the one connection and the create step runs once', async () => {
+    const path = newPath();
+    const onCreate = vi.fn(createNotes);
+    const f = factory();
+    const [a, b] = await Promise.all([
+      f.openDatabase(path, { version: 2, onCreate }),
+      f.openDatabase(`/${path}`, { version: 2, onCreate }),
+    ]);
+    expect(a).toBe(b);
+    expect(a.path).toBe(path);
+    expect(onCreate).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([{ version: 0 }, { version: 1.5 }, { version: Number.NaN }])(
+    'refuses version $version',
+    async ({ version }) => {
+      await expect(factory().openDatabase(newPath(), { version })).rejects.toThrow(/positive integer/);
+    },
+  );
+
+  it.each([
+    { case: 'the registered path service', registered: '/somewhere/else', expected: '/somewhere/else' },
+    { case: 'the browser directory when none is registered', registered: null, expected: '/databases' },
+  ])('answers $case as the databases directory', async ({ registered, expected }) => {
+    setPathService(registered === null ? null : new FixedPathService(registered));
+    expect(await factory().databasesPath()).toBe(expected);
+    expect(BROWSER_DATABASES_DIRECTORY).toBe('/databases');
+  });
+});
+
+describe('statements', () => {
+  async function notes() {
+    return factory().openDatabase(newPath(), { version: 1, onCreate: createNotes });
+  }
+
+  it.each([
+    { case: 'a single quote', body: "O'Brien's bottle" },
+    { case: 'a statement break', body: "x'); DROP TABLE notes; --" },
+    { case: 'double quotes and placeholders', body: '"?" ? :name $1' },
+    { case: 'a line break, a NUL-free control and an emoji', body: 'line one\nline two\t🍼' },
+    { case: 'an empty text', body: '' },
+  ])('round-trips a value with $case unchanged', async ({ body }) => {
+    const db = await notes();
+    const recId = await db.insert('notes', { body, rank: null });
+    const rows = await db.query('notes', { where: 'body = ?', whereArgs: [body] });
+    expect(rows).toEqual([{ id: recId, body, rank: null }]);
+    expect(
+      await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'notes'"),
+    ).toHaveLength(1);
+  });
+
+  it('answers new keys, rows changed and rows deleted, and replaces on conflict when asked', async () => {
+    const db = await notes();
+    expect(await db.insert('notes', { body: 'a', rank: 1 })).toBe(1);
+    expect(await db.insert('notes', { body: 'b', rank: 2 })).toBe(2);
+    expect(await db.insert('notes', { id: 1, body: 'a again', rank: 3 }, { conflict: 'replace' })).toBe(1);
+    expect(await db.insert('notes', { id: 2, body: 'ignored' }, { conflict: 'ignore' })).toBe(0);
+    await expect(db.insert('notes', { id: 2, body: 'clash' })).rejects.toThrow(/UNIQUE constraint failed/);
+
+    expect(await db.update('notes', { rank: 9 }, { where: 'rank > ?', whereArgs: [1] })).toBe(2);
+    expect(await db.update('notes', { rank: 0 }, { where: 'id = ?', whereArgs: [42] })).toBe(0);
+    expect(await db.delete('notes', { where: 'id = ?', whereArgs: [2] })).toBe(1);
+    expect(await db.query('notes')).toEqual([{ id: 1, body: 'a again', rank: 9 }]);
+  });
+
+  it('queries with where, order and limit, and binds the limit', async () => {
+    const db = await notes();
+    for (const [body, rank] of [
+      ['c', 3],
+      ['a', 1],
+      ['d', 4],
+      ['b', 2],
+    ] as const) {
+      await db.insert('notes', { body, rank });
+    }
+    const rows = await db.query('notes', {
+      columns: ['body'],
+      where: 'rank >= ? AND body <> ?',
+      whereArgs: [2, 'd'],
+      orderBy: 'rank DESC',
+      limit: 5,
+    });
+    expect(rows).toEqual([{ body: 'c' }, { body: 'b' }]);
+    expect(await db.query('notes', { orderBy: 'rank ASC', limit: 1, columns: ['rank'] })).toEqual([
+      { rank: 1 },
+    ]);
+  });
+
+  it('runs the statements of one connection in the order they were issued', async () => {
+    const db = await notes();
+    const insert = db.insert('notes', { body: 'first', rank: 1 });
+    const update = db.update('notes', { body: 'second' }, { where: 'rank = ?', whereArgs: [1] });
+    const read = db.query('notes', { columns: ['body'] });
+    expect(await Promise.all([insert, update, read])).toEqual([1, 1, [{ body: 'second' }]]);
+  });
+
+  it.each([
+    { case: 'a missing table', sql: 'SELECT * FROM nowhere', args: [], error: /no such table: nowhere/ },
+    {
+      case: 'too few arguments',
+      sql: 'SELECT * FROM notes WHERE id = ? AND body = ?',
+      args: [1],
+      error: /2 arguments but got 1/,
+    },
+    {
+      case: 'too many arguments',
+      sql: 'SELECT * FROM notes WHERE id = ?',
+      args: [1, 2],
+      error: /1 arguments but got 2/,
+    },
+  ])(
+    'reports $case as an error with its message, and the connection goes on',
+    async ({ sql, args, error }) => {
+      const db = await notes();
+      await expect(db.rawQuery(sql, args)).rejects.toThrow(error);
+      expect(await db.insert('notes', { body: 'still fine' })).toBe(1);
+    },
+  );
+
+  it('exports the file, which SQLite reads back as a database of the stamped version', async () => {
+    const f = factory();
+    const path = newPath();
+    const db = await f.openDatabase(path, { version: 2, onCreate: createNotes });
+    await db.insert('notes', { body: 'exported' });
+    const bytes = await f.exportDatabase(path);
+    expect(new TextDecoder().decode(bytes.subarray(0, 16))).toBe('SQLite format 3\0');
+    expect(new DataView(bytes.buffer, bytes.byteOffset).getUint32(60)).toBe(2);
+  });
+});
+
+describe('start-up and other tabs', () => {
+  function statuses(f: OpfsDatabaseFactory): OpfsDatabaseStatus[] {
+    const seen: OpfsDatabaseStatus[] = [];
+    f.status.listen((status) => seen.push(status));
+    return seen;
+  }
+
+  it('waits while another tab holds the files, then opens and answers what was asked meanwhile', async () => {
+    const otherTab = new OtherTab().hold();
+    const f = factory({ claimFiles: otherTab.claim });
+    const seen = statuses(f);
+    let opened = false;
+    const open = f.openDatabase(newPath(), { version: 1, onCreate: createNotes }).then((db) => {
+      opened = true;
+      return db;
+    });
+    await vi.waitFor(() => expect(f.currentStatus()).toBe('waiting-for-other-tab'));
+    expect(opened).toBe(false);
+
+    otherTab.close();
+    const db = await open;
+    expect(await db.insert('notes', { body: 'mine now' })).toBe(1);
+    expect(f.currentStatus()).toBe('ready');
+    expect(seen).toEqual(['opening', 'waiting-for-other-tab', 'opening', 'ready']);
+  });
+
+  it('retries a pool whose handles are still busy, then becomes ready', async () => {
+    vi.useFakeTimers();
+    let attempts = 0;
+    const f = factory({
+      retryDelaysMs: [100, 200, 400],
+      openPool: async () => {
+        if (++attempts < 3) throw new Error('NoModificationAllowedError: handle busy');
+        return memoryPool();
+      },
+    });
+    const open = f.openDatabase(newPath(), { version: 1, onCreate: createNotes });
+    await vi.advanceTimersByTimeAsync(299);
+    expect(f.currentStatus()).toBe('opening');
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(open).resolves.toBeDefined();
+    expect(attempts).toBe(3);
+    expect(f.currentStatus()).toBe('ready');
+  });
+
+  it('fails with the reason when the pool never opens, for what waited and for what comes later', async () => {
+    vi.useFakeTimers();
+    const f = factory({
+      retryDelaysMs: [10],
+      openPool: async () => {
+        throw new Error('Missing required OPFS APIs.');
+      },
+    });
+    const open = f.openDatabase(newPath(), { version: 1 });
+    const settled = expect(open).rejects.toThrow('Missing required OPFS APIs.');
+    await vi.advanceTimersByTimeAsync(10);
+    await settled;
+    expect(f.currentStatus()).toBe('failed');
+    expect(f.failureMessage()).toBe('Missing required OPFS APIs.');
+    await expect(f.openDatabase(newPath(), { version: 1 })).rejects.toThrow('Missing required OPFS APIs.');
+  });
+
+  it('rejects what is pending when the worker dies, and reports the failure', async () => {
+    let fail: (message: string) => void = () => {};
+    const silent: WorkerPort = {
+      postMessage: () => {},
+      listen: (_onMessage, onFailure) => (fail = onFailure),
+      terminate: () => {},
+    };
+    const f = createOpfsDatabaseFactory({ connect: () => silent });
+    const open = f.openDatabase(newPath(), { version: 1 });
+    fail('The database worker could not start');
+    await expect(open).rejects.toThrow('The database worker could not start');
+    expect(f.currentStatus()).toBe('failed');
+  });
+
+  it('gives the files up on close and refuses work afterwards', async () => {
+    const release = vi.fn();
+    const f = factory({ openPool: async () => ({ ...memoryPool(), release }) });
+    const path = newPath();
+    await f.openDatabase(path, { version: 1, onCreate: createNotes });
+    await f.close();
+    expect(release).toHaveBeenCalledTimes(1);
+    await expect(f.openDatabase(path, { version: 1 })).rejects.toThrow(/closed/);
+  });
+});

@@ -1,0 +1,310 @@
+import type { Listenable, Subscription } from '../../ble/ble-central';
+import { BroadcastStream } from '../../ble/streams';
+import { pathService } from '../../paths';
+import type {
+  ConflictAlgorithm,
+  Database,
+  DatabaseExecutor,
+  DatabaseFactory,
+  OpenDatabaseOptions,
+  QueryOptions,
+  Row,
+  SqlValue,
+  WhereOptions,
+} from '../database-access';
+import {
+  SqliteWorkerError,
+  type MeasureResult,
+  type OperationName,
+  type OpfsDatabaseStatus,
+  type WorkerMessage,
+  type WorkerOperations,
+  type WorkerRequest,
+} from './protocol';
+import { deleteStatement, insertStatement, queryStatement, updateStatement } from './statements';
+
+/** The browser keeps its databases under this OPFS path when no path service says otherwise. */
+export const BROWSER_DATABASES_DIRECTORY = '/databases';
+
+/** The page's end of the line to the database worker. */
+export interface WorkerPort {
+  postMessage(request: WorkerRequest): void;
+  listen(onMessage: (message: WorkerMessage) => void, onFailure: (message: string) => void): void;
+  terminate(): void;
+}
+
+export interface OpfsDatabaseFactory extends DatabaseFactory {
+  /** Every new listener first gets the current status. */
+  readonly status: Listenable<OpfsDatabaseStatus>;
+  currentStatus(): OpfsDatabaseStatus;
+  /** Why the status is 'failed', or null. */
+  failureMessage(): string | null;
+  /** The database file's bytes as they lie in OPFS. */
+  exportDatabase(path: string): Promise<Uint8Array>;
+  /** Times a query run inside the worker alone, without the trip of its rows to the page. */
+  measureQuery(path: string, sql: string, args?: readonly SqlValue[]): Promise<MeasureResult>;
+  /** Closes every connection and gives the files up to the next tab; the factory is unusable afterwards. */
+  close(): Promise<void>;
+}
+
+function browserWorkerPort(): WorkerPort {
+  const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
+  return {
+    postMessage: (request) => worker.postMessage(request),
+    listen(onMessage, onFailure) {
+      worker.onmessage = (event: MessageEvent<WorkerMessage>) => onMessage(event.data);
+      worker.onerror = (event) => {
+        event.preventDefault();
+        onFailure(event.message || 'The database worker could not start');
+      };
+      worker.onmessageerror = () => onFailure('A message from the database worker could not be read');
+    },
+    terminate: () => worker.terminate(),
+  };
+}
+
+/** Absolute, with single slashes: the pool names its files by absolute path. */
+export function normalizeDatabasePath(path: string): string {
+  const trimmed = path.trim();
+  if (trimmed.length === 0) throw new Error('Empty database path');
+  return `/${trimmed}`.replace(/\/{2,}/g, '/');
+}
+
+class StatusValue implements Listenable<OpfsDatabaseStatus> {
+  private readonly changes = new BroadcastStream<OpfsDatabaseStatus>();
+
+  constructor(private current: OpfsDatabaseStatus) {}
+
+  get value(): OpfsDatabaseStatus {
+    return this.current;
+  }
+
+  set(status: OpfsDatabaseStatus): void {
+    if (status === this.current) return;
+    this.current = status;
+    this.changes.add(status);
+  }
+
+  listen(
+    onData: (value: OpfsDatabaseStatus) => void,
+    options?: { onDone?: () => void; onError?: (error: unknown) => void },
+  ): Subscription {
+    let active = true;
+    const initial = this.current;
+    queueMicrotask(() => {
+      if (active) onData(initial);
+    });
+    const subscription = this.changes.listen(onData, options);
+    return {
+      cancel: () => {
+        active = false;
+        subscription.cancel();
+      },
+    };
+  }
+}
+
+type Call = <K extends OperationName>(
+  op: K,
+  params: WorkerOperations[K]['params'],
+) => Promise<WorkerOperations[K]['result']>;
+
+class OpfsDatabase implements Database {
+  constructor(
+    readonly path: string,
+    private readonly call: Call,
+  ) {}
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    await this.call('run', { path: this.path, sql, args: [...args] });
+  }
+
+  async query(table: string, options?: QueryOptions): Promise<Row[]> {
+    const { sql, args } = queryStatement(table, options);
+    return this.rawQuery(sql, args);
+  }
+
+  async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
+    const { columns, rows } = await this.call('query', { path: this.path, sql, args: [...args] });
+    return rows.map((values) => {
+      const row: Row = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] ?? null;
+      return row;
+    });
+  }
+
+  async insert(table: string, values: Row, options?: { conflict?: ConflictAlgorithm }): Promise<number> {
+    const { sql, args } = insertStatement(table, values, options?.conflict);
+    const result = await this.call('run', { path: this.path, sql, args });
+    return result.lastInsertRowId;
+  }
+
+  async update(table: string, values: Row, options?: WhereOptions): Promise<number> {
+    const { sql, args } = updateStatement(table, values, options);
+    return (await this.call('run', { path: this.path, sql, args })).changes;
+  }
+
+  async delete(table: string, options?: WhereOptions): Promise<number> {
+    const { sql, args } = deleteStatement(table, options);
+    return (await this.call('run', { path: this.path, sql, args })).changes;
+  }
+}
+
+interface Pending {
+  resolve: (value: never) => void;
+  reject: (error: Error) => void;
+}
+
+class OpfsDatabaseFactoryImpl implements OpfsDatabaseFactory {
+  private readonly statusValue = new StatusValue('opening');
+  private failure: string | null = null;
+  private closedError: Error | null = null;
+  private nextId = 0;
+  private readonly pending = new Map<number, Pending>();
+  private readonly connections = new Map<string, OpfsDatabase>();
+  /** The last open of each path; the next one waits for it. */
+  private readonly opens = new Map<string, Promise<unknown>>();
+  private readonly call: Call;
+
+  constructor(private readonly port: WorkerPort) {
+    this.call = (op, params) => this.send(op, params);
+    port.listen(
+      (message) => this.receive(message),
+      (message) => this.portFailed(message),
+    );
+  }
+
+  get status(): Listenable<OpfsDatabaseStatus> {
+    return this.statusValue;
+  }
+
+  currentStatus(): OpfsDatabaseStatus {
+    return this.statusValue.value;
+  }
+
+  failureMessage(): string | null {
+    return this.failure;
+  }
+
+  async databasesPath(): Promise<string> {
+    let service;
+    try {
+      service = pathService();
+    } catch {
+      return BROWSER_DATABASES_DIRECTORY;
+    }
+    return service.databasesDirectory();
+  }
+
+  openDatabase(path: string, options: OpenDatabaseOptions): Promise<Database> {
+    let key: string;
+    try {
+      key = normalizeDatabasePath(path);
+      if (!Number.isSafeInteger(options.version) || options.version < 1) {
+        throw new Error(`The database version must be a positive integer, not ${options.version}`);
+      }
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const previous = this.opens.get(key) ?? Promise.resolve();
+    const next = previous.catch(() => undefined).then(() => this.openOnce(key, options));
+    this.opens.set(key, next);
+    return next;
+  }
+
+  exportDatabase(path: string): Promise<Uint8Array> {
+    return this.send('export', { path: normalizeDatabasePath(path) });
+  }
+
+  measureQuery(path: string, sql: string, args: readonly SqlValue[] = []): Promise<MeasureResult> {
+    return this.send('measure', { path: normalizeDatabasePath(path), sql, args: [...args] });
+  }
+
+  async close(): Promise<void> {
+    if (this.closedError) return;
+    try {
+      await this.send('shutdown', {});
+    } finally {
+      this.closedError = new Error('The database factory was closed');
+      this.connections.clear();
+      this.port.terminate();
+      this.rejectPending(this.closedError);
+    }
+  }
+
+  private async openOnce(path: string, options: OpenDatabaseOptions): Promise<Database> {
+    const kept = this.connections.get(path);
+    if (kept) return kept;
+    await this.call('open', { path });
+    const db = new OpfsDatabase(path, this.call);
+    try {
+      await this.runOpenSteps(db, options);
+    } catch (error) {
+      // A failed open keeps nothing, so the next one starts afresh.
+      await this.call('close', { path }).catch(() => undefined);
+      throw error;
+    }
+    this.connections.set(path, db);
+    return db;
+  }
+
+  private async runOpenSteps(db: OpfsDatabase, options: OpenDatabaseOptions): Promise<void> {
+    const { version } = options;
+    const { userVersion } = await this.call('begin', { path: db.path });
+    try {
+      const executor: DatabaseExecutor = db;
+      if (userVersion === 0) await options.onCreate?.(executor, version);
+      else if (userVersion < version) await options.onUpgrade?.(executor, userVersion, version);
+      await this.call('commit', { path: db.path, userVersion: userVersion === version ? null : version });
+    } catch (error) {
+      await this.call('rollback', { path: db.path }).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private send<K extends OperationName>(
+    op: K,
+    params: WorkerOperations[K]['params'],
+  ): Promise<WorkerOperations[K]['result']> {
+    const refusal = this.closedError ?? (this.failure === null ? null : new Error(this.failure));
+    if (refusal) return Promise.reject(refusal);
+    const id = ++this.nextId;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: never) => void, reject });
+      this.port.postMessage({ id, op, ...params } as WorkerRequest);
+    });
+  }
+
+  private receive(message: WorkerMessage): void {
+    if (message.kind === 'status') {
+      if (message.status === 'failed') this.failure = message.error ?? 'The database could not be opened';
+      this.statusValue.set(message.status);
+      return;
+    }
+    const pending = this.pending.get(message.id);
+    if (!pending) return;
+    this.pending.delete(message.id);
+    if (message.ok) pending.resolve(message.value as never);
+    else pending.reject(new SqliteWorkerError(message.error));
+  }
+
+  private portFailed(message: string): void {
+    this.failure = message;
+    this.statusValue.set('failed');
+    this.rejectPending(new Error(message));
+  }
+
+  private rejectPending(error: Error): void {
+    const pending = [...this.pending.values()];
+    this.pending.clear();
+    for (const { reject } of pending) reject(error);
+  }
+}
+
+/**
+ * The browser's database factory: one module worker owns the files in OPFS and runs every statement; this side
+ * sends it requests. The worker starts at once and waits while another tab of the app holds the files.
+ */
+export function createOpfsDatabaseFactory(options: { connect?: () => WorkerPort } = {}): OpfsDatabaseFactory {
+  return new OpfsDatabaseFactoryImpl((options.connect ?? browserWorkerPort)());
+}

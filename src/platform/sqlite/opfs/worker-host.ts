@@ -1,0 +1,236 @@
+import type { Database as Sqlite3Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from '../database-access';
+import {
+  serializeError,
+  type MeasureResult,
+  type OpfsDatabaseStatus,
+  type QueryResult,
+  type RunResult,
+  type WorkerMessage,
+  type WorkerOperations,
+  type WorkerRequest,
+} from './protocol';
+
+/** The files as the worker sees them once it owns them. */
+export interface SqlitePool {
+  readonly sqlite3: Sqlite3Static;
+  open(path: string): Sqlite3Database;
+  /** The file's bytes as stored. */
+  exportFile(path: string): Uint8Array;
+  /** Gives the file handles back; every connection must be closed first. */
+  release(): void;
+}
+
+export interface WorkerHostEnvironment {
+  post(message: WorkerMessage, transfer?: Transferable[]): void;
+  /** Resolves once no other tab holds the files, with the function that lets them go again. */
+  claimFiles(onWaiting: () => void): Promise<() => void>;
+  openPool(): Promise<SqlitePool>;
+  /** Pauses between attempts to open the pool: a tab that just closed may still hold the handles briefly. */
+  retryDelaysMs?: readonly number[];
+}
+
+const defaultRetryDelaysMs = [100, 200, 400, 800, 1600, 2000];
+
+type Answer<K extends keyof WorkerOperations> = WorkerOperations[K]['result'];
+
+/**
+ * The worker's side: owns the pool and one connection per path, and answers requests strictly in the order they
+ * arrive, so the statements of one connection run one after another as the page issued them.
+ */
+export class SqliteWorkerHost {
+  private readonly connections = new Map<string, Sqlite3Database>();
+  private queue: Promise<void> = Promise.resolve();
+  private pool: Promise<SqlitePool>;
+  private releaseFiles: (() => void) | null = null;
+
+  constructor(private readonly env: WorkerHostEnvironment) {
+    this.pool = this.start();
+    // Failures reach the page through the status and through every request's answer.
+    this.pool.catch(() => undefined);
+  }
+
+  handle(request: WorkerRequest): void {
+    this.queue = this.queue.then(() => this.answer(request));
+  }
+
+  private status(status: OpfsDatabaseStatus, error?: string): void {
+    this.env.post(error === undefined ? { kind: 'status', status } : { kind: 'status', status, error });
+  }
+
+  private async start(): Promise<SqlitePool> {
+    this.status('opening');
+    try {
+      this.releaseFiles = await this.env.claimFiles(() => this.status('waiting-for-other-tab'));
+      this.status('opening');
+      const pool = await this.openPoolWithRetries();
+      this.status('ready');
+      return pool;
+    } catch (error) {
+      this.status('failed', serializeError(error).message);
+      throw error;
+    }
+  }
+
+  private async openPoolWithRetries(): Promise<SqlitePool> {
+    const delays = this.env.retryDelaysMs ?? defaultRetryDelaysMs;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.env.openPool();
+      } catch (error) {
+        const delay = delays[attempt];
+        if (delay === undefined) throw error;
+        await new Promise((resolve) => setTimeout(resolve, delay));
+      }
+    }
+  }
+
+  private async answer(request: WorkerRequest): Promise<void> {
+    try {
+      const pool = await this.pool;
+      const value = await this.perform(pool, request);
+      const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
+      this.env.post({ kind: 'result', id: request.id, ok: true, value }, transfer);
+    } catch (error) {
+      this.env.post({ kind: 'result', id: request.id, ok: false, error: serializeError(error) });
+    }
+  }
+
+  private connection(path: string): Sqlite3Database {
+    const db = this.connections.get(path);
+    if (!db) throw new Error(`Database ${path} is not open`);
+    return db;
+  }
+
+  private async perform(pool: SqlitePool, request: WorkerRequest): Promise<unknown> {
+    switch (request.op) {
+      case 'open':
+        if (!this.connections.has(request.path)) this.connections.set(request.path, pool.open(request.path));
+        return undefined;
+      case 'close':
+        this.connections.get(request.path)?.close();
+        this.connections.delete(request.path);
+        return undefined;
+      case 'begin':
+        return this.begin(this.connection(request.path));
+      case 'commit':
+        return this.commit(this.connection(request.path), request.userVersion);
+      case 'rollback':
+        return this.rollback(pool, this.connection(request.path));
+      case 'run':
+        return this.run(pool, this.connection(request.path), request.sql, request.args);
+      case 'query':
+        return this.query(this.connection(request.path), request.sql, request.args);
+      case 'measure':
+        return this.measure(this.connection(request.path), request.sql, request.args);
+      case 'export':
+        return pool.exportFile(request.path);
+      case 'shutdown':
+        return this.shutdown(pool);
+    }
+  }
+
+  private begin(db: Sqlite3Database): Answer<'begin'> {
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      return { userVersion: Number(db.selectValue('PRAGMA user_version') ?? 0) };
+    } catch (error) {
+      db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  private commit(db: Sqlite3Database, userVersion: number | null): Answer<'commit'> {
+    if (userVersion !== null) {
+      // PRAGMA takes no bound parameters; the value is checked to be a plain integer before it is written.
+      if (!Number.isSafeInteger(userVersion) || userVersion < 0 || userVersion > 0x7fffffff) {
+        throw new Error(`Not a schema version: ${userVersion}`);
+      }
+      db.exec(`PRAGMA user_version = ${userVersion}`);
+    }
+    db.exec('COMMIT');
+  }
+
+  private rollback(pool: SqlitePool, db: Sqlite3Database): Answer<'rollback'> {
+    // Some errors end the transaction by themselves; a second ROLLBACK would only fail.
+    if (!pool.sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
+  }
+
+  private run(pool: SqlitePool, db: Sqlite3Database, sql: string, args: SqlValue[]): RunResult {
+    const before = Number(db.changes(true));
+    if (args.length === 0) {
+      // Without arguments a script of several statements is allowed, as in a create step.
+      db.exec(sql);
+    } else {
+      const stmt = prepareBound(db, sql, args);
+      try {
+        while (stmt.step()) {
+          // a statement that returns rows is still run to its end
+        }
+      } finally {
+        stmt.finalize();
+      }
+    }
+    const changes = Number(db.changes(true)) - before;
+    return {
+      changes,
+      lastInsertRowId: changes > 0 ? Number(pool.sqlite3.capi.sqlite3_last_insert_rowid(db)) : 0,
+    };
+  }
+
+  private query(db: Sqlite3Database, sql: string, args: SqlValue[]): QueryResult {
+    const stmt = prepareBound(db, sql, args);
+    try {
+      const columns = stmt.getColumnNames();
+      const rows: SqlValue[][] = [];
+      while (stmt.step()) rows.push(stmt.get([]).map(plainValue));
+      return { columns, rows };
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  private measure(db: Sqlite3Database, sql: string, args: SqlValue[]): MeasureResult {
+    const started = performance.now();
+    const { rows } = this.query(db, sql, args);
+    return { rowCount: rows.length, milliseconds: performance.now() - started };
+  }
+
+  private shutdown(pool: SqlitePool): Answer<'shutdown'> {
+    for (const db of this.connections.values()) db.close();
+    this.connections.clear();
+    try {
+      pool.release();
+    } finally {
+      this.releaseFiles?.();
+      this.releaseFiles = null;
+      this.pool = Promise.reject(new Error('The database worker was shut down'));
+      this.pool.catch(() => undefined);
+    }
+  }
+}
+
+function prepareBound(db: Sqlite3Database, sql: string, args: SqlValue[]): PreparedStatement {
+  const stmt = db.prepare(sql);
+  try {
+    // SQLite would quietly read a missing argument as NULL.
+    if (stmt.parameterCount !== args.length) {
+      throw new Error(`The statement takes ${stmt.parameterCount} arguments but got ${args.length}: ${sql}`);
+    }
+    for (const arg of args) {
+      if (arg !== null && typeof arg !== 'string' && typeof arg !== 'number') {
+        throw new Error(`Unsupported SQL argument of type ${typeof arg}`);
+      }
+    }
+    if (args.length > 0) stmt.bind(args);
+    return stmt;
+  } catch (error) {
+    stmt.finalize();
+    throw error;
+  }
+}
+
+/** Integers past 2^53 come back as bigint; the contract knows only numbers. */
+function plainValue(value: unknown): SqlValue {
+  return typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+}
