@@ -1,12 +1,23 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   worker: { format: 'es' },
   // sqlite-wasm loads its .wasm file relative to its own module; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    // The browser tests' harness page is built only for them ("--mode e2e"), never into the app.
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        ...(mode === 'e2e' ? { harness: fileURLToPath(new URL('./e2e/harness/index.html', import.meta.url)) } : {}),
+      },
+    },
+  },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173 },
   test: {
@@ -15,4 +26,4 @@ export default defineConfig({
     restoreMocks: true,
     setupFiles: ['src/test-setup.ts'],
   },
-});
+}));

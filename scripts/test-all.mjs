@@ -15,7 +15,7 @@ const steps = [
     'npx',
     ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${results}/unit.json`],
   ],
-  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['build', 'npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']],
   ['e2e', 'npx', ['playwright', 'test']],
 ];
 

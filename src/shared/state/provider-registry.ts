@@ -5,22 +5,25 @@ export type HolderType<T extends ChangeNotifier> = abstract new (...args: any[])
 
 /** How the root makes one holder: create it (and start its work) when a screen first reads it. */
 export interface ProviderDefinition<T extends ChangeNotifier> {
+  /** Kept apart from the class name, which a production build shortens. */
+  readonly name: string;
   readonly type: HolderType<T>;
   readonly create: () => T;
 }
 
 export function defineProvider<T extends ChangeNotifier>(
+  name: string,
   type: HolderType<T>,
   create: () => T,
 ): ProviderDefinition<T> {
-  return { type, create };
+  return { name, type, create };
 }
 
 /** Creates each holder lazily, exactly once, and disposes them all together. */
 export class ProviderRegistry {
   private readonly definitions = new Map<HolderType<ChangeNotifier>, ProviderDefinition<ChangeNotifier>>();
   private readonly instances = new Map<HolderType<ChangeNotifier>, ChangeNotifier>();
-  /** How many times each holder was created, by class name; read by the browser tests. */
+  /** How many times each holder was created, by name; read by the browser tests. */
   readonly creationCounts: Record<string, number> = {};
   private disposed = false;
 
@@ -36,7 +39,7 @@ export class ProviderRegistry {
     if (!definition) throw new Error(`No provider of ${type.name} in scope`);
     const created = definition.create();
     this.instances.set(type, created);
-    this.creationCounts[type.name] = (this.creationCounts[type.name] ?? 0) + 1;
+    this.creationCounts[definition.name] = (this.creationCounts[definition.name] ?? 0) + 1;
     return created as T;
   }
 

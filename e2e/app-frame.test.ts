@@ -1,0 +1,70 @@
+import { MainHomeScreen } from './pages/main-home-screen';
+import { expect, test } from './support/fixtures';
+
+test.describe('app frame', () => {
+  test('opens on Home with the bottom bar, titled for the phone', async ({ page }) => {
+    await page.goto('/');
+    const home = new MainHomeScreen(page);
+    await home.expectCurrentIndex(0);
+    await expect(page).toHaveTitle('Tovira Care');
+    expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
+    const bar = (await home.pageInView()).locator('nav[aria-label="Main"]');
+    await expect(bar.getByRole('button')).toHaveText(['Home', 'Logs', 'Profile']);
+    await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+  });
+
+  test('"Logs" slides to the statistics page; its "Home" replaces the screen with a new one on Home', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const home = new MainHomeScreen(page);
+    await home.tapNav('Logs');
+    await home.expectCurrentIndex(1);
+    // The slide takes 300 ms; it is under way at once and done soon after.
+    await expect.poll(() => home.trackOffsetInPages()).toBeCloseTo(1, 2);
+    await expect((await home.pageInView()).getByRole('heading', { name: 'Logs' })).toBeVisible();
+
+    await home.tapNav('Home');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await home.expectCurrentIndex(0);
+    await expect((await home.pageInView()).getByRole('heading', { name: 'Tovira' })).toBeVisible();
+  });
+
+  test('"Profile" from the Logs page replaces the screen with the profile page, without growing the stack', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const home = new MainHomeScreen(page);
+    await home.tapNav('Logs');
+    await home.expectCurrentIndex(1);
+    await home.tapNav('Profile');
+    await expect(home.topView().getByTestId('profile-page')).toBeVisible();
+    await expect(home.topView().getByTestId('main-home')).toHaveCount(0);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+
+    await home.tapNav('Logs');
+    await expect(home.topView().getByTestId('logs-page')).toBeVisible();
+    await home.tapNav('Home');
+    await home.expectCurrentIndex(0);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+
+  test('"Profile" on Home slides two pages; a swipe moves between pages', async ({ page }) => {
+    await page.goto('/');
+    const home = new MainHomeScreen(page);
+    await home.tapNav('Profile');
+    await home.expectCurrentIndex(2);
+    await expect.poll(() => home.trackOffsetInPages()).toBeCloseTo(2, 2);
+
+    await home.swipe('right');
+    await home.expectCurrentIndex(1);
+    await expect.poll(() => home.trackOffsetInPages()).toBeCloseTo(1, 2);
+    await home.swipe('right');
+    await home.expectCurrentIndex(0);
+    await home.swipe('right'); // already on the first page: stays
+    await home.expectCurrentIndex(0);
+    await expect.poll(() => home.trackOffsetInPages()).toBeCloseTo(0, 2);
+    await home.swipe('left');
+    await home.expectCurrentIndex(1);
+  });
+});
