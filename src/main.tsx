@@ -2,8 +2,11 @@ import { createRoot } from 'react-dom/client';
 import { ToviraCareApp } from './app/tovira-care-app';
 import { debugPrint } from './core/utils/debug-log';
 import { capacitorPreferenceStore } from './platform/capacitor-preferences';
+import { installNativeBackButton } from './platform/native-back-button';
 import { FixedPathService, setPathService } from './platform/paths';
 import { setPreferenceStore } from './platform/preferences';
+import { setDatabaseFactory } from './platform/sqlite';
+import { createOpfsDatabaseFactory } from './platform/sqlite/opfs';
 
 /** Debug handle for the console and the browser tests. */
 interface ToviraDebugHandle {
@@ -42,11 +45,14 @@ function registerPlatform(): void {
     setPreferenceStore(capacitorPreferenceStore);
   });
   register('SQLite factory', () => {
-    // wired when the browser SQLite factory lands
+    const factory = createOpfsDatabaseFactory();
+    setDatabaseFactory(factory);
+    debugHandle.databaseFactory = factory;
   });
 }
 
 registerPlatform();
+void installNativeBackButton();
 createRoot(document.getElementById('root')!).render(
   <ToviraCareApp
     onRegistry={(registry) => (debugHandle.providers = registry)}
