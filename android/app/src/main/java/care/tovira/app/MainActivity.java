@@ -1,0 +1,5 @@
+package care.tovira.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
