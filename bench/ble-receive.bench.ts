@@ -1,0 +1,112 @@
+// Receive-path throughput: status packets decoded, published and answered with a receipt per second through
+// BleService, against a loop that only sums the checksums of the same packets.
+import { setDebugConsoleEcho } from '../src/core/utils/debug-log';
+import { BleService } from '../src/services/ble-service';
+import { statusPacket } from '../src/services/testing/hex';
+import { RecordingCentral } from '../src/services/testing/recording-central';
+
+const PACKETS = 200_000;
+const BATCH = 1_000;
+const ROUNDS = 5;
+
+function makePackets(count: number): Uint8Array[] {
+  const packets: Uint8Array[] = [];
+  for (let i = 0; i < count; i++) {
+    packets.push(
+      statusPacket({
+        side: 1 + (i % 2),
+        run: i % 3 === 0 ? 2 : 1,
+        mode: 1 + (i % 3),
+        speed: 1 + (i % 9),
+        minutes: Math.floor(i / 60) % 256,
+        seconds: i % 60,
+        battery: 255 - (i % 200),
+        volume: i % 65536,
+      }),
+    );
+  }
+  return packets;
+}
+
+async function throughService(
+  packets: Uint8Array[],
+): Promise<{ ms: number; published: number; receipts: number }> {
+  const central = new RecordingCentral();
+  central.recordWrites = false;
+  let receipts = 0;
+  const write = central.write.bind(central);
+  central.write = async (...args) => {
+    if (!args[4].withResponse) receipts++;
+    return write(...args);
+  };
+  const service = BleService.createForTesting(central);
+  const left = central.script({ id: 'bench-left', name: 'QV/RT-L' });
+  const right = central.script({ id: 'bench-right', name: 'QV/RT-R' });
+  await service.connect(left, 1);
+  await service.connect(right, 2);
+  receipts = 0;
+  let published = 0;
+  service.statusStream.listen(() => published++);
+
+  const start = performance.now();
+  for (let i = 0; i < packets.length; i += BATCH) {
+    const end = Math.min(i + BATCH, packets.length);
+    for (let j = i; j < end; j++) service._handleReceivedData(packets[j]!, 1 + (j % 2));
+    // Let the stream deliveries and the receipt writes run, as the event loop would between notifications.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  const ms = performance.now() - start;
+  service.dispose();
+  await new Promise((resolve) => setImmediate(resolve));
+  return { ms, published, receipts };
+}
+
+function checksumsOnly(packets: Uint8Array[]): { ms: number; total: number } {
+  const start = performance.now();
+  let total = 0;
+  for (const packet of packets) {
+    let sum = 0;
+    for (let i = 3; i < 13; i++) sum += packet[i]!;
+    if ((sum & 0xff) === packet[2]) total++;
+  }
+  return { ms: performance.now() - start, total };
+}
+
+export default async function bench(): Promise<void> {
+  setDebugConsoleEcho(false);
+  try {
+    const packets = makePackets(PACKETS);
+    await throughService(packets.slice(0, 20_000)); // warm-up
+    checksumsOnly(packets);
+
+    const serviceMs: number[] = [];
+    const loopMs: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const run = await throughService(packets);
+      if (run.published !== PACKETS || run.receipts !== PACKETS) {
+        throw new Error(
+          `Expected ${PACKETS} statuses and receipts, got ${run.published} and ${run.receipts}`,
+        );
+      }
+      serviceMs.push(run.ms);
+      const loop = checksumsOnly(packets);
+      if (loop.total !== PACKETS) throw new Error('Checksum loop disagrees with the packets');
+      loopMs.push(loop.ms);
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+    const service = median(serviceMs);
+    const loop = median(loopMs);
+    console.log(
+      `status packets through BleService: ${Math.round((PACKETS / service) * 1000).toLocaleString('en')}/s`,
+    );
+    console.log(
+      `  (decoded, published and answered; median of ${ROUNDS} runs of ${PACKETS.toLocaleString('en')} packets, ${service.toFixed(1)} ms)`,
+    );
+    console.log(
+      `checksum-only loop: ${Math.round((PACKETS / loop) * 1000).toLocaleString('en')}/s (${loop.toFixed(2)} ms)`,
+    );
+    console.log(`ratio service / checksum loop: ${(service / loop).toFixed(1)}x`);
+  } finally {
+    setDebugConsoleEcho(true);
+  }
+}
