@@ -251,6 +251,16 @@ describe('statements', () => {
     ).toHaveLength(1);
   });
 
+  it('binds whole numbers as integers and others as reals, as SQLite would store them', async () => {
+    const db = await notes();
+    await db.insert('notes', { body: 3, rank: 7 });
+    await db.insert('notes', { body: 1.5, rank: 2.5 });
+    expect(await db.rawQuery('SELECT body, typeof(rank) AS kind FROM notes ORDER BY id')).toEqual([
+      { body: '3', kind: 'integer' },
+      { body: '1.5', kind: 'real' },
+    ]);
+  });
+
   it('answers new keys, rows changed and rows deleted, and replaces on conflict when asked', async () => {
     const db = await notes();
     expect(await db.insert('notes', { body: 'a', rank: 1 })).toBe(1);

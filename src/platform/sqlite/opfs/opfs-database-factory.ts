@@ -21,7 +21,7 @@ import {
   type WorkerOperations,
   type WorkerRequest,
 } from './protocol';
-import { deleteStatement, insertStatement, queryStatement, updateStatement } from './statements';
+import { buildDelete, buildInsert, buildQuery, buildUpdate } from '../sql-builder';
 
 /** The browser keeps its databases under this OPFS path when no path service says otherwise. */
 export const BROWSER_DATABASES_DIRECTORY = '/databases';
@@ -120,7 +120,7 @@ class OpfsDatabase implements Database {
   }
 
   async query(table: string, options?: QueryOptions): Promise<Row[]> {
-    const { sql, args } = queryStatement(table, options);
+    const { sql, args } = buildQuery(table, options);
     return this.rawQuery(sql, args);
   }
 
@@ -134,18 +134,18 @@ class OpfsDatabase implements Database {
   }
 
   async insert(table: string, values: Row, options?: { conflict?: ConflictAlgorithm }): Promise<number> {
-    const { sql, args } = insertStatement(table, values, options?.conflict);
+    const { sql, args } = buildInsert(table, values, options?.conflict);
     const result = await this.call('run', { path: this.path, sql, args });
     return result.lastInsertRowId;
   }
 
   async update(table: string, values: Row, options?: WhereOptions): Promise<number> {
-    const { sql, args } = updateStatement(table, values, options);
+    const { sql, args } = buildUpdate(table, values, options);
     return (await this.call('run', { path: this.path, sql, args })).changes;
   }
 
   async delete(table: string, options?: WhereOptions): Promise<number> {
-    const { sql, args } = deleteStatement(table, options);
+    const { sql, args } = buildDelete(table, options);
     return (await this.call('run', { path: this.path, sql, args })).changes;
   }
 }

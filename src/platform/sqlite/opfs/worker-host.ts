@@ -1,5 +1,6 @@
 import type { Database as Sqlite3Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../database-access';
+import { buildSetUserVersion, READ_USER_VERSION } from '../sql-builder';
 import {
   serializeError,
   type MeasureResult,
@@ -133,7 +134,7 @@ export class SqliteWorkerHost {
   private begin(db: Sqlite3Database): Answer<'begin'> {
     db.exec('BEGIN IMMEDIATE');
     try {
-      return { userVersion: Number(db.selectValue('PRAGMA user_version') ?? 0) };
+      return { userVersion: Number(db.selectValue(READ_USER_VERSION) ?? 0) };
     } catch (error) {
       db.exec('ROLLBACK');
       throw error;
@@ -141,13 +142,7 @@ export class SqliteWorkerHost {
   }
 
   private commit(db: Sqlite3Database, userVersion: number | null): Answer<'commit'> {
-    if (userVersion !== null) {
-      // PRAGMA takes no bound parameters; the value is checked to be a plain integer before it is written.
-      if (!Number.isSafeInteger(userVersion) || userVersion < 0 || userVersion > 0x7fffffff) {
-        throw new Error(`Not a schema version: ${userVersion}`);
-      }
-      db.exec(`PRAGMA user_version = ${userVersion}`);
-    }
+    if (userVersion !== null) db.exec(buildSetUserVersion(userVersion));
     db.exec('COMMIT');
   }
 
