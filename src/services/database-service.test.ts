@@ -1,0 +1,522 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { recordDebugLines } from '../core/utils/debug-log';
+import { BabyInfo } from '../models/baby-info';
+import { DeviceInfoModel } from '../models/device-info';
+import { DiaperRecord } from '../models/diaper-record';
+import { FeedingRecord } from '../models/feeding-record';
+import { PumpingRecord } from '../models/pumping-record';
+import { SleepRecord } from '../models/sleep-record';
+import { setDatabaseFactory } from '../platform/sqlite';
+import { nodeDatabaseFactory, type NodeDatabaseFactory } from '../platform/sqlite/node/node-database-factory';
+import { DatabaseService } from './database-service';
+
+const SCHEMA: Record<string, string[]> = {
+  userInfo: [
+    'userId TEXT PRIMARY KEY',
+    'userName TEXT',
+    'nickName TEXT',
+    "unit TEXT DEFAULT '00'",
+    "timeFormat TEXT DEFAULT '24'",
+  ],
+  babyInfo: [
+    'babyId_recId INTEGER PRIMARY KEY AUTOINCREMENT',
+    'babyId TEXT',
+    'name TEXT',
+    'height REAL',
+    'weight REAL',
+    'sex INTEGER',
+    'pic TEXT',
+    'bornTime TEXT',
+    'userId TEXT',
+    'age TEXT',
+    'commonAddr INTEGER DEFAULT 0',
+    'createTime TEXT',
+  ],
+  devInfo: [
+    'devId TEXT PRIMARY KEY',
+    'userId TEXT',
+    'devName TEXT',
+    'devMacAddress TEXT',
+    'type INTEGER',
+    'createTime TEXT',
+    'lastConnected TEXT',
+    'online INTEGER DEFAULT 0',
+  ],
+  xnDataInfo: [
+    'recId INTEGER PRIMARY KEY AUTOINCREMENT',
+    'devId TEXT',
+    'devName TEXT',
+    'devDir TEXT',
+    'startTime TEXT',
+    'endTime TEXT',
+    'num TEXT',
+    'userId TEXT',
+    'remarks TEXT',
+    "momStars TEXT DEFAULT '-1'",
+    'cDate TEXT',
+    'createTime TEXT',
+  ],
+  wyDataInfo: [
+    'recId INTEGER PRIMARY KEY AUTOINCREMENT',
+    'babyId TEXT',
+    'babyName TEXT',
+    'num TEXT',
+    'numMl TEXT',
+    'numOz TEXT',
+    'userId TEXT',
+    'type TEXT',
+    'remarks TEXT',
+    'babyStars INTEGER',
+    'cDate TEXT',
+    'createTime TEXT',
+  ],
+  diaperDataInfo: [
+    'recId INTEGER PRIMARY KEY AUTOINCREMENT',
+    'babyId TEXT',
+    'babyName TEXT',
+    'userId TEXT',
+    'changeType TEXT',
+    'remarks TEXT',
+    'cDate TEXT',
+    'createTime TEXT',
+  ],
+  sleepDataInfo: [
+    'recId INTEGER PRIMARY KEY AUTOINCREMENT',
+    'babyId TEXT',
+    'babyName TEXT',
+    'userId TEXT',
+    'sleepStartTime TEXT',
+    'sleepEndTime TEXT',
+    'duration INTEGER',
+    'remarks TEXT',
+    'cDate TEXT',
+    'createTime TEXT',
+  ],
+};
+
+let directory: string;
+let factory: NodeDatabaseFactory;
+let service: DatabaseService;
+const file = () => join(directory, 'tovira_care.db');
+
+beforeEach(() => {
+  directory = mkdtempSync(join(tmpdir(), 'care-db-'));
+  factory = nodeDatabaseFactory(directory);
+  setDatabaseFactory(factory);
+  DatabaseService.resetForTests();
+  service = DatabaseService.instance;
+});
+
+afterEach(() => {
+  factory.closeAll();
+  setDatabaseFactory(null);
+  DatabaseService.resetForTests();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+/** Reads the file with a connection of its own, as another tool would. */
+function inspect<T>(read: (db: BetterSqlite3.Database) => T): T {
+  const db = new BetterSqlite3(file(), { readonly: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+const userVersion = () => inspect((db) => db.pragma('user_version', { simple: true }));
+
+function columnDefinitions(db: BetterSqlite3.Database): Record<string, string[]> {
+  const rows = db
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence'")
+    .all() as {
+    name: string;
+    sql: string;
+  }[];
+  return Object.fromEntries(
+    rows.map(({ name, sql }) => [name, sql.slice(sql.indexOf('(') + 1, -1).split(', ')]),
+  );
+}
+
+/** A file as the previous version left it: the feeding table had no ml and oz columns. */
+function versionOneFile(feedingColumns: string[], nums: (string | null)[]): void {
+  const db = new BetterSqlite3(file());
+  for (const [name, columns] of Object.entries(SCHEMA)) {
+    const defs = name === 'wyDataInfo' ? feedingColumns : columns;
+    db.exec(`CREATE TABLE ${name} (${defs.join(', ')})`);
+  }
+  const insert = db.prepare(
+    "INSERT INTO wyDataInfo (babyId, babyName, num, userId, type, cDate, createTime) VALUES ('b1', 'Ada', ?, '01', '0', '14.11.2023 22:13', ?)",
+  );
+  nums.forEach((num, index) => insert.run(num, String(1_700_000_000 + index)));
+  db.pragma('user_version = 1');
+  db.close();
+}
+
+const oldFeedingColumns = SCHEMA.wyDataInfo!.filter((def) => !/^num(Ml|Oz) /.test(def));
+
+const feeding = (babyId: string, createTime: string, fields: Partial<FeedingRecord> = {}) =>
+  new FeedingRecord({
+    babyId,
+    babyName: 'Ada',
+    numMl: '90.0',
+    numOz: '3.04',
+    userId: '01',
+    type: '0',
+    cDate: '14.11.2023 22:13',
+    createTime,
+    ...fields,
+  });
+const pumping = (createTime: string) =>
+  new PumpingRecord({
+    devId: 'manual',
+    devName: 'Manual',
+    devDir: 'L',
+    startTime: createTime,
+    endTime: createTime,
+    num: '60.0',
+    userId: '01',
+    momStars: '-1',
+    cDate: '14.11.2023 22:13',
+    createTime,
+  });
+const diaper = (babyId: string, createTime: string) =>
+  new DiaperRecord({
+    babyId,
+    babyName: 'Baby',
+    userId: '01',
+    changeType: 'Pee',
+    cDate: '2023-11-14',
+    createTime,
+  });
+const sleep = (babyId: string, createTime: string) =>
+  new SleepRecord({
+    babyId,
+    babyName: 'Baby',
+    userId: '01',
+    sleepStartTime: createTime,
+    sleepEndTime: createTime,
+    duration: 30,
+    cDate: '2023-11-14',
+    createTime,
+  });
+const baby = (name: string, createTime: string, commonAddr = 0) =>
+  new BabyInfo({
+    babyId: `id-${name}`,
+    name,
+    sex: 1,
+    bornTime: '1700000000',
+    userId: '01',
+    commonAddr,
+    createTime,
+  });
+const device = (devId: string, type: number, createTime: string) =>
+  new DeviceInfoModel({
+    devId,
+    userId: '01',
+    devName: devId,
+    devMacAddress: devId,
+    type,
+    createTime,
+    online: 1,
+  });
+
+describe('DatabaseService opening', () => {
+  it('is one instance however it is reached', () => {
+    expect(new DatabaseService()).toBe(service);
+    expect(DatabaseService.instance).toBe(service);
+  });
+
+  it('creates a new file with the seven tables and the settings row', async () => {
+    const [userInfo] = await Promise.all([service.getUserInfo(), service.getBabies()]);
+    expect(userInfo).toEqual({ userId: '01', userName: '', nickName: '', unit: '02', timeFormat: '12' });
+    expect(inspect(columnDefinitions)).toEqual(SCHEMA);
+    expect(
+      inspect((db) =>
+        Object.keys(SCHEMA).map(
+          (name) => (db.prepare(`SELECT count(*) AS n FROM ${name}`).get() as { n: number }).n,
+        ),
+      ),
+    ).toEqual([1, 0, 0, 0, 0, 0, 0]);
+    expect(userVersion()).toBe(2);
+    expect(await service.database).toBe(await service.database);
+  });
+
+  it('converts a version-1 feeding table to ml and oz texts', async () => {
+    versionOneFile(oldFeedingColumns, ['120', '', null, 'NaN', 'abc']);
+    const records = await service.getFeedingRecords(null);
+    expect(userVersion()).toBe(2);
+    expect(
+      inspect((db) => db.prepare('SELECT num, numMl, numOz FROM wyDataInfo ORDER BY recId').all()),
+    ).toEqual([
+      { num: '120', numMl: '120.0', numOz: '4.06' },
+      { num: '', numMl: null, numOz: null },
+      { num: null, numMl: null, numOz: null },
+      { num: 'NaN', numMl: 'NaN', numOz: 'NaN' },
+      { num: 'abc', numMl: '0.0', numOz: '0.00' },
+    ]);
+    expect(records.map((r) => [r.numMl, r.numOz])).toEqual([
+      ['0.0', '0.00'],
+      ['NaN', 'NaN'],
+      ['0', '0.00'],
+      ['', '0.00'],
+      ['120.0', '4.06'],
+    ]);
+  });
+
+  it('logs a failed migration, converts nothing and opens all the same', async () => {
+    versionOneFile([...oldFeedingColumns, 'numMl TEXT'], ['120']);
+    const debug = recordDebugLines();
+    const records = await service.getFeedingRecords(null);
+    debug.stop();
+    expect(debug.lines.filter((line) => line.startsWith('Migration error: '))).toHaveLength(1);
+    expect(debug.lines.find((line) => line.startsWith('Migration error: '))).toMatch(/numMl/);
+    expect(records.map((r) => [r.num, r.numMl, r.numOz])).toEqual([['120', '120', '4.06']]);
+    expect(inspect((db) => db.prepare('SELECT * FROM wyDataInfo').get())).toMatchObject({
+      num: '120',
+      numMl: null,
+    });
+    expect(userVersion()).toBe(2);
+  });
+
+  it('leaves a newer file untouched and stamps it 2', async () => {
+    const db = new BetterSqlite3(file());
+    db.exec("CREATE TABLE future (x TEXT); INSERT INTO future VALUES ('kept')");
+    db.pragma('user_version = 3');
+    db.close();
+    await service.database;
+    expect(inspect((db) => db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all())).toEqual([
+      { name: 'future' },
+    ]);
+    expect(inspect((db) => db.prepare('SELECT x FROM future').all())).toEqual([{ x: 'kept' }]);
+    expect(userVersion()).toBe(2);
+  });
+
+  it('keeps nothing after a failed open and tries again on the next call', async () => {
+    writeFileSync(
+      file(),
+      'this is not an SQLite file, just some text long enough to have a header'.repeat(10),
+    );
+    await expect(service.getUserInfo()).rejects.toThrow();
+    rmSync(file());
+    expect(await service.getUserInfo()).toMatchObject({ unit: '02' });
+  });
+});
+
+describe('DatabaseService settings and babies', () => {
+  it('updates only the settings that are given', async () => {
+    expect(await service.updateUserInfo({ unit: '00', timeFormat: null })).toBe(1);
+    expect(await service.updateUserInfo({ userName: 'Mia' })).toBe(1);
+    expect(await service.updateUserInfo({})).toBe(0);
+    expect(await service.getUserInfo()).toMatchObject({ userName: 'Mia', unit: '00', timeFormat: '12' });
+  });
+
+  it('lists the default baby first, then the most recently saved', async () => {
+    const older = await service.insertBaby(baby('Ada', '1700000000'));
+    await service.insertBaby(baby('Bea', '1700000200'));
+    await service.insertBaby(baby('Cem', '1700000100'));
+    expect((await service.getBabies()).map((b) => b.name)).toEqual(['Bea', 'Cem', 'Ada']);
+    expect(await service.getDefaultBaby()).toBeNull();
+
+    expect(await service.setDefaultBaby(older)).toBe(1);
+    expect((await service.getBabies()).map((b) => [b.name, b.commonAddr])).toEqual([
+      ['Ada', 1],
+      ['Bea', 0],
+      ['Cem', 0],
+    ]);
+    expect((await service.getDefaultBaby())?.babyId_recId).toBe(older);
+  });
+
+  it('setDefaultBaby with an unknown key leaves no default and reports 0', async () => {
+    await service.insertBaby(baby('Ada', '1700000000', 1));
+    expect(await service.setDefaultBaby(999)).toBe(0);
+    expect((await service.getBabies()).map((b) => b.commonAddr)).toEqual([0]);
+  });
+
+  it('stores the age text on insert and rewrites the whole row on update', async () => {
+    const id = await service.insertBaby(baby('Ada', '1700000000'));
+    const [stored] = await service.getBabies();
+    expect(stored?.age).toMatch(/ (gün|ay|yaş)/);
+    const renamed = new BabyInfo({ ...stored!, babyId_recId: id, name: 'Ada Lovelace', pic: null });
+    expect(await service.updateBaby(renamed)).toBe(1);
+    expect((await service.getBabies())[0]?.name).toBe('Ada Lovelace');
+  });
+
+  it('passes on a row that its model cannot read', async () => {
+    await service.database;
+    const db = new BetterSqlite3(file());
+    db.exec(
+      "INSERT INTO babyInfo (babyId, sex, bornTime, userId, createTime) VALUES ('x', 1, '1', '01', '1')",
+    );
+    db.close();
+    await expect(service.getBabies()).rejects.toThrow(/name/);
+  });
+});
+
+describe('DatabaseService pumps', () => {
+  it('lists left pumps before right ones, newest first within a side', async () => {
+    await service.insertDevice(device('R-old', 1, '1700000000'));
+    await service.insertDevice(device('L-new', 0, '1700000300'));
+    await service.insertDevice(device('L-old', 0, '1700000100'));
+    await service.insertDevice(device('R-new', 1, '1700000200'));
+    expect((await service.getDevices()).map((d) => d.devId)).toEqual(['L-new', 'L-old', 'R-new', 'R-old']);
+  });
+
+  it('replaces a pump saved again, marks it offline and deletes it', async () => {
+    await service.insertDevice(device('P1', 0, '1700000000'));
+    await service.insertDevice(device('P1', 1, '1700000000').copyWith('Renamed'));
+    expect((await service.getDevices()).map((d) => [d.devName, d.type])).toEqual([['Renamed', 1]]);
+
+    const now = new Date(1_700_009_999_500);
+    expect(await service.updateDeviceConnectionStatus('P1', now)).toBe(1);
+    expect((await service.getDevices())[0]).toMatchObject({ online: 0, lastConnected: '1700009999' });
+
+    expect(await service.updateDevice(device('P1', 1, '1700000000'))).toBe(1);
+    expect((await service.getDevices())[0]?.online).toBe(1);
+    expect(await service.updateDeviceConnectionStatus('unknown')).toBe(0);
+    expect(await service.deleteDevice('P1')).toBe(1);
+    expect(await service.deleteDevice('P1')).toBe(0);
+  });
+});
+
+describe('DatabaseService care records', () => {
+  const S = '1700000000';
+  const E = '1700086400';
+  const times = ['1699999999', S, '1700040000', E, '1700086401'];
+
+  it.each([
+    {
+      case: 'pumping',
+      insert: (t: string) => service.insertPumpingRecord(pumping(t)),
+      read: () => service.getPumpingRecords({ startDate: S, endDate: E }),
+    },
+    {
+      case: 'feeding',
+      insert: (t: string) => service.insertFeedingRecord(feeding('b1', t)),
+      read: () => service.getFeedingRecords('b1', { startDate: S, endDate: E }),
+    },
+    {
+      case: 'diaper',
+      insert: (t: string) => service.insertDiaperRecord(diaper('b1', t)),
+      read: () => service.getDiaperRecords('b1', { startDate: S, endDate: E }),
+    },
+    {
+      case: 'sleep',
+      insert: (t: string) => service.insertSleepRecord(sleep('b1', t)),
+      read: () => service.getSleepRecords('b1', { startDate: S, endDate: E }),
+    },
+  ])('$case day window includes both bounds, newest first', async ({ insert, read }) => {
+    const ids = [];
+    for (const t of times) ids.push(await insert(t));
+    expect(ids).toEqual([1, 2, 3, 4, 5]);
+    expect((await read()).map((r) => [r.recId, r.createTime])).toEqual([
+      [4, E],
+      [3, '1700040000'],
+      [2, S],
+    ]);
+  });
+
+  it('orders and bounds by text, not by number', async () => {
+    for (const t of ['999999999', '1000000000', '2000000000']) await service.insertPumpingRecord(pumping(t));
+    expect((await service.getPumpingRecords()).map((r) => r.createTime)).toEqual([
+      '999999999',
+      '2000000000',
+      '1000000000',
+    ]);
+    expect((await service.getPumpingRecords({ endDate: '1500000000' })).map((r) => r.createTime)).toEqual([
+      '1000000000',
+    ]);
+  });
+
+  it('reads one baby or, without a baby, all of them', async () => {
+    await service.insertFeedingRecord(feeding('b1', S));
+    await service.insertFeedingRecord(feeding('b2', E, { numMl: '120.0', numOz: '4.06' }));
+    await service.insertDiaperRecord(diaper('b2', S));
+    await service.insertSleepRecord(sleep('b2', S));
+    expect((await service.getFeedingRecords(null)).map((r) => r.babyId)).toEqual(['b2', 'b1']);
+    expect((await service.getFeedingRecords('b1')).map((r) => r.babyId)).toEqual(['b1']);
+    expect(await service.getDiaperRecords('b1')).toEqual([]);
+    expect((await service.getDiaperRecords()).length).toBe(1);
+    expect((await service.getSleepRecords(null)).length).toBe(1);
+  });
+
+  it('rewrites every column on update, so a null remark clears the stored one', async () => {
+    const id = await service.insertDiaperRecord(new DiaperRecord({ ...diaper('b1', S), remarks: 'rash' }));
+    expect(
+      await service.updateDiaperRecord(
+        new DiaperRecord({ ...diaper('b1', S), recId: id, changeType: 'Dry' }),
+      ),
+    ).toBe(1);
+    expect((await service.getDiaperRecords('b1'))[0]).toMatchObject({ changeType: 'Dry', remarks: null });
+    expect(await service.updateDiaperRecord(diaper('b1', S))).toBe(0);
+  });
+
+  it.each([
+    {
+      case: 'pumping',
+      insert: () => service.insertPumpingRecord(new PumpingRecord({ ...pumping(S), remarks: 'x' })),
+      update: (recId: number) =>
+        service.updatePumpingRecord(new PumpingRecord({ ...pumping(S), recId, num: '70.0' })),
+      read: async () => {
+        const [record] = await service.getPumpingRecords();
+        return [record?.remarks, record?.num];
+      },
+      changed: '70.0',
+    },
+    {
+      case: 'feeding',
+      insert: () => service.insertFeedingRecord(feeding('b1', S, { remarks: 'x' })),
+      update: (recId: number) => service.updateFeedingRecord(feeding('b1', S, { recId, numMl: '70.0' })),
+      read: async () => {
+        const [record] = await service.getFeedingRecords('b1');
+        return [record?.remarks, record?.numMl];
+      },
+      changed: '70.0',
+    },
+    {
+      case: 'sleep',
+      insert: () => service.insertSleepRecord(new SleepRecord({ ...sleep('b1', S), remarks: 'x' })),
+      update: (recId: number) =>
+        service.updateSleepRecord(new SleepRecord({ ...sleep('b1', S), recId, duration: 70 })),
+      read: async () => {
+        const [record] = await service.getSleepRecords('b1');
+        return [record?.remarks, record?.duration];
+      },
+      changed: 70,
+    },
+  ])('$case update clears remarks and stores the change', async ({ insert, update, read, changed }) => {
+    const id = await insert();
+    expect(await update(id)).toBe(1);
+    expect(await read()).toEqual([null, changed]);
+  });
+
+  it('prints the feeding, diaper and sleep reads and the feeding insert', async () => {
+    await service.database;
+    const debug = recordDebugLines();
+    await service.insertFeedingRecord(feeding('b1', S));
+    await service.insertDiaperRecord(diaper('b1', S));
+    await service.insertSleepRecord(sleep('b1', E));
+    await service.insertPumpingRecord(pumping(S));
+    await service.getFeedingRecords('b1');
+    await service.getDiaperRecords('b1');
+    await service.getSleepRecords('b1');
+    await service.getPumpingRecords();
+    debug.stop();
+    expect(debug.lines).toEqual([
+      '💾 DATABASE INSERT:',
+      '  - numMl: 90.0',
+      '  - numOz: 3.04',
+      '  - num (deprecated): 90.0',
+      '💾 DATABASE READ: Found 1 feeding records',
+      '  - recId=1, num=90.0, numMl=90.0, numOz=3.04',
+      '💾 DATABASE READ: Found 1 diaper records',
+      `  - recId=1, changeType=Pee, createTime=${S}`,
+      '💾 DATABASE READ: Found 1 sleep records',
+      `  - recId=1, duration=30, createTime=${E}`,
+    ]);
+  });
+});
