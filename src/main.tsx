@@ -2,6 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { ToviraCareApp } from './app/tovira-care-app';
 import { debugPrint } from './core/utils/debug-log';
 import { capacitorPreferenceStore } from './platform/capacitor-preferences';
+import { setBleCentral } from './platform/ble';
+import { createDemoSimulation } from './platform/ble/simulated';
 import { installNativeBackButton } from './platform/native-back-button';
 import { FixedPathService, setPathService } from './platform/paths';
 import { setPreferenceStore } from './platform/preferences';
@@ -36,7 +38,9 @@ function register(name: string, step: () => void): void {
 
 function registerPlatform(): void {
   register('BLE central', () => {
-    // wired when the BLE central lands
+    const simulation = createDemoSimulation();
+    setBleCentral(simulation.central);
+    debugHandle.simulation = simulation;
   });
   register('path service', () => {
     setPathService(new FixedPathService('/databases'));
