@@ -18,7 +18,7 @@ export function toFixedDecimal(value: number, decimals: number): string {
 
 // A floating-point literal: sign, digits with an optional fraction (or a bare fraction), optional exponent.
 const DECIMAL_LITERAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-const SPECIAL_LITERAL = /^[+-]?(?:NaN|Infinity)$/;
+const NAMED_LITERAL = /^[+-]?(?:NaN|Infinity)$/;
 const INTEGER_LITERAL = /^[+-]?\d+$/;
 
 /**
@@ -28,7 +28,7 @@ const INTEGER_LITERAL = /^[+-]?\d+$/;
  */
 export function parseDecimal(text: string): number | null {
   const trimmed = text.trim();
-  return DECIMAL_LITERAL.test(trimmed) || SPECIAL_LITERAL.test(trimmed) ? Number(trimmed) : null;
+  return DECIMAL_LITERAL.test(trimmed) || NAMED_LITERAL.test(trimmed) ? Number(trimmed) : null;
 }
 
 /** A decimal integer (optional sign and white space, digits only); null for anything else or beyond 2^53. */
