@@ -283,6 +283,26 @@ describe('DatabaseService opening', () => {
     expect(userVersion()).toBe(2);
   });
 
+  it('can still save feedings after a migration that stopped half-way', async () => {
+    versionOneFile([...oldFeedingColumns, 'numMl TEXT'], ['120']);
+    await service.getFeedingRecords(null);
+    const columns = inspect((db) => db.prepare('PRAGMA table_info(wyDataInfo)').all() as { name: string }[]);
+    expect(columns.map((c) => c.name)).toContain('numOz');
+    await service.insertFeedingRecord(
+      new FeedingRecord({
+        babyId: 'b',
+        babyName: 'Mia',
+        numMl: '90.0',
+        numOz: '3.04',
+        userId: '01',
+        type: '0',
+        cDate: '01.02.2026 10:00',
+        createTime: '1769940000',
+      }),
+    );
+    expect((await service.getFeedingRecords(null)).map((r) => r.numOz)).toEqual(['3.04', '4.06']);
+  });
+
   it('leaves a newer file untouched and stamps it 2', async () => {
     const db = new BetterSqlite3(file());
     db.exec("CREATE TABLE future (x TEXT); INSERT INTO future VALUES ('kept')");

@@ -226,6 +226,24 @@ export class DatabaseService {
     } catch (error) {
       // Unconverted rows fall back to "num" when read, so the app can run on.
       debugPrint(`Migration error: ${String(error)}`);
+      await this._addMissingFeedingColumns(db);
+    }
+  }
+
+  /**
+   * A stopped migration can leave "numOz" (or "numMl") missing, and then every feeding insert would fail. Add
+   * whatever is missing, converting nothing, so that new feedings can be saved.
+   */
+  private async _addMissingFeedingColumns(db: DatabaseExecutor): Promise<void> {
+    try {
+      const columns = new Set(
+        (await db.rawQuery('PRAGMA table_info(wyDataInfo)')).map((column) => column.name),
+      );
+      for (const name of ['numMl', 'numOz']) {
+        if (!columns.has(name)) await db.execute(`ALTER TABLE wyDataInfo ADD COLUMN ${name} TEXT`);
+      }
+    } catch (error) {
+      debugPrint(`Migration error: ${String(error)}`);
     }
   }
 
