@@ -2,7 +2,9 @@ import { createRoot } from 'react-dom/client';
 import { ToviraCareApp } from './app/tovira-care-app';
 import { debugPrint } from './core/utils/debug-log';
 import { capacitorPreferenceStore } from './platform/capacitor-preferences';
+import { Capacitor } from '@capacitor/core';
 import { setBleCentral } from './platform/ble';
+import { CapacitorCentral } from './platform/ble/capacitor-central';
 import { createDemoSimulation } from './platform/ble/simulated';
 import { installNativeBackButton } from './platform/native-back-button';
 import { FixedPathService, setPathService } from './platform/paths';
@@ -38,6 +40,11 @@ function register(name: string, step: () => void): void {
 
 function registerPlatform(): void {
   register('BLE central', () => {
+    // The phone's radio on Android and with ?ble=real (Web Bluetooth); the simulated pumps everywhere else.
+    if (Capacitor.isNativePlatform() || new URLSearchParams(location.search).get('ble') === 'real') {
+      setBleCentral(new CapacitorCentral());
+      return;
+    }
     const simulation = createDemoSimulation();
     setBleCentral(simulation.central);
     debugHandle.simulation = simulation;
