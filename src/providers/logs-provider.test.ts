@@ -1,0 +1,435 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { momentText } from '../core/utils/date-utils';
+import { recordDebugLines } from '../core/utils/debug-log';
+import { DiaperRecord } from '../models/diaper-record';
+import { FeedingRecord } from '../models/feeding-record';
+import { PumpingRecord } from '../models/pumping-record';
+import { SleepRecord } from '../models/sleep-record';
+import type { DatabaseService, DateRange } from '../services/database-service';
+import { LogsProvider, dayWindow } from './logs-provider';
+import { diaper, feeding, pumping, sleep } from './testing/care-records';
+import { openTempCareDatabase, type TempCareDatabase } from './testing/temp-care-database';
+
+const BABY = 'baby-a';
+const OTHER_BABY = 'baby-b';
+// A fixed clock: 15 May 2024, 14:30 local time.
+const NOW = new Date(2024, 4, 15, 14, 30);
+const TODAY_MIDNIGHT = new Date(2024, 4, 15);
+const YESTERDAY = new Date(2024, 4, 14, 9, 0);
+
+const at = (hours: number, minutes = 0, day = 15) => new Date(2024, 4, day, hours, minutes);
+const seconds = (date: Date, delta: number) => new Date(date.getTime() + delta * 1000);
+/** Lets every started load run to its end; the Node SQLite layer answers within microtasks. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let db: TempCareDatabase;
+
+function provider(database: DatabaseService = db.service): LogsProvider {
+  return new LogsProvider({ database, now: () => new Date(NOW) });
+}
+
+function countNotifications(logs: LogsProvider): { count: number } {
+  const counter = { count: 0 };
+  logs.addListener(() => counter.count++);
+  return counter;
+}
+
+function allLists(logs: LogsProvider) {
+  return {
+    pumpingRecords: logs.pumpingRecords,
+    feedingRecords: logs.feedingRecords,
+    diaperRecords: logs.diaperRecords,
+    sleepRecords: logs.sleepRecords,
+    todayPumpingRecords: logs.todayPumpingRecords,
+    todayFeedingRecords: logs.todayFeedingRecords,
+    todayDiaperRecords: logs.todayDiaperRecords,
+    todaySleepRecords: logs.todaySleepRecords,
+    chartFeedingRecords: logs.chartFeedingRecords,
+    chartDiaperRecords: logs.chartDiaperRecords,
+    chartSleepRecords: logs.chartSleepRecords,
+    chartPumpingRecords: logs.chartPumpingRecords,
+  };
+}
+
+beforeEach(() => {
+  db = openTempCareDatabase();
+});
+
+afterEach(() => {
+  db.close();
+});
+
+describe('day windows', () => {
+  it('run from local midnight for 86400 seconds, as moment texts', () => {
+    const start = momentText(TODAY_MIDNIGHT);
+    expect(dayWindow(at(23, 59))).toEqual({ startDate: start, endDate: String(Number(start) + 86_400) });
+  });
+
+  it('take records by createTime with both bounds inclusive', async () => {
+    const nextMidnight = at(0, 0, 16);
+    const cases = [
+      { label: 'a second before midnight', createTime: seconds(TODAY_MIDNIGHT, -1) },
+      { label: 'midnight', createTime: TODAY_MIDNIGHT },
+      { label: 'the next midnight', createTime: nextMidnight },
+      { label: 'a second after the next midnight', createTime: seconds(nextMidnight, 1) },
+    ];
+    for (const { label, createTime } of cases) {
+      await db.service.insertPumpingRecord(pumping(createTime, '10.0', momentText(createTime)));
+      await db.service.insertFeedingRecord(
+        new FeedingRecord({ ...feeding(BABY, createTime), babyName: label }),
+      );
+    }
+    const logs = provider();
+    await logs.initialize(BABY);
+
+    expect(logs.feedingRecords.map((r) => r.babyName)).toEqual(['the next midnight', 'midnight']);
+    expect(logs.pumpingRecords.map((r) => r.createTime)).toEqual([
+      momentText(nextMidnight),
+      momentText(TODAY_MIDNIGHT),
+    ]);
+    // The record at the next midnight belongs to both days.
+    logs.setDate(at(8, 0, 16));
+    await settle();
+    expect(logs.feedingRecords.map((r) => r.babyName)).toEqual([
+      'a second after the next midnight',
+      'the next midnight',
+    ]);
+  });
+
+  it('file a pumping session under the moment it was saved, not its start', async () => {
+    const savedAfterMidnight = pumping(at(0, 5), '70.0', momentText(at(23, 40, 14)));
+    await db.service.insertPumpingRecord(savedAfterMidnight);
+    const logs = provider();
+    await logs.initialize(null);
+
+    expect(logs.pumpingRecords.map((r) => r.num)).toEqual(['70.0']);
+    expect(logs.todayPumpingTotal).toBe(70);
+    logs.setDate(YESTERDAY);
+    await settle();
+    expect(logs.pumpingRecords).toEqual([]);
+  });
+});
+
+describe('LogsProvider lists', () => {
+  it('keeps a feeding of yesterday in the chart list and yesterday’s day list, not in today’s', async () => {
+    await db.service.insertFeedingRecord(feeding(BABY, YESTERDAY, '80.0'));
+    await db.service.insertFeedingRecord(feeding(BABY, at(10), '120.0'));
+    await db.service.insertFeedingRecord(feeding(OTHER_BABY, at(11), '50.0'));
+    const logs = provider();
+    await logs.initialize(BABY);
+
+    expect(logs.chartFeedingRecords.map((r) => r.numMl)).toEqual(['120.0', '80.0']);
+    expect(logs.todayFeedingRecords.map((r) => r.numMl)).toEqual(['120.0']);
+    expect(logs.feedingRecords.map((r) => r.numMl)).toEqual(['120.0']);
+
+    const today = logs.todayFeedingRecords;
+    logs.setDate(YESTERDAY);
+    await settle();
+    expect(logs.feedingRecords.map((r) => r.numMl)).toEqual(['80.0']);
+    // Another day in the care log leaves the home summary alone.
+    expect(logs.todayFeedingRecords).toBe(today);
+    expect(logs.todayFeedingCount).toBe(1);
+  });
+
+  it('sums today’s sleep minutes and pumped millilitres, counting an unreadable volume as 0', async () => {
+    await db.service.insertSleepRecord(sleep(BABY, at(9), 45));
+    await db.service.insertSleepRecord(sleep(BABY, at(13), 30));
+    await db.service.insertSleepRecord(sleep(BABY, YESTERDAY, 120));
+    for (const num of ['60.0', '45.5', 'abc']) await db.service.insertPumpingRecord(pumping(at(8), num));
+    await db.service.insertPumpingRecord(pumping(YESTERDAY, '200.0'));
+    await db.service.insertDiaperRecord(diaper(BABY, at(7)));
+    await db.service.insertDiaperRecord(diaper(BABY, at(12), 'Poop'));
+    const logs = provider();
+    await logs.initialize(BABY);
+
+    expect(logs.todaySleepMinutes).toBe(75);
+    expect(logs.todayPumpingTotal).toBe(105.5);
+    expect(logs.todayDiaperCount).toBe(2);
+    expect(logs.todayFeedingCount).toBe(0);
+    expect(logs.chartPumpingRecords).toHaveLength(4);
+  });
+
+  it('loads only the mother’s pumping records while no baby is chosen', async () => {
+    await db.service.insertPumpingRecord(pumping(at(8), '60.0'));
+    await db.service.insertFeedingRecord(feeding(BABY, at(9)));
+    await db.service.insertSleepRecord(sleep(BABY, at(10), 40));
+    const logs = provider();
+    await logs.initialize(null);
+
+    expect(logs.pumpingRecords).toHaveLength(1);
+    expect(logs.chartPumpingRecords).toHaveLength(1);
+    for (const list of [
+      logs.feedingRecords,
+      logs.sleepRecords,
+      logs.diaperRecords,
+      logs.chartFeedingRecords,
+      logs.todayFeedingRecords,
+    ]) {
+      expect(list).toEqual([]);
+    }
+    expect([logs.todayFeedingCount, logs.todayDiaperCount, logs.todaySleepMinutes]).toEqual([0, 0, 0]);
+    expect(logs.todayPumpingTotal).toBe(60);
+  });
+
+  it('starts on the moment of construction with the "all" filter and user "01"', () => {
+    const logs = provider();
+    expect(logs.selectedDate).toEqual(NOW);
+    expect(logs.logType).toBe('all');
+    expect(logs.userId).toBe('01');
+    expect(logs.currentBabyId).toBeNull();
+  });
+
+  it('prints the chart load steps and notifies once at its end', async () => {
+    const logs = provider();
+    await logs.initialize(BABY);
+    const notes = countNotifications(logs);
+    const debug = recordDebugLines();
+    await logs.loadChartData();
+    debug.stop();
+
+    expect(debug.lines.filter((line) => !line.startsWith('💾') && !line.startsWith('  - '))).toEqual([
+      '🔄 loadChartData STARTED (babyId: baby-a)',
+      '📊 Loading CHART feeding records...',
+      '📊 Loading CHART diaper records...',
+      '📊 Loading CHART sleep records...',
+      '📊 Loading CHART pumping records...',
+      '📅 Loading TODAY SUMMARY feeding records (always current day: 2024-05-15 14:30:00.000)...',
+      '📅 Loading TODAY SUMMARY diaper records...',
+      '📅 Loading TODAY SUMMARY sleep records...',
+      '✅ loadChartData COMPLETED - Feeding: 0, Sleep: 0, Diaper: 0',
+    ]);
+    expect(notes.count).toBe(1);
+  });
+});
+
+type Kind = 'Pumping' | 'Feeding' | 'Diaper' | 'Sleep';
+type CareRecord = PumpingRecord | FeedingRecord | DiaperRecord | SleepRecord;
+
+const kinds: {
+  case: Kind;
+  make: () => CareRecord;
+  withRecId: (record: CareRecord, recId: number) => CareRecord;
+  edited: (record: CareRecord) => CareRecord;
+  shown: (record: CareRecord) => string | null;
+  day: (logs: LogsProvider) => readonly CareRecord[];
+  today: (logs: LogsProvider) => readonly CareRecord[];
+  chart: (logs: LogsProvider) => readonly CareRecord[];
+}[] = [
+  {
+    case: 'Pumping',
+    make: () => pumping(at(9), '85.0'),
+    withRecId: (r, recId) => new PumpingRecord({ ...(r as PumpingRecord), recId }),
+    edited: (r) => new PumpingRecord({ ...(r as PumpingRecord), remarks: 'edited' }),
+    shown: (r) => r.remarks,
+    day: (l) => l.pumpingRecords,
+    today: (l) => l.todayPumpingRecords,
+    chart: (l) => l.chartPumpingRecords,
+  },
+  {
+    case: 'Feeding',
+    make: () => feeding(BABY, at(9)),
+    withRecId: (r, recId) => new FeedingRecord({ ...(r as FeedingRecord), recId }),
+    edited: (r) => new FeedingRecord({ ...(r as FeedingRecord), remarks: 'edited' }),
+    shown: (r) => r.remarks,
+    day: (l) => l.feedingRecords,
+    today: (l) => l.todayFeedingRecords,
+    chart: (l) => l.chartFeedingRecords,
+  },
+  {
+    case: 'Diaper',
+    make: () => diaper(BABY, at(9)),
+    withRecId: (r, recId) => new DiaperRecord({ ...(r as DiaperRecord), recId }),
+    edited: (r) => new DiaperRecord({ ...(r as DiaperRecord), remarks: 'edited' }),
+    shown: (r) => r.remarks,
+    day: (l) => l.diaperRecords,
+    today: (l) => l.todayDiaperRecords,
+    chart: (l) => l.chartDiaperRecords,
+  },
+  {
+    case: 'Sleep',
+    make: () => sleep(BABY, at(9), 50),
+    withRecId: (r, recId) => new SleepRecord({ ...(r as SleepRecord), recId }),
+    edited: (r) => new SleepRecord({ ...(r as SleepRecord), remarks: 'edited' }),
+    shown: (r) => r.remarks,
+    day: (l) => l.sleepRecords,
+    today: (l) => l.todaySleepRecords,
+    chart: (l) => l.chartSleepRecords,
+  },
+];
+
+function add(logs: LogsProvider, kind: Kind, record: CareRecord): Promise<void> {
+  switch (kind) {
+    case 'Pumping':
+      return logs.addPumpingRecord(record as PumpingRecord);
+    case 'Feeding':
+      return logs.addFeedingRecord(record as FeedingRecord);
+    case 'Diaper':
+      return logs.addDiaperRecord(record as DiaperRecord);
+    case 'Sleep':
+      return logs.addSleepRecord(record as SleepRecord);
+  }
+}
+
+function update(logs: LogsProvider, kind: Kind, record: CareRecord): Promise<void> {
+  switch (kind) {
+    case 'Pumping':
+      return logs.updatePumpingRecord(record as PumpingRecord);
+    case 'Feeding':
+      return logs.updateFeedingRecord(record as FeedingRecord);
+    case 'Diaper':
+      return logs.updateDiaperRecord(record as DiaperRecord);
+    case 'Sleep':
+      return logs.updateSleepRecord(record as SleepRecord);
+  }
+}
+
+describe('LogsProvider writes', () => {
+  it.each(kinds)('$case: an add and an update reload the day, today and chart lists', async (kind) => {
+    const logs = provider();
+    await logs.initialize(BABY);
+
+    await add(logs, kind.case, kind.make());
+    const stored = kind.day(logs)[0]!;
+    expect(stored.recId).not.toBeNull();
+    for (const list of [kind.day(logs), kind.today(logs), kind.chart(logs)]) expect(list).toHaveLength(1);
+
+    await update(logs, kind.case, kind.edited(stored));
+    for (const list of [kind.day(logs), kind.today(logs), kind.chart(logs)]) {
+      expect(list.map(kind.shown)).toEqual(['edited']);
+    }
+  });
+
+  it.each(kinds)('$case: a failed add leaves every list as it was and reports the error', async (kind) => {
+    const logs = provider();
+    await logs.initialize(BABY);
+    await add(logs, kind.case, kind.make());
+    const taken = kind.day(logs)[0]!.recId!;
+    const before = allLists(logs);
+    const notes = countNotifications(logs);
+
+    // A row key already in use makes the insert fail in SQLite itself.
+    await expect(add(logs, kind.case, kind.withRecId(kind.make(), taken))).rejects.toThrow(/UNIQUE/);
+    const after = allLists(logs);
+    for (const name of Object.keys(before) as (keyof typeof before)[]) expect(after[name]).toBe(before[name]);
+    expect(notes.count).toBe(0);
+  });
+});
+
+describe('LogsProvider load failures', () => {
+  it('keeps the lists read before an unreadable row and prints one line each', async () => {
+    await db.service.insertPumpingRecord(pumping(at(8)));
+    await db.service.insertFeedingRecord(feeding(BABY, at(9)));
+    const logs = provider();
+    await logs.initialize(BABY);
+    const before = allLists(logs);
+
+    await db.service.insertPumpingRecord(pumping(at(10), '30.0'));
+    await db.service.insertFeedingRecord(feeding(BABY, at(11)));
+    // A diaper row without its change type cannot be read back.
+    const connection = await db.connection();
+    await connection.insert('diaperDataInfo', {
+      babyId: BABY,
+      babyName: 'Baby',
+      userId: '01',
+      changeType: null,
+      cDate: '2024-05-15',
+      createTime: momentText(at(12)),
+    });
+
+    const notes = countNotifications(logs);
+    const debug = recordDebugLines();
+    await logs.loadLogs();
+    expect(notes.count).toBe(2);
+    expect(logs.pumpingRecords).toHaveLength(2);
+    expect(logs.feedingRecords).toHaveLength(2);
+    expect(logs.diaperRecords).toBe(before.diaperRecords);
+    expect(logs.sleepRecords).toBe(before.sleepRecords);
+
+    await logs.loadChartData();
+    debug.stop();
+    expect(notes.count).toBe(2);
+    expect(logs.chartFeedingRecords).toHaveLength(2);
+    expect(logs.chartDiaperRecords).toBe(before.chartDiaperRecords);
+    expect(logs.chartPumpingRecords).toBe(before.chartPumpingRecords);
+    expect(debug.lines.filter((line) => line.startsWith('Error'))).toEqual([
+      expect.stringMatching(/^Error loading logs: TypeError: Column "changeType" must be text/),
+      expect.stringMatching(/^Error loading chart data: TypeError: Column "changeType" must be text/),
+    ]);
+  });
+});
+
+/** The real service, except that the first pumping read after `arm()` answers only once released. */
+function holdingPumpingReads(service: DatabaseService) {
+  let armed = false;
+  let release: () => void = () => {};
+  const database = new Proxy(service, {
+    get(target, property) {
+      if (property === 'getPumpingRecords') {
+        return async (range?: DateRange) => {
+          const records = await target.getPumpingRecords(range);
+          if (armed) {
+            armed = false;
+            await new Promise<void>((resolve) => (release = resolve));
+          }
+          return records;
+        };
+      }
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+  return { database, arm: () => (armed = true), release: () => release() };
+}
+
+describe('overlapping day loads', () => {
+  it('end with the day asked for last when an earlier load answers late', async () => {
+    await db.service.insertPumpingRecord(pumping(at(8, 0, 13), '13.0'));
+    await db.service.insertPumpingRecord(pumping(at(8, 0, 14), '14.0'));
+    await db.service.insertFeedingRecord(feeding(BABY, at(9, 0, 13), '113.0'));
+    await db.service.insertFeedingRecord(feeding(BABY, at(9, 0, 14), '114.0'));
+    const held = holdingPumpingReads(db.service);
+    const logs = provider(held.database);
+    await logs.initialize(BABY);
+
+    held.arm();
+    logs.setDate(at(12, 0, 13));
+    logs.setDate(at(12, 0, 14));
+    await settle();
+    expect(logs.pumpingRecords.map((r) => r.num)).toEqual(['14.0']);
+
+    held.release();
+    await settle();
+    expect(logs.selectedDate).toEqual(at(12, 0, 14));
+    expect(logs.pumpingRecords.map((r) => r.num)).toEqual(['14.0']);
+    expect(logs.feedingRecords.map((r) => r.numMl)).toEqual(['114.0']);
+  });
+
+  it('end with the last baby’s chart lists when a baby switch overtakes a chart load', async () => {
+    await db.service.insertFeedingRecord(feeding(BABY, at(9), '10.0'));
+    await db.service.insertFeedingRecord(feeding(OTHER_BABY, at(9), '20.0'));
+    const held = holdingPumpingReads(db.service);
+    const logs = provider(held.database);
+    await logs.initialize(BABY);
+
+    held.arm();
+    const first = logs.loadChartData();
+    await settle();
+    await logs.initialize(OTHER_BABY);
+    held.release();
+    await first;
+    expect(logs.chartFeedingRecords.map((r) => r.numMl)).toEqual(['20.0']);
+    expect(logs.todayFeedingRecords.map((r) => r.numMl)).toEqual(['20.0']);
+  });
+});
+
+describe('LogsProvider after dispose', () => {
+  it('finishes a running load without calling anyone', async () => {
+    const logs = provider();
+    const notes = countNotifications(logs);
+    const loading = logs.initialize(BABY);
+    logs.dispose();
+    const beforeDispose = notes.count;
+    await expect(loading).resolves.toBeUndefined();
+    expect(notes.count).toBe(beforeDispose);
+  });
+});
