@@ -1,0 +1,150 @@
+import { debugPrint } from '../core/utils/debug-log';
+import { ML_PER_OZ, toFixedDecimal } from '../core/utils/number-text';
+import { LOCAL_USER_ID } from '../models/local-user';
+import { preferenceStore, type PreferenceStore } from '../platform/preferences';
+import type { SqlValue } from '../platform/sqlite';
+import { DatabaseService } from '../services/database-service';
+import { ChangeNotifier } from './change-notifier';
+
+/** Unit code for ounces; every other code means millilitres. */
+export const UNIT_OZ = '02';
+/** Clock code for the 12-hour clock; every other code means 24 hours. */
+export const TIME_FORMAT_12 = '12';
+
+export const UNIT_KEY = 'unit';
+export const TIME_FORMAT_KEY = 'timeFormat';
+
+export interface UserProviderOptions {
+  database?: DatabaseService;
+  /** The store to mirror the codes into; null runs without one. By default the registered store. */
+  preferences?: PreferenceStore | null;
+}
+
+function codeOr(value: SqlValue | undefined, fallback: string): string {
+  if (value === null || value === undefined) return fallback;
+  return typeof value === 'string' ? value : String(value);
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The single user's name, volume unit and clock format, and the formatting every screen uses. */
+export class UserProvider extends ChangeNotifier {
+  readonly database: DatabaseService;
+  private _preferences: PreferenceStore | null = null;
+  readonly userId = LOCAL_USER_ID;
+  private _userName = '';
+  private _unit = UNIT_OZ;
+  private _timeFormat = TIME_FORMAT_12;
+
+  private readonly _obtainPreferences: () => PreferenceStore | null;
+
+  constructor(options: UserProviderOptions = {}) {
+    super();
+    this.database = options.database ?? DatabaseService.instance;
+    const given = options.preferences;
+    this._obtainPreferences = given !== undefined ? () => given : registeredPreferences;
+  }
+
+  get userName(): string {
+    return this._userName;
+  }
+  get unit(): string {
+    return this._unit;
+  }
+  get timeFormat(): string {
+    return this._timeFormat;
+  }
+
+  get isOz(): boolean {
+    return this._unit === UNIT_OZ;
+  }
+
+  get is12Hour(): boolean {
+    return this._timeFormat === TIME_FORMAT_12;
+  }
+
+  /**
+   * Loads the settings. The database row wins; the store's codes are only the fallback when the row is missing,
+   * and are overwritten from the row otherwise.
+   */
+  async initialize(): Promise<void> {
+    const preferences = this._obtainPreferences();
+    this._preferences = preferences;
+    const row = await this.database.getUserInfo();
+    if (row === null) {
+      const unit = (await preferences?.getString(UNIT_KEY)) ?? null;
+      const timeFormat = (await preferences?.getString(TIME_FORMAT_KEY)) ?? null;
+      this._unit = unit ?? UNIT_OZ;
+      this._timeFormat = timeFormat ?? TIME_FORMAT_12;
+      this.notifyListeners();
+      return;
+    }
+    this._userName = codeOr(row.userName, '');
+    this._unit = codeOr(row.unit, UNIT_OZ);
+    this._timeFormat = codeOr(row.timeFormat, TIME_FORMAT_12);
+    try {
+      await preferences?.setString(UNIT_KEY, this._unit);
+      await preferences?.setString(TIME_FORMAT_KEY, this._timeFormat);
+    } finally {
+      // The fields already hold the row's values; screens must hear of them even if the mirror failed.
+      this.notifyListeners();
+    }
+  }
+
+  /** Millilitres in, the user's unit out. */
+  convertVolume(ml: number): number {
+    return this.isOz ? ml / ML_PER_OZ : ml;
+  }
+
+  /** "4.1 oz" or "120 ml". */
+  formatVolume(ml: number): string {
+    return this.isOz ? `${toFixedDecimal(this.convertVolume(ml), 1)} oz` : `${toFixedDecimal(ml, 0)} ml`;
+  }
+
+  /** The local time of day: "01:07 PM" on the 12-hour clock, "13:07" on the 24-hour one. */
+  formatTime(dateTime: Date): string {
+    const h = dateTime.getHours();
+    const m = dateTime.getMinutes();
+    if (!this.is12Hour) return `${pad2(h)}:${pad2(m)}`;
+    const shown = h > 12 ? h - 12 : h === 0 ? 12 : h;
+    return `${pad2(shown)}:${pad2(m)} ${h < 12 ? 'AM' : 'PM'}`;
+  }
+
+  // The setters catch nothing: a failed database write leaves the field alone and reaches the screen.
+
+  async setUnit(code: string): Promise<void> {
+    await this.database.updateUserInfo({ unit: code });
+    await this._mirrorThen(UNIT_KEY, code, () => (this._unit = code));
+  }
+
+  async setTimeFormat(code: string): Promise<void> {
+    await this.database.updateUserInfo({ timeFormat: code });
+    await this._mirrorThen(TIME_FORMAT_KEY, code, () => (this._timeFormat = code));
+  }
+
+  async updateUserName(name: string): Promise<void> {
+    await this.database.updateUserInfo({ userName: name });
+    this._userName = name;
+    this.notifyListeners();
+  }
+
+  /** Once the database holds the code the field follows it, even when the store then fails. */
+  private async _mirrorThen(key: string, code: string, apply: () => void): Promise<void> {
+    try {
+      await this._preferences?.setString(key, code);
+    } finally {
+      apply();
+      this.notifyListeners();
+    }
+  }
+}
+
+/** The store registered at start-up; when registration failed the settings still load from the database. */
+function registeredPreferences(): PreferenceStore | null {
+  try {
+    return preferenceStore();
+  } catch (error) {
+    debugPrint(`Preference store unavailable: ${String(error)}`);
+    return null;
+  }
+}
