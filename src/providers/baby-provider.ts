@@ -1,0 +1,125 @@
+import { momentText } from '../core/utils/date-utils';
+import { debugPrint } from '../core/utils/debug-log';
+import { BabyInfo } from '../models/baby-info';
+import { LOCAL_USER_ID } from '../models/local-user';
+import { uuidV4 } from '../platform/uuid';
+import { DatabaseService } from '../services/database-service';
+import { ChangeNotifier } from './change-notifier';
+
+export interface BabyProviderOptions {
+  database?: DatabaseService;
+  /** The clock; tests pass a fixed one. */
+  now?: () => Date;
+}
+
+/** The baby profiles and the selected (default) baby whose records the app shows. */
+export class BabyProvider extends ChangeNotifier {
+  readonly database: DatabaseService;
+  readonly userId = LOCAL_USER_ID;
+  private _babies: readonly BabyInfo[] = [];
+  private _selectedBaby: BabyInfo | null = null;
+
+  private readonly _now: () => Date;
+  // Loads may nest (the automatic default) or overlap; loading lasts until the last of them ends.
+  private _runningLoads = 0;
+  private _choosingDefault = false;
+
+  constructor(options: BabyProviderOptions = {}) {
+    super();
+    this.database = options.database ?? DatabaseService.instance;
+    this._now = options.now ?? (() => new Date());
+  }
+
+  /** The default baby first, then the most recently saved. */
+  get babies(): readonly BabyInfo[] {
+    return this._babies;
+  }
+  get selectedBaby(): BabyInfo | null {
+    return this._selectedBaby;
+  }
+  get isLoading(): boolean {
+    return this._runningLoads > 0;
+  }
+  get hasBabies(): boolean {
+    return this._babies.length > 0;
+  }
+
+  async initialize(): Promise<void> {
+    await this.loadBabies();
+  }
+
+  /** Never fails; when babies exist but none is the default, the first of them is made the default. */
+  async loadBabies(): Promise<void> {
+    this._runningLoads++;
+    this.notifyListeners();
+    try {
+      const babies = await this.database.getBabies();
+      this._babies = babies;
+      const chosen = await this.database.getDefaultBaby();
+      // Prefer the entry of the list itself, so screens can match the selection by identity.
+      this._selectedBaby = chosen && (babies.find((b) => b.babyId_recId === chosen.babyId_recId) ?? chosen);
+      const first = babies[0];
+      if (this._selectedBaby === null && first && !this._choosingDefault) {
+        if (first.babyId_recId === null) throw new Error('The first baby has no row key');
+        // Marks it and loads again, which then finds it; that nested load must not try a second time.
+        this._choosingDefault = true;
+        try {
+          await this.setDefaultBaby(first.babyId_recId);
+        } finally {
+          this._choosingDefault = false;
+        }
+      }
+    } catch (error) {
+      debugPrint(`Error loading babies: ${String(error)}`);
+    } finally {
+      this._runningLoads--;
+      this.notifyListeners();
+    }
+  }
+
+  /** `sex`: 1 boy, 0 girl. The very first baby becomes the default at once. */
+  async addBaby(birthDate: Date, name: string, sex: number): Promise<void> {
+    try {
+      const baby = new BabyInfo({
+        babyId_recId: null,
+        babyId: uuidV4(),
+        name,
+        height: null,
+        weight: null,
+        sex,
+        pic: null,
+        bornTime: momentText(birthDate),
+        userId: LOCAL_USER_ID,
+        // Left null so the stored age text is computed on insert.
+        age: null,
+        commonAddr: this._babies.length === 0 ? 1 : 0,
+        createTime: momentText(this._now()),
+      });
+      await this.database.insertBaby(baby);
+      await this.loadBabies();
+    } catch (error) {
+      debugPrint(`Error adding baby: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  async updateBaby(baby: BabyInfo): Promise<void> {
+    try {
+      await this.database.updateBaby(baby);
+      await this.loadBabies();
+    } catch (error) {
+      debugPrint(`Error updating baby: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  async setDefaultBaby(babyIdRecId: number): Promise<void> {
+    try {
+      await this.database.setDefaultBaby(babyIdRecId);
+      await this.loadBabies();
+    } catch (error) {
+      debugPrint(`Error setting default baby: ${String(error)}`);
+      throw error;
+    }
+  }
+}
