@@ -261,6 +261,51 @@ describe('statements', () => {
     ]);
   });
 
+  it('reads every kind of value back as stored, short and long texts, ASCII or not', async () => {
+    const db = await notes();
+    const long = 'Mode: Expression, Level: 5, Duration: 15 min, Volume: 120 ml';
+    const longAccented = `${long} — Zoë’s évening`;
+    const [row] = await db.rawQuery(
+      'SELECT 7 AS whole, -2.5 AS fraction, NULL AS absent, 9007199254740993 AS huge, ' +
+        '? AS short, ? AS accented, ? AS long, ? AS longAccented',
+      ['01', 'Zoë', long, longAccented],
+    );
+    expect(row).toEqual({
+      whole: 7,
+      fraction: -2.5,
+      absent: null,
+      huge: 9007199254740992,
+      short: '01',
+      accented: 'Zoë',
+      long,
+      longAccented,
+    });
+  });
+
+  it('reuses a statement with new arguments, across a schema change and past many other statements', async () => {
+    const db = await notes();
+    await db.insert('notes', { body: 'a', rank: 1 });
+    await db.insert('notes', { body: 'b', rank: 2 });
+    const byRank = (rank: number) => db.rawQuery('SELECT * FROM notes WHERE rank = ?', [rank]);
+    expect(await byRank(1)).toEqual([{ id: 1, body: 'a', rank: 1 }]);
+    expect(await byRank(2)).toEqual([{ id: 2, body: 'b', rank: 2 }]);
+
+    await db.execute("ALTER TABLE notes ADD COLUMN mood TEXT DEFAULT 'calm'");
+    expect(await byRank(2)).toEqual([{ id: 2, body: 'b', rank: 2, mood: 'calm' }]);
+
+    for (let i = 0; i < 80; i++)
+      expect(await db.rawQuery(`SELECT ? + ${i} AS n`, [1])).toEqual([{ n: i + 1 }]);
+    expect(await byRank(1)).toEqual([{ id: 1, body: 'a', rank: 1, mood: 'calm' }]);
+  });
+
+  it('reports an error that SQLite raises while stepping through the rows', async () => {
+    const db = await notes();
+    await db.insert('notes', { body: 'a', rank: 1 });
+    await expect(db.rawQuery('SELECT abs(-9223372036854775807 - rank) FROM notes')).rejects.toThrow(
+      /integer overflow/,
+    );
+  });
+
   it('answers new keys, rows changed and rows deleted, and replaces on conflict when asked', async () => {
     const db = await notes();
     expect(await db.insert('notes', { body: 'a', rank: 1 })).toBe(1);

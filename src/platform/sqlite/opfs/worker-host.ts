@@ -1,6 +1,7 @@
 import type { Database as Sqlite3Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../database-access';
 import { buildSetUserVersion, READ_USER_VERSION } from '../sql-builder';
+import { bindArgs, readRows } from './statement-io';
 import {
   serializeError,
   type MeasureResult,
@@ -40,7 +41,7 @@ type Answer<K extends keyof WorkerOperations> = WorkerOperations[K]['result'];
  * arrive, so the statements of one connection run one after another as the page issued them.
  */
 export class SqliteWorkerHost {
-  private readonly connections = new Map<string, Sqlite3Database>();
+  private readonly connections = new Map<string, Connection>();
   private queue: Promise<void> = Promise.resolve();
   private pool: Promise<SqlitePool>;
   private releaseFiles: (() => void) | null = null;
@@ -97,7 +98,7 @@ export class SqliteWorkerHost {
     }
   }
 
-  private connection(path: string): Sqlite3Database {
+  private connection(path: string): Connection {
     const db = this.connections.get(path);
     if (!db) throw new Error(`Database ${path} is not open`);
     return db;
@@ -106,24 +107,26 @@ export class SqliteWorkerHost {
   private async perform(pool: SqlitePool, request: WorkerRequest): Promise<unknown> {
     switch (request.op) {
       case 'open':
-        if (!this.connections.has(request.path)) this.connections.set(request.path, pool.open(request.path));
+        if (!this.connections.has(request.path)) {
+          this.connections.set(request.path, new Connection(pool.sqlite3, pool.open(request.path)));
+        }
         return undefined;
       case 'close':
         this.connections.get(request.path)?.close();
         this.connections.delete(request.path);
         return undefined;
       case 'begin':
-        return this.begin(this.connection(request.path));
+        return this.begin(this.connection(request.path).db);
       case 'commit':
-        return this.commit(this.connection(request.path), request.userVersion);
+        return this.commit(this.connection(request.path).db, request.userVersion);
       case 'rollback':
-        return this.rollback(pool, this.connection(request.path));
+        return this.rollback(pool, this.connection(request.path).db);
       case 'run':
-        return this.run(pool, this.connection(request.path), request.sql, request.args);
+        return this.connection(request.path).run(request.sql, request.args);
       case 'query':
-        return this.query(this.connection(request.path), request.sql, request.args);
+        return this.connection(request.path).query(request.sql, request.args);
       case 'measure':
-        return this.measure(this.connection(request.path), request.sql, request.args);
+        return this.connection(request.path).measure(request.sql, request.args);
       case 'export':
         return pool.exportFile(request.path);
       case 'shutdown':
@@ -151,48 +154,8 @@ export class SqliteWorkerHost {
     if (!pool.sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
   }
 
-  private run(pool: SqlitePool, db: Sqlite3Database, sql: string, args: SqlValue[]): RunResult {
-    const before = Number(db.changes(true));
-    if (args.length === 0) {
-      // Without arguments a script of several statements is allowed, as in a create step.
-      db.exec(sql);
-    } else {
-      const stmt = prepareBound(db, sql, args);
-      try {
-        while (stmt.step()) {
-          // a statement that returns rows is still run to its end
-        }
-      } finally {
-        stmt.finalize();
-      }
-    }
-    const changes = Number(db.changes(true)) - before;
-    return {
-      changes,
-      lastInsertRowId: changes > 0 ? Number(pool.sqlite3.capi.sqlite3_last_insert_rowid(db)) : 0,
-    };
-  }
-
-  private query(db: Sqlite3Database, sql: string, args: SqlValue[]): QueryResult {
-    const stmt = prepareBound(db, sql, args);
-    try {
-      const columns = stmt.getColumnNames();
-      const rows: SqlValue[][] = [];
-      while (stmt.step()) rows.push(stmt.get([]).map(plainValue));
-      return { columns, rows };
-    } finally {
-      stmt.finalize();
-    }
-  }
-
-  private measure(db: Sqlite3Database, sql: string, args: SqlValue[]): MeasureResult {
-    const started = performance.now();
-    const { rows } = this.query(db, sql, args);
-    return { rowCount: rows.length, milliseconds: performance.now() - started };
-  }
-
   private shutdown(pool: SqlitePool): Answer<'shutdown'> {
-    for (const db of this.connections.values()) db.close();
+    for (const connection of this.connections.values()) connection.close();
     this.connections.clear();
     try {
       pool.release();
@@ -205,27 +168,73 @@ export class SqliteWorkerHost {
   }
 }
 
-function prepareBound(db: Sqlite3Database, sql: string, args: SqlValue[]): PreparedStatement {
-  const stmt = db.prepare(sql);
-  try {
-    // SQLite would quietly read a missing argument as NULL.
-    if (stmt.parameterCount !== args.length) {
-      throw new Error(`The statement takes ${stmt.parameterCount} arguments but got ${args.length}: ${sql}`);
+const STATEMENT_CACHE_SIZE = 64;
+
+/** One open file and its prepared statements, kept by SQL text for the next call: the app repeats few statements. */
+class Connection {
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    readonly db: Sqlite3Database,
+  ) {}
+
+  run(sql: string, args: SqlValue[]): RunResult {
+    const before = Number(this.db.changes(true));
+    if (args.length === 0) {
+      // Without arguments a script of several statements is allowed, as in a create step.
+      this.db.exec(sql);
+    } else {
+      this.withStatement(sql, args, (stmt) => {
+        while (stmt.step()) {
+          // a statement that returns rows is still run to its end
+        }
+      });
     }
-    for (const arg of args) {
-      if (arg !== null && typeof arg !== 'string' && typeof arg !== 'number') {
-        throw new Error(`Unsupported SQL argument of type ${typeof arg}`);
+    const changes = Number(this.db.changes(true)) - before;
+    return {
+      changes,
+      lastInsertRowId: changes > 0 ? Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)) : 0,
+    };
+  }
+
+  query(sql: string, args: SqlValue[]): QueryResult {
+    return this.withStatement(sql, args, (stmt) => readRows(this.sqlite3, stmt));
+  }
+
+  measure(sql: string, args: SqlValue[]): MeasureResult {
+    const started = performance.now();
+    const { rows } = this.query(sql, args);
+    return { rowCount: rows.length, milliseconds: performance.now() - started };
+  }
+
+  close(): void {
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
+    this.db.close();
+  }
+
+  private withStatement<T>(sql: string, args: SqlValue[], work: (stmt: PreparedStatement) => T): T {
+    let stmt = this.statements.get(sql);
+    if (stmt) this.statements.delete(sql);
+    else stmt = this.db.prepare(sql);
+    try {
+      // SQLite would quietly read a missing argument as NULL.
+      if (stmt.parameterCount !== args.length) {
+        throw new Error(
+          `The statement takes ${stmt.parameterCount} arguments but got ${args.length}: ${sql}`,
+        );
+      }
+      bindArgs(this.sqlite3, stmt, args);
+      return work(stmt);
+    } finally {
+      stmt.resetNoThrow(true);
+      this.statements.set(sql, stmt);
+      if (this.statements.size > STATEMENT_CACHE_SIZE) {
+        const [oldestSql, oldest] = this.statements.entries().next().value!;
+        oldest.finalize();
+        this.statements.delete(oldestSql);
       }
     }
-    if (args.length > 0) stmt.bind(args);
-    return stmt;
-  } catch (error) {
-    stmt.finalize();
-    throw error;
   }
-}
-
-/** Integers past 2^53 come back as bigint; the contract knows only numbers. */
-function plainValue(value: unknown): SqlValue {
-  return typeof value === 'bigint' ? Number(value) : (value as SqlValue);
 }
