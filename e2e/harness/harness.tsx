@@ -3,7 +3,10 @@
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { appProviders } from '../../src/app/app-providers';
+import { ToviraDebugHandle } from '../../src/app/debug-handle';
+import { registerPlatform } from '../../src/app/register-platform';
 import { ToviraCareApp } from '../../src/app/tovira-care-app';
+import type { DeviceControlArgs } from '../../src/features/home/home-rules';
 import { ChangeNotifier } from '../../src/providers/change-notifier';
 import { useNavigator, useRoute, type Navigator } from '../../src/shared/navigation/navigator';
 import { showSnackBar } from '../../src/shared/snack-bar/scaffold-messenger';
@@ -55,6 +58,47 @@ function TestPage(props: { title: string }) {
   );
 }
 
+export /** Stands in for the device search: closes with the value the test picks. */
+function StandInSearch() {
+  const navigator = useNavigator();
+  const close = (value: unknown) => () => void navigator.pop(value);
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Stand-in search</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <IonButton
+          onClick={close({ name: 'Kitchen pump', model: 'QV/RT-L', side: 'Left', isConnected: true })}
+        >
+          Pair a pump
+        </IonButton>
+        <IonButton onClick={close(undefined)}>Close with nothing</IonButton>
+        <IonButton onClick={close({ name: 'Odd', model: 'QV/RT-L', side: 'Left', isConnected: 'yes' })}>
+          Close with a bad map
+        </IonButton>
+      </IonContent>
+    </>
+  );
+}
+
+function StandInDeviceControl(props: { args: DeviceControlArgs }) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Stand-in control</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <pre data-testid="control-args">{JSON.stringify(props.args)}</pre>
+      </IonContent>
+    </>
+  );
+}
+
 export interface Harness {
   navigator: Navigator | null;
   registry: ProviderRegistry | null;
@@ -78,13 +122,21 @@ const harness: Harness = {
 };
 window.__harness = harness;
 
+const debugHandle = new ToviraDebugHandle();
+window.__tovira = debugHandle;
+registerPlatform(debugHandle);
+
 createRoot(document.getElementById('root')!).render(
   <ToviraCareApp
     providers={[
       ...appProviders,
       defineProvider('HarnessCounter', HarnessCounter, () => new HarnessCounter()),
     ]}
-    onNavigator={(navigator) => (harness.navigator = navigator)}
-    onRegistry={(registry) => (harness.registry = registry)}
+    homeDestinations={{
+      searchDevices: () => <StandInSearch />,
+      deviceControl: (args) => () => <StandInDeviceControl args={args} />,
+    }}
+    onNavigator={(navigator) => (harness.navigator = debugHandle.navigator = navigator)}
+    onRegistry={(registry) => (harness.registry = debugHandle.providers = registry)}
   />,
 );

@@ -1,4 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { HomeDestinationsContext, type HomeDestinations } from '../features/home/home-destinations';
 import { MainPagesContext } from '../features/home/main-pages';
 import type { ChangeNotifier } from '../providers/change-notifier';
 import type { Navigator } from '../shared/navigation/navigator';
@@ -7,6 +8,7 @@ import { SnackBarHost } from '../shared/snack-bar/snack-bar-host';
 import type { ProviderDefinition, ProviderRegistry } from '../shared/state/provider-registry';
 import { ProviderScope } from '../shared/state/provider-scope';
 import { appProviders } from './app-providers';
+import { homeDestinations } from './home-destinations';
 import { mainPages } from './main-pages';
 
 import '@ionic/react/css/core.css';
@@ -26,6 +28,8 @@ export interface ToviraCareAppProps {
   providers?: readonly ProviderDefinition<ChangeNotifier>[];
   onRegistry?: (registry: ProviderRegistry) => void;
   onNavigator?: (navigator: Navigator) => void;
+  /** The screens the home page opens; the app's own unless a test gives stand-ins. */
+  homeDestinations?: HomeDestinations;
 }
 
 /** The root: the state holders around the app frame, its page stack and its snack-bar host. */
@@ -33,10 +37,12 @@ export function ToviraCareApp(props: ToviraCareAppProps) {
   return (
     <ProviderScope providers={props.providers ?? appProviders} onRegistry={props.onRegistry}>
       <MainPagesContext.Provider value={mainPages}>
-        <IonApp>
-          <NavigatorHost home={mainPages.home} onNavigator={props.onNavigator} />
-          <SnackBarHost />
-        </IonApp>
+        <HomeDestinationsContext.Provider value={props.homeDestinations ?? homeDestinations}>
+          <IonApp>
+            <NavigatorHost home={mainPages.home} onNavigator={props.onNavigator} />
+            <SnackBarHost />
+          </IonApp>
+        </HomeDestinationsContext.Provider>
       </MainPagesContext.Provider>
     </ProviderScope>
   );

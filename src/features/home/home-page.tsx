@@ -1,8 +1,53 @@
-import { MainPageFrame } from './main-page-frame';
+import { mdiDevices, mdiPlus, mdiWeatherNight } from '@mdi/js';
+import { BabyProvider } from '../../providers/baby-provider';
+import { DeviceProvider } from '../../providers/device-provider';
+import { LogsProvider } from '../../providers/logs-provider';
+import { UserProvider } from '../../providers/user-provider';
+import { useWatch } from '../../shared/state/provider-scope';
+import { asset } from '../../shared/widgets/asset';
+import { Icon } from '../../shared/widgets/icon';
 import type { MainTab } from './bottom-nav-bar';
+import type { CareCategory } from './home-destinations';
+import { greeting, sleepHoursText, statusForDevice, timesText } from './home-rules';
+import type { DeviceInfoModel } from '../../models/device-info';
+import { MainPageFrame } from './main-page-frame';
+import { PumpCard } from './pump-card';
+import { SummaryTile, type TileColours } from './summary-tile';
+import './home-page.css';
+
+export interface HomePageActions {
+  onNavTap: (index: MainTab) => void;
+  onQuickAdd: () => void;
+  onAddDevice: () => void;
+  onPumpTap: (device: DeviceInfoModel) => void;
+  onCategory: (category: CareCategory) => void;
+}
+
+const tileColours: Record<CareCategory, TileColours> = {
+  Pumping: {
+    from: 'rgba(223, 205, 181, 0.10)',
+    to: 'rgba(223, 205, 181, 0.05)',
+    border: 'rgba(223, 205, 181, 0.20)',
+  },
+  Feeding: {
+    from: 'rgba(232, 215, 241, 0.10)',
+    to: 'rgba(168, 198, 159, 0.05)',
+    border: 'rgba(168, 198, 159, 0.20)',
+  },
+  Sleep: {
+    from: 'rgba(207, 226, 243, 0.10)',
+    to: 'rgba(201, 212, 217, 0.05)',
+    border: 'rgba(201, 212, 217, 0.20)',
+  },
+  Diaper: {
+    from: 'rgba(244, 232, 193, 0.30)',
+    to: 'rgba(244, 232, 193, 0.10)',
+    border: 'rgba(244, 232, 193, 0.40)',
+  },
+};
 
 /** The Home page of the first screen. */
-export function HomePage(props: { currentIndex: MainTab; onNavTap: (index: MainTab) => void }) {
+export function HomePage(props: { currentIndex: MainTab } & HomePageActions) {
   return (
     <MainPageFrame
       testId="home-page"
@@ -11,10 +56,108 @@ export function HomePage(props: { currentIndex: MainTab; onNavTap: (index: MainT
       header={
         <header className="main-page-header">
           <h1 className="main-page-title">Tovira</h1>
+          <button type="button" className="home-add-button" aria-label="Quick add" onClick={props.onQuickAdd}>
+            <Icon path={mdiPlus} size={22} color="#ffffff" />
+          </button>
         </header>
       }
     >
-      <div />
+      <div className="home-body">
+        <Greeting />
+        <MyDevicesCard onAddDevice={props.onAddDevice} onPumpTap={props.onPumpTap} />
+        <TodaySummaryCard onCategory={props.onCategory} />
+      </div>
     </MainPageFrame>
+  );
+}
+
+function Greeting() {
+  const user = useWatch(UserProvider);
+  useWatch(BabyProvider);
+  const { title, subtitle } = greeting(user.userName);
+  return (
+    <section className="home-greeting">
+      <h2>{title}</h2>
+      <p>{subtitle}</p>
+    </section>
+  );
+}
+
+function MyDevicesCard(props: { onAddDevice: () => void; onPumpTap: (device: DeviceInfoModel) => void }) {
+  const devices = useWatch(DeviceProvider);
+  const saved = devices.savedDevices;
+  return (
+    <section className="home-card" aria-labelledby="my-devices-heading">
+      <h3 id="my-devices-heading" className="home-card-heading">
+        My Devices
+      </h3>
+      {saved.length === 0 ? (
+        <div className="home-devices-empty">
+          <Icon path={mdiDevices} size={56} color="rgba(125, 107, 101, 0.3)" />
+          <p className="home-devices-empty-title">No devices yet</p>
+          <p className="home-devices-empty-hint">Add your first pump to get started</p>
+        </div>
+      ) : (
+        <div className="home-pump-list">
+          {saved.map((device) => (
+            <PumpCard
+              key={device.devId}
+              device={device}
+              status={statusForDevice(device, devices.leftStatus, devices.rightStatus)}
+              onTap={() => props.onPumpTap(device)}
+            />
+          ))}
+        </div>
+      )}
+      {saved.length < 2 && (
+        <button type="button" className="home-add-device" onClick={props.onAddDevice}>
+          <Icon path={mdiPlus} size={20} color="#ffffff" />
+          Add Device
+        </button>
+      )}
+    </section>
+  );
+}
+
+function TodaySummaryCard(props: { onCategory: (category: CareCategory) => void }) {
+  const logs = useWatch(LogsProvider);
+  const user = useWatch(UserProvider);
+  const image = (name: string) => <img src={asset(name)} alt="" />;
+  return (
+    <section className="home-card" aria-labelledby="today-heading">
+      <h3 id="today-heading" className="home-card-heading">
+        Today&apos;s Summary
+      </h3>
+      <div className="summary-grid">
+        <SummaryTile
+          label="Pumping"
+          value={user.formatVolume(logs.todayPumpingTotal)}
+          picture={image('device_icon.png')}
+          colours={tileColours.Pumping}
+          onTap={() => props.onCategory('Pumping')}
+        />
+        <SummaryTile
+          label="Feeding"
+          value={timesText(logs.todayFeedingCount)}
+          picture={image('baby_feeding_icon_transparent.png')}
+          colours={tileColours.Feeding}
+          onTap={() => props.onCategory('Feeding')}
+        />
+        <SummaryTile
+          label="Sleep"
+          value={sleepHoursText(logs.todaySleepMinutes)}
+          picture={<Icon path={mdiWeatherNight} size={40} color="#C9D4D9" />}
+          colours={tileColours.Sleep}
+          onTap={() => props.onCategory('Sleep')}
+        />
+        <SummaryTile
+          label="Diaper"
+          value={timesText(logs.todayDiaperCount)}
+          picture={image('diaper-change.png')}
+          colours={tileColours.Diaper}
+          onTap={() => props.onCategory('Diaper')}
+        />
+      </div>
+    </section>
   );
 }

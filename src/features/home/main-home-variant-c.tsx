@@ -1,24 +1,76 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { DeviceInfoModel } from '../../models/device-info';
+import { BabyProvider } from '../../providers/baby-provider';
+import { LogsProvider } from '../../providers/logs-provider';
+import { debugPrint } from '../../core/utils/debug-log';
+import { useNavigator, useRoute } from '../../shared/navigation/navigator';
+import { showSnackBar } from '../../shared/snack-bar/scaffold-messenger';
+import { useRead } from '../../shared/state/provider-scope';
 import { PageController } from '../../shared/widgets/page-controller';
 import { PageView } from '../../shared/widgets/page-view';
 import { PumpMainVariantA } from '../logs/pump-main-variant-a';
 import { ProfileMainVariantA } from '../profile/profile-main-variant-a';
 import type { MainTab } from './bottom-nav-bar';
+import { useHomeDestinations, type CareCategory } from './home-destinations';
 import { HomePage } from './home-page';
+import { controlArgsForSavedDevice, controlArgsFromSearchResult } from './home-rules';
+import { waitForBabiesThenLoadLogs } from './start-task';
 import './main-home.css';
 
 const PAGE_ANIMATION = { durationMs: 300, curve: 'ease-in-out' };
 
 /** The first screen: Home, Logs and Profile side by side in a paged view. */
 export function MainHomeVariantC() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const destinations = useHomeDestinations();
+  const babies = useRead(BabyProvider);
+  const logs = useRead(LogsProvider);
   const [_pageController] = useState(() => new PageController(0));
   const [_currentIndex, setCurrentIndex] = useState<MainTab>(0);
+  const mounted = useRef(true);
 
-  useEffect(() => () => _pageController.dispose(), [_pageController]);
+  useEffect(() => {
+    mounted.current = true;
+    // After the first frame: wait for the babies, then load the default baby's records.
+    const frame = requestAnimationFrame(() => {
+      void waitForBabiesThenLoadLogs(babies, logs, () => mounted.current && route.isActive);
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      _pageController.dispose();
+    };
+  }, [babies, logs, route, _pageController]);
 
   const _navigateToPage = (index: MainTab) => {
     setCurrentIndex(index);
     _pageController.animateToPage(index, PAGE_ANIMATION);
+  };
+
+  const _navigateToCareLogWithCategory = (category: CareCategory) => {
+    if (destinations.careLog) void navigator.push(destinations.careLog(category));
+  };
+
+  const _showSearchDevices = async () => {
+    if (!destinations.searchDevices || !destinations.deviceControl) return;
+    const result = await navigator.push(destinations.searchDevices);
+    const args = controlArgsFromSearchResult(result);
+    if (!args || !route.isActive) return;
+    void navigator.push(destinations.deviceControl(args));
+  };
+
+  const openPump = (device: DeviceInfoModel) => {
+    if (device.online !== 1) {
+      showSnackBar({
+        message: 'Device is not connected. Please turn it on.',
+        tone: 'warning',
+        durationMs: 4000,
+      });
+      return;
+    }
+    if (destinations.deviceControl)
+      void navigator.push(destinations.deviceControl(controlArgsForSavedDevice(device)));
   };
 
   return (
@@ -27,7 +79,19 @@ export function MainHomeVariantC() {
         controller={_pageController}
         onPageChanged={(page) => setCurrentIndex(page as MainTab)}
         pages={[
-          <HomePage key="home" currentIndex={_currentIndex} onNavTap={_navigateToPage} />,
+          <HomePage
+            key="home"
+            currentIndex={_currentIndex}
+            onNavTap={_navigateToPage}
+            onQuickAdd={() => destinations.showQuickAdd?.()}
+            onAddDevice={() =>
+              void _showSearchDevices().catch((error: unknown) =>
+                debugPrint(`Device search result error: ${String(error)}`),
+              )
+            }
+            onPumpTap={openPump}
+            onCategory={_navigateToCareLogWithCategory}
+          />,
           <PumpMainVariantA key="logs" />,
           <ProfileMainVariantA key="profile" />,
         ]}

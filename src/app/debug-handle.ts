@@ -1,0 +1,49 @@
+import { BabyInfo } from '../models/baby-info';
+import { DeviceInfoModel } from '../models/device-info';
+import { DiaperRecord } from '../models/diaper-record';
+import { FeedingRecord } from '../models/feeding-record';
+import { PumpingRecord } from '../models/pumping-record';
+import { SleepRecord } from '../models/sleep-record';
+import type { PumpSimulation } from '../platform/ble/simulated';
+import type { DatabaseFactory } from '../platform/sqlite';
+import { BabyProvider } from '../providers/baby-provider';
+import { DeviceProvider } from '../providers/device-provider';
+import { LogsProvider } from '../providers/logs-provider';
+import { UserProvider } from '../providers/user-provider';
+import { DatabaseService } from '../services/database-service';
+import type { Navigator } from '../shared/navigation/navigator';
+import type { ProviderRegistry } from '../shared/state/provider-registry';
+
+/**
+ * `window.__tovira`: the running app for the browser console and the browser tests. Demos drive the simulated
+ * pumps through it; tests seed records through the real state holders.
+ */
+export class ToviraDebugHandle {
+  simulation: PumpSimulation | null = null;
+  databaseFactory: DatabaseFactory | null = null;
+  providers: ProviderRegistry | null = null;
+  navigator: Navigator | null = null;
+  readonly models = { BabyInfo, DeviceInfoModel, PumpingRecord, FeedingRecord, DiaperRecord, SleepRecord };
+
+  get database(): DatabaseService {
+    return DatabaseService.instance;
+  }
+
+  /** The app's state holders (creating one that no screen has read yet). */
+  get holders() {
+    const registry = this.providers;
+    if (!registry) throw new Error('The app has not started');
+    return {
+      user: registry.read(UserProvider),
+      babies: registry.read(BabyProvider),
+      devices: registry.read(DeviceProvider),
+      logs: registry.read(LogsProvider),
+    };
+  }
+}
+
+declare global {
+  interface Window {
+    __tovira: ToviraDebugHandle;
+  }
+}

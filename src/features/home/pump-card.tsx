@@ -1,0 +1,52 @@
+import { mdiBattery, mdiBatteryAlert, mdiPlayCircle } from '@mdi/js';
+import type { DeviceInfoModel } from '../../models/device-info';
+import type { DeviceStatus } from '../../models/device-status';
+import { Icon } from '../../shared/widgets/icon';
+import { asset } from '../../shared/widgets/asset';
+import { cardBatteryPercent, isBatteryLow, runningBadgeText, sideWord } from './home-rules';
+
+/** One saved pump: picture, name and side, and its connection, battery and running time. */
+export function PumpCard(props: { device: DeviceInfoModel; status: DeviceStatus | null; onTap: () => void }) {
+  const { device, status } = props;
+  const connected = device.online === 1;
+  const percent = cardBatteryPercent(status);
+  const low = isBatteryLow(percent);
+  const running = runningBadgeText(status);
+  return (
+    <button
+      type="button"
+      className="pump-card"
+      data-testid={`pump-card-${device.devId}`}
+      onClick={props.onTap}
+    >
+      <img className="pump-card-picture" src={asset('device_icon.png')} alt="" />
+      <span className="pump-card-name-column">
+        <span className="pump-card-name">{device.devName}</span>
+        <span className="pump-card-side">{sideWord(device.type)}</span>
+      </span>
+      <span className="pump-card-status">
+        {connected ? (
+          <span className={`pump-card-battery${low ? ' low' : ''}`} data-testid="pump-battery">
+            <Icon
+              path={low ? mdiBatteryAlert : mdiBattery}
+              size={18}
+              label={low ? 'Battery low' : 'Battery'}
+            />
+            {percent}%
+          </span>
+        ) : (
+          <span className="pump-card-offline">
+            <span className="pump-card-dot" />
+            Not connected
+          </span>
+        )}
+        {running !== null && (
+          <span className="pump-card-running" data-testid="pump-running">
+            <Icon path={mdiPlayCircle} size={14} />
+            {running}
+          </span>
+        )}
+      </span>
+    </button>
+  );
+}

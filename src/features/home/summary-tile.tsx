@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+
+export interface TileColours {
+  /** Gradient from the top-left to the bottom-right, and the thin border. */
+  from: string;
+  to: string;
+  border: string;
+}
+
+/** One tile of today's summary: a picture at the top, the value and the category label at the bottom. */
+export function SummaryTile(props: {
+  label: string;
+  value: string;
+  picture: ReactNode;
+  colours: TileColours;
+  onTap: () => void;
+}) {
+  const { colours } = props;
+  return (
+    <button
+      type="button"
+      className="summary-tile"
+      data-testid={`tile-${props.label}`}
+      style={{
+        background: `linear-gradient(135deg, ${colours.from}, ${colours.to})`,
+        borderColor: colours.border,
+      }}
+      onClick={props.onTap}
+    >
+      <span className="summary-tile-picture">{props.picture}</span>
+      <span className="summary-tile-text">
+        <span className="summary-tile-value">{props.value}</span>
+        <span className="summary-tile-label">{props.label}</span>
+      </span>
+    </button>
+  );
+}
