@@ -1,0 +1,510 @@
+import { momentText } from '../core/utils/date-utils';
+import { debugPrint } from '../core/utils/debug-log';
+import { DeviceInfoModel } from '../models/device-info';
+import type { DeviceStatus } from '../models/device-status';
+import { LOCAL_USER_ID } from '../models/local-user';
+import { bleCentral } from '../platform/ble';
+import type { BleCentral, BleDevice, ScanResult, Subscription } from '../platform/ble/ble-central';
+import { BleService } from '../services/ble-service';
+import { DatabaseService } from '../services/database-service';
+import { ChangeNotifier } from './change-notifier';
+
+export const RECONNECT_PERIOD_MS = 3000;
+export const RECONNECT_SCAN_MS = 6000;
+export const RECONNECT_SCAN_READ_MS = 500;
+export const RECONNECT_SCAN_READS = 12;
+export const INITIAL_STATUS_POLL_MS = 200;
+export const INITIAL_STATUS_POLLS = 15;
+
+/** The saved-pump operations of `DatabaseService` this holder uses. */
+export type DeviceStore = Pick<
+  DatabaseService,
+  'getDevices' | 'insertDevice' | 'updateDevice' | 'deleteDevice' | 'updateDeviceConnectionStatus'
+>;
+
+/** Anything left out is the app's singleton, taken when first needed. */
+export interface DeviceProviderOptions {
+  readonly bleService?: BleService;
+  readonly databaseService?: DeviceStore;
+  readonly central?: BleCentral;
+}
+
+type SideLabel = 'Left' | 'Right';
+
+interface SideSlot {
+  readonly label: SideLabel;
+  device: BleDevice | null;
+  status: DeviceStatus | null;
+  statusSubscription: Subscription | null;
+  /** Kept so that a pump connected again (or on the other side) is not followed twice. */
+  connectionSubscription: Subscription | null;
+}
+
+interface UserScan {
+  readonly owner: object;
+  readonly subscription: Subscription;
+  readonly finish: () => void;
+}
+
+function newSlot(label: SideLabel): SideSlot {
+  return { label, device: null, status: null, statusSubscription: null, connectionSubscription: null };
+}
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The state holder for the pumps: saved pumps, the user's scan, the connected pump and latest status of each
+ * side (index 0 left, any other right), automatic reconnection, and the pump commands.
+ */
+export class DeviceProvider extends ChangeNotifier {
+  readonly userId = LOCAL_USER_ID;
+
+  private _scanResults: readonly ScanResult[] = [];
+  private _savedDevices: readonly DeviceInfoModel[] = [];
+  private readonly _left = newSlot('Left');
+  private readonly _right = newSlot('Right');
+  private _adapterSubscription: Subscription | null = null;
+  private _reconnectTimer: ReturnType<typeof setInterval> | null = null;
+  private _isFirstLoad = true;
+
+  /** Who holds `isScanning`: a token of the user's scan or of one reconnect attempt. */
+  private _scanOwner: object | null = null;
+  private _userScan: UserScan | null = null;
+  /** Addresses a running reconnect attempt is working on; later ticks leave them alone. */
+  private readonly _reconnecting = new Set<string>();
+
+  private readonly _options: DeviceProviderOptions;
+  private _bleServiceRef: BleService | null = null;
+  private _databaseServiceRef: DeviceStore | null = null;
+  private _centralRef: BleCentral | null = null;
+
+  constructor(options: DeviceProviderOptions = {}) {
+    super();
+    this._options = options;
+  }
+
+  // Resolved on first use, so a missing plug-in fails the operation that needs it, not the screen.
+  private get _bleService(): BleService {
+    return (this._bleServiceRef ??= this._options.bleService ?? BleService.instance);
+  }
+
+  private get _databaseService(): DeviceStore {
+    return (this._databaseServiceRef ??= this._options.databaseService ?? DatabaseService.instance);
+  }
+
+  private get _central(): BleCentral {
+    return (this._centralRef ??= this._options.central ?? bleCentral());
+  }
+
+  get isScanning(): boolean {
+    return this._scanOwner !== null;
+  }
+
+  get scanResults(): readonly ScanResult[] {
+    return this._scanResults;
+  }
+
+  get savedDevices(): readonly DeviceInfoModel[] {
+    return this._savedDevices;
+  }
+
+  get leftDevice(): BleDevice | null {
+    return this._left.device;
+  }
+
+  get rightDevice(): BleDevice | null {
+    return this._right.device;
+  }
+
+  get leftStatus(): DeviceStatus | null {
+    return this._left.status;
+  }
+
+  get rightStatus(): DeviceStatus | null {
+    return this._right.status;
+  }
+
+  private _slot(sideIndex: number): SideSlot {
+    return sideIndex === 0 ? this._left : this._right;
+  }
+
+  async initialize(): Promise<void> {
+    await this._loadSavedDevices();
+    this._startAutoReconnect();
+  }
+
+  private async _loadSavedDevices(): Promise<void> {
+    try {
+      this._savedDevices = await this._databaseService.getDevices();
+      if (this._isFirstLoad) {
+        // Nothing counts as connected after a restart until it has really connected again; a pump this
+        // holder has already connected has.
+        this._isFirstLoad = false;
+        const held = new Set([this._left.device?.id, this._right.device?.id]);
+        for (const device of this._savedDevices) {
+          if (device.online === 1 && !held.has(device.devId)) {
+            await this._databaseService.updateDeviceConnectionStatus(device.devId);
+          }
+        }
+        this._savedDevices = await this._databaseService.getDevices();
+      }
+    } catch (error) {
+      debugPrint(`Error loading saved devices: ${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  private _startAutoReconnect(): void {
+    if (this.isDisposed) return;
+    try {
+      this._adapterSubscription?.cancel();
+      this._adapterSubscription = this._central.adapterState.listen((state) => {
+        if (state === 'on') this._startReconnectTimer();
+        else this._stopReconnectTimer();
+      });
+      let taken = false;
+      let first: Subscription | null = null;
+      first = this._central.adapterState.listen((state) => {
+        if (taken) return;
+        taken = true;
+        first?.cancel();
+        if (state === 'on') this._startReconnectTimer();
+      });
+      if (taken) first.cancel();
+    } catch (error) {
+      debugPrint(`Auto reconnect error: ${errorText(error)}`);
+    }
+  }
+
+  private _startReconnectTimer(): void {
+    this._stopReconnectTimer();
+    if (this.isDisposed) return;
+    void this._tryReconnectSavedDevices();
+    this._reconnectTimer = setInterval(() => void this._tryReconnectSavedDevices(), RECONNECT_PERIOD_MS);
+  }
+
+  private _stopReconnectTimer(): void {
+    if (this._reconnectTimer !== null) clearInterval(this._reconnectTimer);
+    this._reconnectTimer = null;
+  }
+
+  private async _tryReconnectSavedDevices(): Promise<void> {
+    if (this.isScanning || this.isDisposed) return;
+    // A connection can outlast several ticks; a pump is worked on by one attempt at a time.
+    const candidates = this._savedDevices.filter(
+      (saved) => this._slot(saved.type).device === null && !this._reconnecting.has(saved.devMacAddress),
+    );
+    if (candidates.length === 0) return;
+    for (const candidate of candidates) this._reconnecting.add(candidate.devMacAddress);
+
+    const scanOwner = {};
+    try {
+      debugPrint(`🔄 Trying to reconnect ${candidates.length} device(s)...`);
+
+      const held = await this._central.systemDevices();
+      const fromSystem = new Map<string, BleDevice>();
+      for (const candidate of candidates) {
+        const device = held.find((d) => d.id === candidate.devMacAddress);
+        if (!device) continue;
+        fromSystem.set(candidate.devMacAddress, device);
+        debugPrint(`✅ ${candidate.devName} found in system devices`);
+      }
+      for (const candidate of candidates) {
+        const device = fromSystem.get(candidate.devMacAddress);
+        if (!device || this.isDisposed) continue;
+        if (await this.connectDevice(device, candidate.type, candidate.devName)) {
+          debugPrint(`✅ Reconnected to ${candidate.devName} (from system)`);
+        }
+      }
+
+      let missing = candidates.filter((candidate) => !fromSystem.has(candidate.devMacAddress));
+      // A scan that started meanwhile (the user's) is not ours to restart or stop; the next tick tries again.
+      if (missing.length === 0 || this.isDisposed || this.isScanning) return;
+
+      debugPrint(`📡 Starting single scan for ${missing.length} missing device(s)...`);
+      this._scanOwner = scanOwner;
+      await this._central.startScan({ timeoutMs: RECONNECT_SCAN_MS });
+      for (let read = 1; read <= RECONNECT_SCAN_READS && missing.length > 0; read++) {
+        await delay(RECONNECT_SCAN_READ_MS);
+        if (this.isDisposed) break;
+        const results = this._central.lastScanResults();
+        const stillMissing: DeviceInfoModel[] = [];
+        for (const pump of missing) {
+          const result = results.find((r) => r.device.id === pump.devMacAddress);
+          if (result && !this.isDisposed) {
+            debugPrint(`📡 Found ${pump.devName} in scan (after ${RECONNECT_SCAN_READ_MS * read}ms)`);
+            if (await this.connectDevice(result.device, pump.type, pump.devName)) {
+              debugPrint(`✅ Reconnected to ${pump.devName}`);
+              continue;
+            }
+          }
+          stillMissing.push(pump);
+        }
+        missing = stillMissing;
+        if (missing.length === 0) debugPrint('✅ All devices found, stopping scan early');
+      }
+
+      if (this._scanOwner === scanOwner) {
+        await this._central.stopScan();
+        this._scanOwner = null;
+      }
+      if (this.isDisposed) return;
+      for (const pump of missing) debugPrint(`⚠️ Device ${pump.devName} not found after 6 seconds`);
+    } catch (error) {
+      debugPrint(`⚠️ Reconnect failed: ${errorText(error)}`);
+      if (this._scanOwner === scanOwner) this._scanOwner = null;
+    } finally {
+      for (const candidate of candidates) this._reconnecting.delete(candidate.devMacAddress);
+    }
+  }
+
+  async connectDevice(device: BleDevice, sideIndex: number, name: string): Promise<boolean> {
+    try {
+      if (!(await this._bleService.connect(device, sideIndex + 1))) return false;
+      if (this.isDisposed) {
+        // Disposal already let go of the links; this one came up too late to be wanted.
+        void this._bleService.disconnect({ deviceSide: sideIndex + 1 });
+        return false;
+      }
+
+      if (sideIndex !== 0) {
+        this._right.device = device;
+        this._subscribeToRightStatus(device);
+      } else {
+        this._left.device = device;
+        this._subscribeToLeftStatus(device);
+      }
+      await this._queryInitialStatus(sideIndex);
+      if (this.isDisposed) return false;
+
+      const saved = this._savedDevices.find((d) => d.devMacAddress === device.id);
+      const record = new DeviceInfoModel({
+        devId: device.id,
+        devMacAddress: device.id,
+        userId: LOCAL_USER_ID,
+        devName: name,
+        type: sideIndex,
+        online: 1,
+        createTime: saved?.createTime ?? momentText(new Date()),
+        // An update writes every column; keep the moment the pump last went offline.
+        lastConnected: saved?.lastConnected ?? null,
+      });
+      if (saved) await this._databaseService.updateDevice(record);
+      else await this._databaseService.insertDevice(record);
+
+      await this._loadSavedDevices();
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      debugPrint(`Connect error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  private _subscribeToLeftStatus(device: BleDevice): void {
+    this._subscribeToStatus(this._left, device);
+  }
+
+  private _subscribeToRightStatus(device: BleDevice): void {
+    this._subscribeToStatus(this._right, device);
+  }
+
+  private _subscribeToStatus(slot: SideSlot, device: BleDevice): void {
+    slot.statusSubscription?.cancel();
+    // Statuses are filed by the side the pump reports, whichever connection brought them.
+    slot.statusSubscription = this._bleService.statusStream.listen((status) => {
+      if (status.side !== slot.label) return;
+      slot.status = status;
+      debugPrint(
+        `📊 ${slot.label} device status updated: isRunning=${status.isRunning}, mode=${status.mode}, ` +
+          `speed=${status.speed}`,
+      );
+      this.notifyListeners();
+    });
+
+    slot.connectionSubscription?.cancel();
+    slot.connectionSubscription = this._central.connectionState(device).listen((state) => {
+      // Only the pump this side still holds; an old or moved pump's drop is not this side's news.
+      if (state !== 'disconnected' || slot.device?.id !== device.id) return;
+      void this._handleLinkLost(slot, device);
+    });
+  }
+
+  private async _handleLinkLost(slot: SideSlot, device: BleDevice): Promise<void> {
+    slot.device = null;
+    slot.status = null;
+    slot.statusSubscription?.cancel();
+    slot.statusSubscription = null;
+    slot.connectionSubscription?.cancel();
+    slot.connectionSubscription = null;
+    try {
+      await this._databaseService.updateDeviceConnectionStatus(device.id);
+    } catch (error) {
+      debugPrint(`Error updating device status: ${errorText(error)}`);
+    }
+    await this._loadSavedDevices();
+    this.notifyListeners();
+  }
+
+  private async _queryInitialStatus(sideIndex: number): Promise<void> {
+    const slot = this._slot(sideIndex);
+    debugPrint(`📊 Waiting for initial status from ${slot.label} device...`);
+    for (let poll = 0; poll < INITIAL_STATUS_POLLS; poll++) {
+      await delay(INITIAL_STATUS_POLL_MS);
+      if (slot.status) {
+        debugPrint(`✅ ${slot.label} device initial status received: isRunning=${slot.status.isRunning}`);
+        return;
+      }
+    }
+    debugPrint('⚠️ No initial status received within 3 seconds (device may be paused)');
+  }
+
+  /** The user's 20-second scan; completes when it ends or is stopped. */
+  async startScan(): Promise<void> {
+    if (this.isScanning) return;
+    const owner = {};
+    this._scanOwner = owner;
+    this._scanResults = [];
+    this.notifyListeners();
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const subscription = this._bleService.scanForDevices().listen(
+          (results) => {
+            if (this._userScan?.owner !== owner) return;
+            this._scanResults = results;
+            this.notifyListeners();
+          },
+          {
+            onDone: resolve,
+            onError: (error) => {
+              subscription.cancel();
+              reject(error);
+            },
+          },
+        );
+        this._userScan = { owner, subscription, finish: resolve };
+      });
+    } catch (error) {
+      debugPrint(`Scan error: ${errorText(error)}`);
+    } finally {
+      if (this._userScan?.owner === owner) this._userScan = null;
+      if (this._scanOwner === owner) this._scanOwner = null;
+      this.notifyListeners();
+    }
+  }
+
+  async stopScan(): Promise<void> {
+    // Ending the user's scan here, not at the stream's next tick, keeps a scan started right after from
+    // sharing the radio with this one.
+    const scan = this._userScan;
+    this._userScan = null;
+    scan?.subscription.cancel();
+    scan?.finish();
+    try {
+      await this._bleService.stopScan();
+    } catch (error) {
+      debugPrint(`Stop scan error: ${errorText(error)}`);
+    }
+    this._scanOwner = null;
+    this.notifyListeners();
+  }
+
+  clearScanResults(): void {
+    this._scanResults = [];
+    this.notifyListeners();
+  }
+
+  /** Renames a saved pump or moves it to the other side; errors are passed on after logging. */
+  async updateDevice(devId: string, name: string, sideIndex: number): Promise<void> {
+    try {
+      const saved =
+        this._savedDevices.find((d) => d.devId === devId) ??
+        new DeviceInfoModel({
+          devId,
+          devMacAddress: devId,
+          userId: LOCAL_USER_ID,
+          devName: name,
+          type: sideIndex,
+          createTime: momentText(new Date()),
+          online: 0,
+        });
+      await this._databaseService.updateDevice(saved.copyWith(name, sideIndex));
+      await this._loadSavedDevices();
+    } catch (error) {
+      debugPrint(`Error updating device: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** Removes a saved pump's record without disconnecting it; errors are passed on after logging. */
+  async deleteDevice(devId: string): Promise<void> {
+    try {
+      await this._databaseService.deleteDevice(devId);
+      await this._loadSavedDevices();
+    } catch (error) {
+      debugPrint(`Error deleting device: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  async disconnectDevice(sideIndex: number): Promise<void> {
+    try {
+      await this._bleService.disconnect({ deviceSide: sideIndex + 1 });
+      const slot = this._slot(sideIndex);
+      const id = slot.device?.id;
+      slot.device = null;
+      slot.status = null;
+      slot.statusSubscription?.cancel();
+      slot.statusSubscription = null;
+      if (id !== undefined) await this._databaseService.updateDeviceConnectionStatus(id);
+      await this._loadSavedDevices();
+      this.notifyListeners();
+    } catch (error) {
+      debugPrint(`Disconnect error: ${errorText(error)}`);
+    }
+  }
+
+  async setSpeed(sideIndex: number, level: number): Promise<void> {
+    await this._command(() => this._bleService.setSpeed(level, sideIndex + 1));
+  }
+
+  async changeMode(sideIndex: number, mode: number): Promise<void> {
+    await this._command(() => this._bleService.changeMode(mode, sideIndex + 1));
+  }
+
+  async togglePumpState(sideIndex: number, run: boolean): Promise<void> {
+    await this._command(() => this._bleService.togglePumpState(run, sideIndex + 1));
+  }
+
+  /** The service reports its own failures; its result is of no use here. */
+  private async _command(send: () => Promise<boolean>): Promise<void> {
+    try {
+      await send();
+    } catch (error) {
+      debugPrint(`Command error: ${errorText(error)}`);
+    }
+  }
+
+  override dispose(): void {
+    for (const slot of [this._left, this._right]) {
+      slot.statusSubscription?.cancel();
+      slot.statusSubscription = null;
+      slot.connectionSubscription?.cancel();
+      slot.connectionSubscription = null;
+    }
+    this._adapterSubscription?.cancel();
+    this._adapterSubscription = null;
+    this._stopReconnectTimer();
+    const scan = this._userScan;
+    this._userScan = null;
+    scan?.subscription.cancel();
+    scan?.finish();
+    // A service this holder never reached was never created for it.
+    (this._bleServiceRef ?? this._options.bleService)?.dispose();
+    super.dispose();
+  }
+}
