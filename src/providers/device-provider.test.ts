@@ -219,6 +219,26 @@ describe('status and link', () => {
     expect(fx.provider.leftStatus).toBeNull();
   });
 
+  it('a pump that moved sides and then drops clears only the side it is on now', async () => {
+    setUp();
+    const moved = addPump(LEFT);
+    const other = addPump(NEW_PUMP);
+    expect(await connect(moved, 0, 'Mia')).toBe(true);
+    await fx.provider.disconnectDevice(0);
+    expect(await connect(other, 0, 'Mia L')).toBe(true);
+    expect(await connect(moved, 1, 'Mia')).toBe(true);
+
+    fx.central.dropLink(LEFT.id);
+    await fx.advance(100);
+    expect(fx.provider.rightDevice).toBeNull();
+    expect(fx.provider.leftDevice?.id).toBe(NEW_PUMP.id);
+    expect(fx.provider.leftStatus).not.toBeNull();
+    expect((await fx.storedPumps()).map((d) => [d.devId, d.online])).toEqual([
+      [NEW_PUMP.id, 1],
+      [LEFT.id, 0],
+    ]);
+  });
+
   it('disconnectDevice lets go of one side only and marks its pump offline', async () => {
     setUp();
     const left = addPump(LEFT);
@@ -340,6 +360,24 @@ describe('scans', () => {
     expect(fx.provider.scanResults).toBe(results);
     expect(count('🔍 Starting BLE scan for 20 seconds...')).toBe(1);
     expect(fx.central.isScanning()).toBe(true);
+  });
+
+  it('a reconnect attempt leaves a user scan that began during its system stage alone', async () => {
+    setUp({ connectDelayMs: 10_000 });
+    addPump(LEFT);
+    addPump(RIGHT, { poweredOn: false });
+    fx.central.holdBySystem(LEFT.id);
+    await saveBoth();
+    await fx.provider.initialize();
+
+    await fx.advance(2000);
+    const scan = track(fx.provider.startScan());
+    await fx.advance(17_000);
+    expect(fx.lines).toContain('✅ Reconnected to Mia L (from system)');
+    expect(fx.lines.filter((l) => l.startsWith('📡 Starting single scan'))).toEqual([]);
+    expect([scan.done, fx.provider.isScanning, fx.central.isScanning()]).toEqual([false, true, true]);
+    await fx.advance(4000);
+    expect(scan.done).toBe(true);
   });
 
   it('stopScan ends the user scan at once, so that a new scan runs on its own', async () => {
