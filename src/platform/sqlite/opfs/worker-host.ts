@@ -90,8 +90,14 @@ export class SqliteWorkerHost {
   private async answer(request: WorkerRequest): Promise<void> {
     try {
       const pool = await this.pool;
-      const value = await this.perform(pool, request);
-      const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
+      let value = await this.perform(pool, request);
+      let transfer: Transferable[] = [];
+      if (value instanceof Uint8Array) {
+        // Bytes move rather than copy; a copy of their own first, so a view into a larger buffer (the wasm heap)
+        // never detaches that buffer.
+        value = value.slice();
+        transfer = [(value as Uint8Array).buffer as ArrayBuffer];
+      }
       this.env.post({ kind: 'result', id: request.id, ok: true, value }, transfer);
     } catch (error) {
       this.env.post({ kind: 'result', id: request.id, ok: false, error: serializeError(error) });
