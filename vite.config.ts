@@ -14,7 +14,9 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        ...(mode === 'e2e' ? { harness: fileURLToPath(new URL('./e2e/harness/index.html', import.meta.url)) } : {}),
+        ...(mode === 'e2e'
+          ? { harness: fileURLToPath(new URL('./e2e/harness/index.html', import.meta.url)) }
+          : {}),
       },
     },
   },
