@@ -114,9 +114,12 @@ test.describe('the app database in OPFS', () => {
     second.on('pageerror', (error) => errors.push(error.message));
     await second.goto('/');
     await waitForDatabaseStatus(second, 'waiting-for-other-tab');
+    const notice = second.getByRole('alertdialog', { name: 'Tovira Care is open in another tab' });
+    await expect(notice).toBeVisible();
 
     await page.close();
     await waitForDatabaseStatus(second, 'ready');
+    await expect(notice).toHaveCount(0);
     expect(await queryRows(second, 'diaperDataInfo', 'recId = ?', [recId])).toEqual([
       { recId, ...diaper('from the first tab') },
     ]);

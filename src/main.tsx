@@ -12,6 +12,7 @@ function main(): void {
   void installNativeBackButton();
   createRoot(document.getElementById('root')!).render(
     <ToviraCareApp
+      database={debugHandle.databaseFactory}
       onRegistry={(registry) => (debugHandle.providers = registry)}
       onNavigator={(navigator) => (debugHandle.navigator = navigator)}
     />,

@@ -5,7 +5,7 @@ import { FeedingRecord } from '../models/feeding-record';
 import { PumpingRecord } from '../models/pumping-record';
 import { SleepRecord } from '../models/sleep-record';
 import type { PumpSimulation } from '../platform/ble/simulated';
-import type { DatabaseFactory } from '../platform/sqlite';
+import type { OpfsDatabaseFactory } from '../platform/sqlite/opfs';
 import { BabyProvider } from '../providers/baby-provider';
 import { DeviceProvider } from '../providers/device-provider';
 import { LogsProvider } from '../providers/logs-provider';
@@ -20,7 +20,7 @@ import type { ProviderRegistry } from '../shared/state/provider-registry';
  */
 export class ToviraDebugHandle {
   simulation: PumpSimulation | null = null;
-  databaseFactory: DatabaseFactory | null = null;
+  databaseFactory: OpfsDatabaseFactory | null = null;
   providers: ProviderRegistry | null = null;
   navigator: Navigator | null = null;
   readonly models = { BabyInfo, DeviceInfoModel, PumpingRecord, FeedingRecord, DiaperRecord, SleepRecord };

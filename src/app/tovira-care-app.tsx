@@ -7,7 +7,9 @@ import { NavigatorHost } from '../shared/navigation/navigator-host';
 import { SnackBarHost } from '../shared/snack-bar/snack-bar-host';
 import type { ProviderDefinition, ProviderRegistry } from '../shared/state/provider-registry';
 import { ProviderScope } from '../shared/state/provider-scope';
+import type { OpfsDatabaseFactory } from '../platform/sqlite/opfs';
 import { appProviders } from './app-providers';
+import { DatabaseStatusNotice } from './database-status-notice';
 import { homeDestinations } from './home-destinations';
 import { mainPages } from './main-pages';
 
@@ -30,6 +32,8 @@ export interface ToviraCareAppProps {
   onNavigator?: (navigator: Navigator) => void;
   /** The screens the home page opens; the app's own unless a test gives stand-ins. */
   homeDestinations?: HomeDestinations;
+  /** The browser's database file: while another tab holds it, the app says so. */
+  database?: OpfsDatabaseFactory | null;
 }
 
 /** The root: the state holders around the app frame, its page stack and its snack-bar host. */
@@ -41,6 +45,12 @@ export function ToviraCareApp(props: ToviraCareAppProps) {
           <IonApp>
             <NavigatorHost home={mainPages.home} onNavigator={props.onNavigator} />
             <SnackBarHost />
+            {props.database && (
+              <DatabaseStatusNotice
+                status={props.database.status}
+                failureMessage={() => props.database?.failureMessage() ?? null}
+              />
+            )}
           </IonApp>
         </HomeDestinationsContext.Provider>
       </MainPagesContext.Provider>
