@@ -1,6 +1,7 @@
-// The browser database in the real Chromium: time to open a file of about 30,000 care rows, to read one day of
-// each care table and all of its rows through the page-side factory, against the same SELECT run inside the worker
-// alone (the ratio is the cost of the messages and of copying the rows to the page).
+// The browser database in the real Chromium: time to open a file of three years of one baby's care rows (the data
+// of the Node bench), to read one day window of each care table and all of its rows through the page-side factory,
+// against the same SELECT run inside the worker alone (the ratio is the cost of the messages and of copying the rows
+// to the page).
 import { chromium, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -9,19 +10,60 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { chromiumExecutable } from '../e2e/support/chromium';
+import type { Row, SqlValue } from '../src/platform/sqlite/database-access';
 import type { OpfsDatabaseFactory } from '../src/platform/sqlite/opfs';
+import { dayWindow, generateCareData, rowCount, type CareData } from './support/care-data';
 
-const ROWS_PER_TABLE = 7_500;
-const DAYS = 30;
 const ROUNDS = 15;
+// Rows per page.evaluate while handing the data to the page, to keep each message a few MB.
+const CHUNK = 5_000;
 const PATH = '/databases/bench.db';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Where the rows wait in the page until the open's transaction inserts them. */
+type StagingWindow = Window & { benchRows?: [table: string, rows: Row[]][] };
+
+interface Read {
+  name: string;
+  sql: string;
+  args: SqlValue[];
+}
 
 interface Timings {
   openMs: number;
   sinceNavigationMs: number;
   roundTripMs: number;
-  reads: { table: string; span: 'day' | 'all'; rows: number; pageMs: number; workerMs: number }[];
+  reads: { name: string; rows: number; pageMs: number; workerMs: number }[];
+}
+
+function careTables(data: CareData) {
+  return [
+    { name: 'pumping', table: 'xnDataInfo', baby: false, records: data.pumping },
+    { name: 'feeding', table: 'wyDataInfo', baby: true, records: data.feeding },
+    { name: 'diaper', table: 'diaperDataInfo', baby: true, records: data.diaper },
+    { name: 'sleep', table: 'sleepDataInfo', baby: true, records: data.sleep },
+  ];
+}
+
+/** The statements that the database service issues for a day list and for all rows, as in the Node bench. */
+function careReads(data: CareData): Read[] {
+  const day = dayWindow(data, Math.floor(data.days / 2));
+  return careTables(data).flatMap(({ name, table, baby }) => {
+    const filter = `userId = ?${baby ? ' AND babyId = ?' : ''}`;
+    const args = baby ? ['01', data.baby.babyId] : ['01'];
+    return [
+      {
+        name: `${name} day window`,
+        sql: `SELECT * FROM ${table} WHERE ${filter} AND createTime >= ? AND createTime <= ? ORDER BY createTime DESC`,
+        args: [...args, day.startDate, day.endDate],
+      },
+      {
+        name: `${name} all rows`,
+        sql: `SELECT * FROM ${table} WHERE ${filter} ORDER BY createTime DESC`,
+        args,
+      },
+    ];
+  });
 }
 
 function freePort(): Promise<number> {
@@ -35,94 +77,60 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Runs in the page: creates the four care tables and fills them, every row through the factory. */
-async function fill(page: Page): Promise<{ ms: number; rows: number }> {
-  return page.evaluate(
-    async ({ path, perTable, days }) => {
-      const factory = window.__tovira.databaseFactory as OpfsDatabaseFactory;
-      const dayStart = 1_760_000_000;
-      const moment = (i: number) => String(dayStart + (i % days) * 86_400 + ((i * 37) % 86_400));
-      const started = performance.now();
-      await factory.openDatabase(path, {
-        version: 2,
-        onCreate: async (db) => {
-          await db.execute(
-            'CREATE TABLE xnDataInfo (recId INTEGER PRIMARY KEY AUTOINCREMENT, devId TEXT, devName TEXT, ' +
-              "devDir TEXT, startTime TEXT, endTime TEXT, num TEXT, userId TEXT, remarks TEXT, momStars TEXT DEFAULT '-1', " +
-              'cDate TEXT, createTime TEXT)',
-          );
-          await db.execute(
-            'CREATE TABLE wyDataInfo (recId INTEGER PRIMARY KEY AUTOINCREMENT, babyId TEXT, babyName TEXT, num TEXT, ' +
-              'numMl TEXT, numOz TEXT, userId TEXT, type TEXT, remarks TEXT, babyStars INTEGER, cDate TEXT, createTime TEXT)',
-          );
-          await db.execute(
-            'CREATE TABLE diaperDataInfo (recId INTEGER PRIMARY KEY AUTOINCREMENT, babyId TEXT, babyName TEXT, ' +
-              'userId TEXT, changeType TEXT, remarks TEXT, cDate TEXT, createTime TEXT)',
-          );
-          await db.execute(
-            'CREATE TABLE sleepDataInfo (recId INTEGER PRIMARY KEY AUTOINCREMENT, babyId TEXT, babyName TEXT, ' +
-              'userId TEXT, sleepStartTime TEXT, sleepEndTime TEXT, duration INTEGER, remarks TEXT, cDate TEXT, createTime TEXT)',
-          );
-          for (let i = 0; i < perTable; i++) {
-            const at = moment(i);
-            await db.insert('xnDataInfo', {
-              devId: 'AA:BB:CC:00:00:01',
-              devName: 'Left pump',
-              devDir: i % 2 ? 'L' : 'R',
-              startTime: String(Number(at) - 900),
-              endTime: at,
-              num: String(60 + (i % 90)),
-              userId: '01',
-              remarks: `Mode: Expression, Level: ${1 + (i % 9)}, Duration: 15 min`,
-              cDate: at,
-              createTime: at,
-            });
-            await db.insert('wyDataInfo', {
-              babyId: 'baby-1',
-              babyName: 'Mia',
-              num: String(90 + (i % 60)),
-              numMl: `${90 + (i % 60)}.0`,
-              numOz: ((90 + (i % 60)) / 29.5735).toFixed(2),
-              userId: '01',
-              type: String(i % 3),
-              remarks: 'Left: 5 min, Right: 6 min',
-              babyStars: i % 5,
-              cDate: at,
-              createTime: at,
-            });
-            await db.insert('diaperDataInfo', {
-              babyId: 'baby-1',
-              babyName: 'Mia',
-              userId: '01',
-              changeType: ['Pee', 'Poop', 'Mixed', 'Dry'][i % 4]!,
-              remarks: '',
-              cDate: at,
-              createTime: at,
-            });
-            await db.insert('sleepDataInfo', {
-              babyId: 'baby-1',
-              babyName: 'Mia',
-              userId: '01',
-              sleepStartTime: String(Number(at) - 3_600),
-              sleepEndTime: at,
-              duration: 3_600,
-              remarks: '',
-              cDate: at,
-              createTime: at,
-            });
-          }
+/** Hands the rows to the page, then creates the four care tables and inserts every row through the factory. */
+async function fill(page: Page, data: CareData): Promise<{ ms: number; rows: number }> {
+  for (const { table, records } of careTables(data)) {
+    for (let from = 0; from < records.length; from += CHUNK) {
+      const rows = records.slice(from, from + CHUNK).map((record) => record.toMap());
+      await page.evaluate(
+        ({ table, rows }) => {
+          ((window as StagingWindow).benchRows ??= []).push([table, rows]);
         },
-      });
-      return { ms: performance.now() - started, rows: perTable * 4 };
-    },
-    { path: PATH, perTable: ROWS_PER_TABLE, days: DAYS },
-  );
+        { table, rows },
+      );
+    }
+  }
+  return page.evaluate(async (path) => {
+    const staging = window as StagingWindow;
+    const factory = window.__tovira.databaseFactory as OpfsDatabaseFactory;
+    let rows = 0;
+    const started = performance.now();
+    await factory.openDatabase(path, {
+      version: 2,
+      onCreate: async (db) => {
+        await db.execute(
+          'CREATE TABLE xnDataInfo (recId INTEGER PRIMARY KEY AUTOINCREMENT, devId TEXT, devName TEXT, ' +
+            "devDir TEXT, startTime TEXT, endTime TEXT, num TEXT, userId TEXT, remarks TEXT, momStars TEXT DEFAULT '-1', " +
+            'cDate TEXT, createTime TEXT)',
+        );
+        await db.execute(
+          'CREATE TABLE wyDataInfo (recId INTEGER PRIMARY KEY AUTOINCREMENT, babyId TEXT, babyName TEXT, num TEXT, ' +
+            'numMl TEXT, numOz TEXT, userId TEXT, type TEXT, remarks TEXT, babyStars INTEGER, cDate TEXT, createTime TEXT)',
+        );
+        await db.execute(
+          'CREATE TABLE diaperDataInfo (recId INTEGER PRIMARY KEY AUTOINCREMENT, babyId TEXT, babyName TEXT, ' +
+            'userId TEXT, changeType TEXT, remarks TEXT, cDate TEXT, createTime TEXT)',
+        );
+        await db.execute(
+          'CREATE TABLE sleepDataInfo (recId INTEGER PRIMARY KEY AUTOINCREMENT, babyId TEXT, babyName TEXT, ' +
+            'userId TEXT, sleepStartTime TEXT, sleepEndTime TEXT, duration INTEGER, remarks TEXT, cDate TEXT, createTime TEXT)',
+        );
+        for (const [table, chunk] of staging.benchRows ?? []) {
+          for (const row of chunk) await db.insert(table, row);
+          rows += chunk.length;
+        }
+      },
+    });
+    const ms = performance.now() - started;
+    delete staging.benchRows;
+    return { ms, rows };
+  }, PATH);
 }
 
 /** Runs in a freshly loaded page: opens the filled file, then times each read both ways. */
-async function measure(page: Page): Promise<Timings> {
+async function measure(page: Page, reads: Read[]): Promise<Timings> {
   return page.evaluate(
-    async ({ path, rounds }) => {
+    async ({ path, rounds, reads }) => {
       const factory = window.__tovira.databaseFactory as OpfsDatabaseFactory;
       const opening = performance.now();
       const db = await factory.openDatabase(path, { version: 2 });
@@ -137,31 +145,24 @@ async function measure(page: Page): Promise<Timings> {
         trips.push(performance.now() - started);
       }
       const roundTripMs = median(trips);
-      const dayStart = 1_760_000_000 + 10 * 86_400;
-      const reads: Timings['reads'] = [];
-      for (const table of ['xnDataInfo', 'wyDataInfo', 'diaperDataInfo', 'sleepDataInfo']) {
-        for (const span of ['day', 'all'] as const) {
-          // The statement that the database service issues for a day list (babyId filter aside).
-          const sql =
-            span === 'day'
-              ? `SELECT * FROM "${table}" WHERE userId = ? AND createTime >= ? AND createTime <= ? ORDER BY "createTime" DESC`
-              : `SELECT * FROM "${table}" WHERE userId = ? ORDER BY "createTime" DESC`;
-          const args = span === 'day' ? ['01', String(dayStart), String(dayStart + 86_399)] : ['01'];
-          const pageTimes: number[] = [];
-          const workerTimes: number[] = [];
-          let rows = 0;
-          for (let round = 0; round < rounds; round++) {
-            const started = performance.now();
-            rows = (await db.rawQuery(sql, args)).length;
-            pageTimes.push(performance.now() - started);
-            workerTimes.push((await factory.measureQuery(path, sql, args)).milliseconds);
-          }
-          reads.push({ table, span, rows, pageMs: median(pageTimes), workerMs: median(workerTimes) });
+      const results: Timings['reads'] = [];
+      for (const { name, sql, args } of reads) {
+        const pageTimes: number[] = [];
+        const workerTimes: number[] = [];
+        let rows = 0;
+        for (let round = 0; round < rounds; round++) {
+          const started = performance.now();
+          rows = (await db.rawQuery(sql, args)).length;
+          pageTimes.push(performance.now() - started);
+          const bare = await factory.measureQuery(path, sql, args);
+          if (bare.rowCount !== rows) throw new Error(`${name}: page and worker reads disagree`);
+          workerTimes.push(bare.milliseconds);
         }
+        results.push({ name, rows, pageMs: median(pageTimes), workerMs: median(workerTimes) });
       }
-      return { openMs, sinceNavigationMs, roundTripMs, reads };
+      return { openMs, sinceNavigationMs, roundTripMs, reads: results };
     },
-    { path: PATH, rounds: ROUNDS },
+    { path: PATH, rounds: ROUNDS, reads },
   );
 }
 
@@ -219,15 +220,23 @@ export default async function bench(): Promise<void> {
             (window.__tovira?.databaseFactory as OpfsDatabaseFactory | undefined)?.currentStatus() ===
             'ready',
         );
+      const data = generateCareData();
+      const reads = careReads(data);
       await page.goto(url);
       await ready();
-      const filled = await fill(page);
+      const filled = await fill(page, data);
+      if (filled.rows !== rowCount(data))
+        throw new Error(`fill: ${filled.rows} of ${rowCount(data)} rows inserted`);
       await page.reload();
       await ready();
-      await measure(page); // warm-up: the first reads also load SQLite's pages into its cache
+      await measure(page, reads); // warm-up: the first reads also load SQLite's pages into its cache
       await page.reload();
-      const timings = await measure(page);
+      const timings = await measure(page, reads);
 
+      console.log(
+        `${rowCount(data)} rows over ${data.days} days (pumping ${data.pumping.length}, feeding ${data.feeding.length}, ` +
+          `diaper ${data.diaper.length}, sleep ${data.sleep.length})`,
+      );
       console.log(
         `fill: ${filled.rows} rows inserted one by one in the open's transaction in ${filled.ms.toFixed(0)} ms ` +
           `(${((filled.rows / filled.ms) * 1000).toFixed(0)} rows/s)`,
@@ -242,10 +251,10 @@ export default async function bench(): Promise<void> {
       console.log(
         `reads, median of ${ROUNDS} (page = through the factory, worker = the bare SELECT in the worker):`,
       );
-      console.log('table           span     rows   page ms  worker ms  ratio');
+      console.log('operation                rows   page ms  worker ms  ratio');
       for (const read of timings.reads) {
         console.log(
-          `${read.table.padEnd(15)} ${read.span.padEnd(6)} ${String(read.rows).padStart(6)} ` +
+          `${read.name.padEnd(22)} ${String(read.rows).padStart(6)} ` +
             `${read.pageMs.toFixed(2).padStart(9)} ${read.workerMs.toFixed(2).padStart(10)} ` +
             `${(read.pageMs / Math.max(read.workerMs, 0.01)).toFixed(1).padStart(6)}`,
         );
