@@ -15,7 +15,7 @@ import type {
   ScanResult,
   Subscription,
 } from './ble-central';
-import { BroadcastStream } from './streams';
+import { BroadcastStream, BroadcastStreams } from './streams';
 
 /** The part of the plugin's `BleClient` this central uses; tests hand in a recording double. */
 export type BleClientLike = Pick<
@@ -88,8 +88,8 @@ export class CapacitorCentral implements BleCentral {
   private publishTimer: Timer | null = null;
 
   private readonly connected = new Set<string>();
-  private readonly connectionStreams = new Map<string, BroadcastStream<ConnectionState>>();
-  private readonly notificationStreams = new Map<string, BroadcastStream<Uint8Array>>();
+  private readonly connectionStreams = new BroadcastStreams<ConnectionState>();
+  private readonly notificationStreams = new BroadcastStreams<Uint8Array>();
 
   readonly adapterState: Listenable<AdapterState> = {
     listen: (onData, options) => this.listenAdapter(onData, options),
@@ -394,12 +394,7 @@ export class CapacitorCentral implements BleCentral {
   }
 
   private connectionStream(id: string): BroadcastStream<ConnectionState> {
-    let stream = this.connectionStreams.get(id);
-    if (!stream) {
-      stream = new BroadcastStream<ConnectionState>();
-      this.connectionStreams.set(id, stream);
-    }
-    return stream;
+    return this.connectionStreams.of(id);
   }
 
   private notificationStream(
@@ -408,11 +403,6 @@ export class CapacitorCentral implements BleCentral {
     characteristic: string,
   ): BroadcastStream<Uint8Array> {
     const key = `${id}|${service.toLowerCase()}|${characteristic.toLowerCase()}`;
-    let stream = this.notificationStreams.get(key);
-    if (!stream) {
-      stream = new BroadcastStream<Uint8Array>();
-      this.notificationStreams.set(key, stream);
-    }
-    return stream;
+    return this.notificationStreams.of(key);
   }
 }

@@ -145,3 +145,17 @@ export class SingleListenerStream<T> implements Listenable<T> {
     });
   }
 }
+
+/** One broadcast stream per key (a device, or a device's characteristic), made on first use. */
+export class BroadcastStreams<T> {
+  private readonly streams = new Map<string, BroadcastStream<T>>();
+
+  of(key: string): BroadcastStream<T> {
+    let stream = this.streams.get(key);
+    if (!stream) {
+      stream = new BroadcastStream<T>();
+      this.streams.set(key, stream);
+    }
+    return stream;
+  }
+}

@@ -8,7 +8,7 @@ import type {
   ScanResult,
   Subscription,
 } from '../ble-central';
-import { BroadcastStream } from '../streams';
+import { BroadcastStream, BroadcastStreams } from '../streams';
 import {
   DEFAULT_MTU,
   sameUuid,
@@ -89,8 +89,8 @@ export class SimulatedCentral implements BleCentral {
   private readonly hosted = new Map<string, SimulatedPeripheral>();
   private readonly heldBySystem = new Set<string>();
   private readonly connections = new Map<string, Connection>();
-  private readonly connectionStreams = new Map<string, BroadcastStream<ConnectionState>>();
-  private readonly notificationStreams = new Map<string, BroadcastStream<Uint8Array>>();
+  private readonly connectionStreams = new BroadcastStreams<ConnectionState>();
+  private readonly notificationStreams = new BroadcastStreams<Uint8Array>();
   private readonly adapterStream = new BroadcastStream<AdapterState>();
   private readonly scanStream = new BroadcastStream<readonly ScanResult[]>();
 
@@ -406,22 +406,12 @@ export class SimulatedCentral implements BleCentral {
   }
 
   private connectionStream(id: string): BroadcastStream<ConnectionState> {
-    let stream = this.connectionStreams.get(id);
-    if (!stream) {
-      stream = new BroadcastStream<ConnectionState>();
-      this.connectionStreams.set(id, stream);
-    }
-    return stream;
+    return this.connectionStreams.of(id);
   }
 
   private notificationStream(id: string, characteristic: string): BroadcastStream<Uint8Array> {
     const key = `${id}|${characteristic.toLowerCase()}`;
-    let stream = this.notificationStreams.get(key);
-    if (!stream) {
-      stream = new BroadcastStream<Uint8Array>();
-      this.notificationStreams.set(key, stream);
-    }
-    return stream;
+    return this.notificationStreams.of(key);
   }
 
   /** One round of advertisements: every reachable device that is not connected to the phone is seen. */
