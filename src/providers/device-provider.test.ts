@@ -303,6 +303,22 @@ describe('connectDevice', () => {
     expect((await fx.storedPumps()).map((d) => d.online)).toEqual([1]);
   });
 
+  it('reports a pump whose link drops while it waits for the first status as not connected', async () => {
+    setUp();
+    const quiet = addPump(LEFT, { timing: { reportsOnSubscribe: false, pausedStatusMs: 60_000 } });
+    await fx.savePump({ devId: LEFT.id, devName: 'Mia L', type: 0 });
+    await loadSaved(fx.provider);
+
+    const connected = fx.provider.connectDevice(device(quiet), 0, 'Mia L');
+    await fx.advance(1000);
+    fx.central.dropLink(LEFT.id);
+    await fx.advance(3000);
+    expect(await connected).toBe(false);
+    expect(fx.provider.leftDevice).toBeNull();
+    expect((await fx.storedPumps()).map((d) => d.online)).toEqual([0]);
+    expect(fx.provider.savedDevices.map((d) => d.online)).toEqual([0]);
+  });
+
   it.each([
     { case: 'without the UART service', prepare: (pump: SimulatedPump) => pump.setFault('noUartService') },
     { case: 'switched off', prepare: (pump: SimulatedPump) => pump.powerOff() },

@@ -279,7 +279,8 @@ export class DeviceProvider extends ChangeNotifier {
         this._subscribeToLeftStatus(device);
       }
       await this._queryInitialStatus(sideIndex);
-      if (this.isDisposed) return false;
+      // The link may have dropped while we waited; its drop already marked the pump offline.
+      if (this.isDisposed || this._slot(sideIndex).device?.id !== device.id) return false;
 
       const saved = this._savedDevices.find((d) => d.devMacAddress === device.id);
       const record = new DeviceInfoModel({
