@@ -178,6 +178,30 @@ describe('automatic reconnection', () => {
       expect((await fx.storedPumps()).map((d) => d.online)).toEqual([1]);
     },
   );
+
+  it.each([
+    { case: 'a reconnect attempt is connecting it', userFirst: false },
+    { case: 'the user is connecting it', userFirst: true },
+  ])('never runs a user connect and a reconnect of one pump at once: $case', async ({ userFirst }) => {
+    setUp({ connectDelayMs: 2000 });
+    addPump(LEFT);
+    fx.central.holdBySystem(LEFT.id);
+    await fx.savePump({ devId: LEFT.id, devName: 'Mia L', type: 0 });
+    await loadSaved(fx.provider);
+
+    const user = () => track(fx.provider.connectDevice(device(LEFT), 0, 'Mia L'));
+    const byUser = userFirst ? user() : null;
+    await fx.provider.initialize();
+    await fx.advance(500);
+    const late = byUser ?? user();
+    await fx.advance(6000);
+
+    expect(count(`🔗 Connecting to ${LEFT.name} as Left...`)).toBe(1);
+    expect(late).toEqual({ done: true, value: userFirst });
+    expect(attempts()).toHaveLength(userFirst ? 0 : 1);
+    expect(fx.provider.leftDevice?.id).toBe(LEFT.id);
+    expect((await fx.storedPumps()).map((d) => d.online)).toEqual([1]);
+  });
 });
 
 describe('status and link', () => {

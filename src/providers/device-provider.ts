@@ -74,8 +74,8 @@ export class DeviceProvider extends ChangeNotifier {
   /** Who holds `isScanning`: a token of the user's scan or of one reconnect attempt. */
   private _scanOwner: object | null = null;
   private _userScan: UserScan | null = null;
-  /** Addresses a running reconnect attempt is working on; later ticks leave them alone. */
-  private readonly _reconnecting = new Set<string>();
+  /** Pumps being connected, by the user or a reconnect attempt; nobody else starts on them meanwhile. */
+  private readonly _connecting = new Set<string>();
 
   private readonly _options: DeviceProviderOptions;
   private _bleServiceRef: BleService | null = null;
@@ -196,10 +196,10 @@ export class DeviceProvider extends ChangeNotifier {
     if (this.isScanning || this.isDisposed) return;
     // A connection can outlast several ticks; a pump is worked on by one attempt at a time.
     const candidates = this._savedDevices.filter(
-      (saved) => this._slot(saved.type).device === null && !this._reconnecting.has(saved.devMacAddress),
+      (saved) => this._slot(saved.type).device === null && !this._connecting.has(saved.devMacAddress),
     );
     if (candidates.length === 0) return;
-    for (const candidate of candidates) this._reconnecting.add(candidate.devMacAddress);
+    for (const candidate of candidates) this._connecting.add(candidate.devMacAddress);
 
     const scanOwner = {};
     try {
@@ -216,7 +216,7 @@ export class DeviceProvider extends ChangeNotifier {
       for (const candidate of candidates) {
         const device = fromSystem.get(candidate.devMacAddress);
         if (!device || this.isDisposed) continue;
-        if (await this.connectDevice(device, candidate.type, candidate.devName)) {
+        if (await this._connectClaimed(device, candidate.type, candidate.devName)) {
           debugPrint(`✅ Reconnected to ${candidate.devName} (from system)`);
         }
       }
@@ -237,7 +237,7 @@ export class DeviceProvider extends ChangeNotifier {
           const result = results.find((r) => r.device.id === pump.devMacAddress);
           if (result && !this.isDisposed) {
             debugPrint(`📡 Found ${pump.devName} in scan (after ${RECONNECT_SCAN_READ_MS * read}ms)`);
-            if (await this.connectDevice(result.device, pump.type, pump.devName)) {
+            if (await this._connectClaimed(result.device, pump.type, pump.devName)) {
               debugPrint(`✅ Reconnected to ${pump.devName}`);
               continue;
             }
@@ -258,11 +258,25 @@ export class DeviceProvider extends ChangeNotifier {
       debugPrint(`⚠️ Reconnect failed: ${errorText(error)}`);
       if (this._scanOwner === scanOwner) this._scanOwner = null;
     } finally {
-      for (const candidate of candidates) this._reconnecting.delete(candidate.devMacAddress);
+      for (const candidate of candidates) this._connecting.delete(candidate.devMacAddress);
     }
   }
 
   async connectDevice(device: BleDevice, sideIndex: number, name: string): Promise<boolean> {
+    if (this._connecting.has(device.id)) {
+      debugPrint(`Connect error: ${errorText(new Error(`Already connecting to ${device.id}`))}`);
+      return false;
+    }
+    this._connecting.add(device.id);
+    try {
+      return await this._connectClaimed(device, sideIndex, name);
+    } finally {
+      this._connecting.delete(device.id);
+    }
+  }
+
+  /** `connectDevice` for a caller that already holds the pump's claim. */
+  private async _connectClaimed(device: BleDevice, sideIndex: number, name: string): Promise<boolean> {
     try {
       if (!(await this._bleService.connect(device, sideIndex + 1))) return false;
       if (this.isDisposed) {

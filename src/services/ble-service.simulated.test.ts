@@ -146,6 +146,49 @@ describe('BleService with simulated pumps', () => {
     expect(central.isConnected(right.id)).toBe(false);
   });
 
+  it('of two connects of one side at once, the one that lands last holds it and the other pump is let go', async () => {
+    const other = central.addPump({ id: 'F0:A3:21:00:03:07', name: 'QV/RT-L 0307', side: 1 });
+    const first = service.connect(device(left), 1);
+    const second = service.connect(device(other), 1);
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect([await first, await second]).toEqual([true, true]);
+    expect(log.lines).toContain('⚠️ Left device already connected, disconnecting old device first');
+    expect(central.connectedIds()).toEqual([other.id]);
+    expect(await within(50, service.setSpeed(6, 1))).toBe(true);
+    expect(other.level).toBe(6);
+    await service.disconnect({ deviceSide: 1 });
+    expect(central.connectedIds()).toEqual([]);
+  });
+
+  it('a connect that fails leaves alone the pump another connect put on that side meanwhile', async () => {
+    const other = central.addPump({ id: 'F0:A3:21:00:03:07', name: 'QV/RT-L 0307', side: 1 });
+    left.powerOff();
+    const failing = service.connect(device(left), 1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await within(1000, service.connect(device(other), 1))).toBe(true);
+
+    expect(await within(12_000, failing)).toBe(false);
+    expect(central.connectedIds()).toEqual([other.id]);
+    expect(await within(50, service.setSpeed(6, 1))).toBe(true);
+    expect(other.level).toBe(6);
+  });
+
+  it('a disconnect of a side while its pump is still connecting is not lost', async () => {
+    await connectBoth();
+    await service.disconnect({ deviceSide: 1 });
+    log.lines.length = 0;
+
+    const outcome = service.connect(device(left), 1);
+    await vi.advanceTimersByTimeAsync(100);
+    await service.disconnect({ deviceSide: 1 });
+    expect(await within(1000, outcome)).toBe(false);
+    expect(log.lines).toContain('Connection error: Error: Disconnected while connecting');
+    expect(central.connectedIds()).toEqual([right.id]);
+    expect(await service.setSpeed(5, 1)).toBe(false);
+    expect(await within(50, service.setSpeed(5, 2))).toBe(true);
+  });
+
   it('connects although the MTU request fails', async () => {
     left.setFault('mtuFails');
     expect(await within(1000, service.connect(device(left), 1))).toBe(true);

@@ -56,6 +56,8 @@ interface SideState {
   notificationSubscription: Subscription | null;
   /** Survives disconnects on purpose: only the receive path changes it. */
   modeChangePending: boolean;
+  /** Counts disconnects of this side, so a connect still waiting for the radio knows one came. */
+  disconnects: number;
 }
 
 function emptySide(): SideState {
@@ -66,6 +68,7 @@ function emptySide(): SideState {
     lastStatus: null,
     notificationSubscription: null,
     modeChangePending: false,
+    disconnects: 0,
   };
 }
 
@@ -203,7 +206,21 @@ export class BleService {
         await this.disconnect({ deviceSide: side });
       }
 
+      const disconnects = state.disconnects;
       await this._central.connect(device, { timeoutMs: CONNECTION_TIMEOUT_MS });
+      if (state.disconnects !== disconnects) {
+        // The side was disconnected while the radio connected; that request stands.
+        debugPrint(`Connection error: ${errorText(new Error('Disconnected while connecting'))}`);
+        await this._central.disconnect(device).catch((error: unknown) => {
+          debugPrint(`Disconnect error: ${errorText(error)}`);
+        });
+        return false;
+      }
+      // Another connect of this side may have landed first; this one replaces it.
+      if (state.device && state.device.id !== device.id) {
+        debugPrint(`⚠️ ${label} device already connected, disconnecting old device first`);
+        await this.disconnect({ deviceSide: side });
+      }
       state.device = device;
       debugPrint(`✅ Connected to ${name}`);
 
@@ -255,7 +272,8 @@ export class BleService {
       return true;
     } catch (error) {
       debugPrint(`Connection error: ${errorText(error)}`);
-      await this.disconnect({ deviceSide: side });
+      // A pump that another connect has put on this side meanwhile is not ours to drop.
+      if (state.device?.id === device.id) await this.disconnect({ deviceSide: side });
       return false;
     }
   }
@@ -266,6 +284,8 @@ export class BleService {
    * connected.
    */
   async disconnect({ deviceSide }: { deviceSide?: number } = {}): Promise<void> {
+    if (deviceSide === undefined || deviceSide === 1) this._left.disconnects++;
+    if (deviceSide === undefined || deviceSide !== 1) this._right.disconnects++;
     if (deviceSide === undefined || deviceSide === 1) await this._disconnectSide(this._left, 'Left');
     if (deviceSide === undefined || deviceSide !== 1) await this._disconnectSide(this._right, 'Right');
   }
