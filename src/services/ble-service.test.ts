@@ -689,6 +689,13 @@ describe('commands', () => {
       packet: 'c1 03 1b 02 10 09',
       line: '📤 Sending command to Right: c1 03 1b 02 10 09 (Type: 0x10, Param: 9)',
     },
+    {
+      case: 'run side 3, which means the right pump',
+      send: () => service.togglePumpState(true, 3),
+      device: RIGHT,
+      packet: 'c1 03 16 02 13 01',
+      line: '📤 Sending command to Right: c1 03 16 02 13 01 (Type: 0x13, Param: 1)',
+    },
   ])('$case', async ({ send, device, packet, line }) => {
     await connectBoth();
     expect(await send()).toBe(true);

@@ -344,14 +344,16 @@ export class BleService {
   }
 
   async _sendCommand(type: number, parameter: number, sideNumber: number): Promise<boolean> {
-    const label = sideName(sideNumber);
-    const { device, writeCharacteristic } = this._side(sideNumber);
+    // Any number but 1 is the right pump, on the wire too.
+    const side = sideNumber === 1 ? 1 : 2;
+    const label = sideName(side);
+    const { device, writeCharacteristic } = this._side(side);
     if (!device || !writeCharacteristic) {
       debugPrint(`❌ ${label} device not connected`);
       return false;
     }
     try {
-      const packet = buildCommandPacket(type, parameter, sideNumber);
+      const packet = buildCommandPacket(type, parameter, side);
       debugPrint(
         `📤 Sending command to ${label}: ${ByteUtils.toHexString(packet)} ` +
           `(Type: 0x${type.toString(16)}, Param: ${parameter})`,
