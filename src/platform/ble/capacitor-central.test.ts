@@ -21,6 +21,7 @@ class RecordingClient implements BleClientLike {
   failScan: Error | null = null;
   failMtu: Error | null = null;
   failConnectedDevices: Error | null = null;
+  failDisconnect: Error | null = null;
   mtu = 247;
   chooser: Promise<PluginDevice> = new Promise(() => {});
   connectedDevices: PluginDevice[] = [];
@@ -78,6 +79,7 @@ class RecordingClient implements BleClientLike {
   }
   async disconnect(deviceId: string) {
     this.record('disconnect', deviceId);
+    if (this.failDisconnect) throw this.failDisconnect;
   }
   async getServices(deviceId: string) {
     this.record('getServices', deviceId);
@@ -325,6 +327,19 @@ describe('CapacitorCentral', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(states).toEqual(['connected', 'disconnected']);
     expect(client.calls.at(-1)).toEqual(['disconnect', pump.id]);
+  });
+
+  it('a disconnect the plugin fails still reports the pump disconnected, and passes the error on', async () => {
+    const { client, central } = setUp();
+    await central.connect(pump, { timeoutMs: 12_000 });
+    const states = record<ConnectionState>(central.connectionState(pump));
+    client.failDisconnect = new Error('Not connected');
+    await expect(central.disconnect(pump)).rejects.toThrow('Not connected');
+    await vi.advanceTimersByTimeAsync(0);
+    const later = record<ConnectionState>(central.connectionState(pump));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(states).toEqual(['connected', 'disconnected']);
+    expect(later).toEqual(['disconnected']);
   });
 
   it.each([

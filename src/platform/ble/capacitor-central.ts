@@ -261,8 +261,12 @@ export class CapacitorCentral implements BleCentral {
   }
 
   async disconnect(device: BleDevice): Promise<void> {
-    await this.client.disconnect(device.id);
-    this.markDisconnected(device.id);
+    // Even when the plugin fails, the app has let the pump go; it must not stay counted as connected.
+    try {
+      await this.client.disconnect(device.id);
+    } finally {
+      this.markDisconnected(device.id);
+    }
   }
 
   // ---- inside ----
