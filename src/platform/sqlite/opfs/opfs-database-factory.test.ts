@@ -449,13 +449,17 @@ describe('start-up and other tabs', () => {
 
   it('rejects what is pending when the worker dies, and reports the failure', async () => {
     let fail: (message: string) => void = () => {};
+    let sent: () => void = () => {};
+    const requestSent = new Promise<void>((resolve) => (sent = resolve));
     const silent: WorkerPort = {
-      postMessage: () => {},
+      postMessage: () => sent(),
       listen: (_onMessage, onFailure) => (fail = onFailure),
       terminate: () => {},
     };
     const f = createOpfsDatabaseFactory({ connect: () => silent });
     const open = f.openDatabase(newPath(), { version: 1 });
+    // The open is in flight, with no answer coming, when the worker dies.
+    await requestSent;
     fail('The database worker could not start');
     await expect(open).rejects.toThrow('The database worker could not start');
     expect(f.currentStatus()).toBe('failed');
