@@ -20,7 +20,7 @@ test.describe('app frame', () => {
     const home = new MainHomeScreen(page);
     await home.tapNav('Logs');
     await home.expectCurrentIndex(1);
-    // The slide takes 300 ms; it is under way at once and done soon after.
+    expect(await home.trackTransition()).toBe('transform 0.3s ease-in-out');
     await expect.poll(() => home.trackOffsetInPages()).toBeCloseTo(1, 2);
     await expect((await home.pageInView()).getByRole('heading', { name: 'Logs' })).toBeVisible();
 

@@ -81,6 +81,7 @@ test.describe('home page', () => {
     await expect(home.addDeviceButton()).toHaveCount(0);
 
     await home.pumpCard('AA:00:00:00:00:02').click();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     const snack = home.snackBar();
     await expect(snack).toHaveAttribute('message', 'Device is not connected. Please turn it on.');
     await expect(snack).toHaveClass(/snack-warning/);
@@ -165,4 +166,26 @@ test.describe('home page with stand-in device screens', () => {
       await expect(page.getByTestId('control-args')).toHaveCount(0);
     });
   }
+
+  test('a connected pump opens its control screen with its name, side and id; an offline one does not', async ({
+    page,
+  }) => {
+    await page.goto(HARNESS);
+    const home = new HomePageHelper(page);
+    await expect(home.root).toBeVisible();
+    await savePump(page, { devId: LEFT.id, devName: 'My left pump', type: 0 });
+    await savePump(page, { devId: 'AA:00:00:00:00:02', devName: 'Old right', type: 1 });
+    await page.reload();
+
+    await home.pumpCard('AA:00:00:00:00:02').click();
+    await expect(home.snackBar()).toHaveAttribute('message', 'Device is not connected. Please turn it on.');
+    await expect(page.getByTestId('control-args')).toHaveCount(0);
+
+    const card = home.pumpCard(LEFT.id);
+    await expect(card.getByTestId('pump-battery')).toBeVisible({ timeout: 15_000 });
+    await card.click();
+    await expect(page.getByTestId('control-args')).toHaveText(
+      JSON.stringify({ deviceNickname: 'My left pump', deviceModel: 'Left', side: 'Left', devId: LEFT.id }),
+    );
+  });
 });

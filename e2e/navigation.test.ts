@@ -33,6 +33,20 @@ test.describe('navigation, snack bars and state holders', () => {
     expect(page.url()).toContain(HARNESS);
   });
 
+  test('after a page closed inside the app, one browser back leaves the app', async ({ page }) => {
+    await page.goto('/');
+    await page.goto(HARNESS);
+    await new MainHomeScreen(page).expectCurrentIndex(0);
+    await page.evaluate(() => window.__harness.pushTestPage('Brief'));
+    await expect(page.locator('ion-title', { hasText: 'Brief' })).toBeVisible();
+    await page.getByRole('button', { name: 'Close with value' }).click();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    // The guard entry of the closed page is gone again, so back goes to the page before the app.
+    await expect.poll(() => page.evaluate(() => history.state?.toviraBackGuard ?? false)).toBe(false);
+    await page.goBack();
+    await expect(page).not.toHaveURL(/harness/);
+  });
+
   test('a snack bar asked for by a page that has closed still appears', async ({ page }) => {
     await page.goto(HARNESS);
     await new MainHomeScreen(page).expectCurrentIndex(0);
@@ -56,7 +70,13 @@ test.describe('navigation, snack bars and state holders', () => {
       await home.expectCurrentIndex(0);
     }
     const counts = await page.evaluate(() => window.__harness.registry!.creationCounts);
-    expect(counts.HarnessCounter).toBe(1);
+    expect(counts).toEqual({
+      HarnessCounter: 1,
+      UserProvider: 1,
+      BabyProvider: 1,
+      DeviceProvider: 1,
+      LogsProvider: 1,
+    });
     // The holder kept its state across pages: three taps from three page instances.
     await page.evaluate(() => window.__harness.pushTestPage('Last'));
     await expect(page.getByTestId('taps').last()).toHaveText('Taps: 3');

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { ToviraDebugHandle } from './app/debug-handle';
 import { registerPlatform } from './app/register-platform';
 import { ToviraCareApp } from './app/tovira-care-app';
+import { debugPrint } from './core/utils/debug-log';
 import { installNativeBackButton } from './platform/native-back-button';
 
 /** Registers the platform, then hands the root to React. */
@@ -9,7 +10,7 @@ function main(): void {
   const debugHandle = new ToviraDebugHandle();
   window.__tovira = debugHandle;
   registerPlatform(debugHandle);
-  void installNativeBackButton();
+  installNativeBackButton().catch((error: unknown) => debugPrint(`Back button error: ${String(error)}`));
   createRoot(document.getElementById('root')!).render(
     <ToviraCareApp
       database={debugHandle.databaseFactory}

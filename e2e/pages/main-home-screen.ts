@@ -45,6 +45,11 @@ export class MainHomeScreen {
     await this.page.mouse.up();
   }
 
+  /** The CSS transition the page track moves with. */
+  async trackTransition(): Promise<string> {
+    return this.root.locator('.page-view-track').evaluate((track) => getComputedStyle(track).transition);
+  }
+
   /** How far the page track has moved, in page widths (0 = Home in view). */
   async trackOffsetInPages(): Promise<number> {
     return this.root.locator('.page-view-track').evaluate((track) => {

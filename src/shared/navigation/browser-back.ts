@@ -1,11 +1,15 @@
 import type { IonNavNavigator } from './ion-nav-navigator';
 
 const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-picker, ion-popover, ion-loading';
-const PRESENT_EVENTS = [
+const OVERLAY_EVENTS = [
   'ionModalDidPresent',
   'ionAlertDidPresent',
   'ionActionSheetDidPresent',
   'ionPopoverDidPresent',
+  'ionModalDidDismiss',
+  'ionAlertDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionPopoverDidDismiss',
 ];
 
 function overlayOpen(): boolean {
@@ -21,28 +25,38 @@ function overlayOpen(): boolean {
  */
 export function installBrowserBack(navigator: IonNavNavigator): () => void {
   let guarded = false;
+  // Set while we step back over our own guard entry, so that step is not taken for the user's back press.
+  let leavingGuard = false;
 
-  const guard = () => {
-    if (guarded) return;
-    history.pushState({ toviraBackGuard: true }, '');
-    guarded = true;
-  };
   const guardIfNeeded = () => {
-    if (navigator.canPop() || overlayOpen()) guard();
+    const needed = navigator.canPop() || overlayOpen();
+    if (needed && !guarded) {
+      history.pushState({ toviraBackGuard: true }, '');
+      guarded = true;
+    } else if (!needed && guarded && !leavingGuard) {
+      // Closed inside the app: drop the guard, so the next browser back leaves as it should.
+      leavingGuard = true;
+      history.back();
+    }
   };
   const onPopState = () => {
     guarded = false;
+    if (leavingGuard) {
+      leavingGuard = false;
+      return;
+    }
     document.dispatchEvent(new Event('backbutton'));
     // The back event is handled asynchronously; look again once it has run.
     setTimeout(guardIfNeeded, 0);
   };
+  const onOverlayChange = () => setTimeout(guardIfNeeded, 0);
 
   window.addEventListener('popstate', onPopState);
-  for (const name of PRESENT_EVENTS) document.addEventListener(name, guard, true);
+  for (const name of OVERLAY_EVENTS) document.addEventListener(name, onOverlayChange, true);
   const stopListening = navigator.onChange(guardIfNeeded);
   return () => {
     window.removeEventListener('popstate', onPopState);
-    for (const name of PRESENT_EVENTS) document.removeEventListener(name, guard, true);
+    for (const name of OVERLAY_EVENTS) document.removeEventListener(name, onOverlayChange, true);
     stopListening();
   };
 }

@@ -29,6 +29,14 @@ export class IonNavNavigator implements Navigator {
   private queue: Promise<unknown> = Promise.resolve();
   private nav: HTMLIonNavElement | null = null;
   private readonly onChangeListeners = new Set<() => void>();
+  /** The first page, for ion-nav's `root`. */
+  readonly rootComponent: () => ReactElement;
+
+  constructor(home: PageBuilder) {
+    const record = new RouteRecord(this.nextId++, () => {});
+    this.stack.push(record);
+    this.rootComponent = this.component(home, record);
+  }
 
   attach(nav: HTMLIonNavElement | null): void {
     this.nav = nav;
@@ -48,7 +56,7 @@ export class IonNavNavigator implements Navigator {
   }
 
   /** The component ion-nav renders for a page: the page inside its route and navigator context. */
-  component(page: PageBuilder, record: RouteRecord): () => ReactElement {
+  private component(page: PageBuilder, record: RouteRecord): () => ReactElement {
     return () => (
       <NavigatorContext.Provider value={this}>
         <RouteContext.Provider value={record}>{page()}</RouteContext.Provider>
@@ -56,20 +64,11 @@ export class IonNavNavigator implements Navigator {
     );
   }
 
-  /** The first page; ion-nav shows it as its root. */
-  root(page: PageBuilder): () => ReactElement {
-    const record = new RouteRecord(this.nextId++, () => {});
-    this.stack.push(record);
-    return this.component(page, record);
-  }
-
   push<T>(page: PageBuilder): Promise<T | undefined> {
-    const { record, closed } = this.newRecord<T>();
-    this.enqueue(async () => {
+    return this.open<T>(page, async (nav, record, component) => {
       this.stack.push(record);
-      await this.requireNav().push(this.component(page, record));
+      await nav.push(component);
     });
-    return closed;
   }
 
   pop(value?: unknown): Promise<void> {
@@ -82,16 +81,13 @@ export class IonNavNavigator implements Navigator {
   }
 
   replace<T>(page: PageBuilder): Promise<T | undefined> {
-    const { record, closed } = this.newRecord<T>();
-    this.enqueue(async () => {
-      const nav = this.requireNav();
+    return this.open<T>(page, async (nav, record, component) => {
       const old = this.stack.pop();
       this.stack.push(record);
       old?.close(undefined);
-      await nav.push(this.component(page, record));
+      await nav.push(component);
       if (old) await nav.removeIndex(this.stack.length - 1, 1, { animated: false });
     });
-    return closed;
   }
 
   popToFirst(): Promise<void> {
@@ -103,22 +99,37 @@ export class IonNavNavigator implements Navigator {
   }
 
   pushRemovingAllButFirst<T>(page: PageBuilder): Promise<T | undefined> {
-    const { record, closed } = this.newRecord<T>();
-    this.enqueue(async () => {
-      const nav = this.requireNav();
+    return this.open<T>(page, async (nav, record, component) => {
       const removed = this.stack.splice(1);
       this.stack.push(record);
       for (const old of removed.reverse()) old.close(undefined);
-      await nav.push(this.component(page, record));
+      await nav.push(component);
       if (removed.length) await nav.removeIndex(1, removed.length, { animated: false });
     });
-    return closed;
   }
 
-  private newRecord<T>(): { record: RouteRecord; closed: Promise<T | undefined> } {
+  /**
+   * Runs one step that shows a new page. If it fails (ion-nav gone, a transition error), the new page leaves the
+   * stack again and its push resolves with no value, so callers never wait for ever.
+   */
+  private open<T>(
+    page: PageBuilder,
+    step: (nav: HTMLIonNavElement, record: RouteRecord, component: () => ReactElement) => Promise<void>,
+  ): Promise<T | undefined> {
     let resolve!: (value: unknown) => void;
     const closed = new Promise<T | undefined>((r) => (resolve = r as (value: unknown) => void));
-    return { record: new RouteRecord(this.nextId++, resolve), closed };
+    const record = new RouteRecord(this.nextId++, resolve);
+    void this.enqueue(async () => {
+      try {
+        await step(this.requireNav(), record, this.component(page, record));
+      } catch (error) {
+        const index = this.stack.indexOf(record);
+        if (index >= 0) this.stack.splice(index, 1);
+        record.close(undefined);
+        throw error;
+      }
+    }).catch(() => {});
+    return closed;
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {

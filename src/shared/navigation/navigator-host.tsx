@@ -9,8 +9,7 @@ const PAGE_BACK_PRIORITY = 10;
 
 /** The page stack of the app, starting with `home`. */
 export function NavigatorHost(props: { home: PageBuilder; onNavigator?: (navigator: Navigator) => void }) {
-  const [navigator] = useState(() => new IonNavNavigator());
-  const [root] = useState(() => navigator.root(props.home));
+  const [navigator] = useState(() => new IonNavNavigator(props.home));
   const { onNavigator } = props;
 
   useEffect(() => {
@@ -34,5 +33,12 @@ export function NavigatorHost(props: { home: PageBuilder; onNavigator?: (navigat
     };
   }, [navigator]);
 
-  return <IonNav ref={(element) => navigator.attach(element)} root={root} animated swipeGesture={false} />;
+  return (
+    <IonNav
+      ref={(element) => navigator.attach(element)}
+      root={navigator.rootComponent}
+      animated
+      swipeGesture={false}
+    />
+  );
 }

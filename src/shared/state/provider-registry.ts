@@ -43,13 +43,6 @@ export class ProviderRegistry {
     return created as T;
   }
 
-  /** For the console and the browser tests, which have no class to hand. */
-  readByName(name: string): ChangeNotifier {
-    const definition = [...this.definitions.values()].find((d) => d.name === name);
-    if (!definition) throw new Error(`No provider named ${name} in scope`);
-    return this.read(definition.type);
-  }
-
   isCreated(type: HolderType<ChangeNotifier>): boolean {
     return this.instances.has(type);
   }

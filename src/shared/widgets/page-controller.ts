@@ -8,7 +8,6 @@ export interface PageAnimation {
 export class PageController {
   private _page: number;
   private animator: ((animation: PageAnimation) => void) | null = null;
-  private disposed = false;
 
   constructor(initialPage = 0) {
     this._page = initialPage;
@@ -19,7 +18,6 @@ export class PageController {
   }
 
   animateToPage(page: number, options: { durationMs: number; curve: string }): void {
-    if (this.disposed) return;
     this._page = page;
     this.animator?.({ page, ...options });
   }
@@ -33,8 +31,8 @@ export class PageController {
     this._page = page;
   }
 
+  /** Lets go of the view; a view mounted again attaches itself anew. */
   dispose(): void {
-    this.disposed = true;
     this.animator = null;
   }
 }
