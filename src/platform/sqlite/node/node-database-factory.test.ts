@@ -128,4 +128,20 @@ describe('nodeDatabaseFactory', () => {
     expect(await db.query('k', { orderBy: 'id' })).toEqual([{ id: 'a', v: 4 }]);
     await expect(db.execute('PRAGMA user_version')).resolves.toBeUndefined();
   });
+
+  it.each([
+    { case: 'without arguments', sql: "INSERT INTO t (a) VALUES ('a'); CREATE TABLE other (b)", args: [] },
+    { case: 'with arguments', sql: 'INSERT INTO t (a) VALUES (?); CREATE TABLE other (b)', args: ['a'] },
+  ])('refuses two statements in one execute $case and runs neither', async ({ sql, args }) => {
+    const db = await factory.openDatabase('app.db', { version: 1, onCreate: createT });
+    await expect(db.execute(sql, args)).rejects.toThrow('contains more than one statement');
+    expect(await db.query('t')).toEqual([]);
+    expect(inspect(db.path).tables).toEqual(['t']);
+  });
+
+  it('runs one statement followed only by semicolons and comments', async () => {
+    const db = await factory.openDatabase('app.db', { version: 1, onCreate: createT });
+    await db.execute("INSERT INTO t (a) VALUES ('a');; -- done\n /* really */ ");
+    expect(await db.query('t', { columns: ['a'] })).toEqual([{ a: 'a' }]);
+  });
 });

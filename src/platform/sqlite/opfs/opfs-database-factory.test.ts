@@ -374,6 +374,30 @@ describe('statements', () => {
     },
   );
 
+  it.each([
+    {
+      case: 'without arguments',
+      sql: "INSERT INTO notes (body) VALUES ('a'); CREATE TABLE other (b)",
+      args: [],
+    },
+    {
+      case: 'with arguments',
+      sql: 'INSERT INTO notes (body) VALUES (?); CREATE TABLE other (b)',
+      args: ['a'],
+    },
+  ])('refuses two statements in one execute $case and runs neither', async ({ sql, args }) => {
+    const db = await notes();
+    await expect(db.execute(sql, args)).rejects.toThrow('contains more than one statement');
+    expect(await db.query('notes')).toEqual([]);
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'other'")).toEqual([]);
+  });
+
+  it('runs one statement followed only by semicolons and comments', async () => {
+    const db = await notes();
+    await db.execute("INSERT INTO notes (body) VALUES ('a');; -- done\n /* really */ ");
+    expect(await db.query('notes', { columns: ['body'] })).toEqual([{ body: 'a' }]);
+  });
+
   it('exports the file, which SQLite reads back as a database of the stamped version', async () => {
     const f = factory();
     const path = newPath();

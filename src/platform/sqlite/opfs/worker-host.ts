@@ -187,16 +187,11 @@ class Connection {
 
   run(sql: string, args: SqlValue[]): RunResult {
     const before = Number(this.db.changes(true));
-    if (args.length === 0) {
-      // Without arguments a script of several statements is allowed, as in a create step.
-      this.db.exec(sql);
-    } else {
-      this.withStatement(sql, args, (stmt) => {
-        while (stmt.step()) {
-          // a statement that returns rows is still run to its end
-        }
-      });
-    }
+    this.withStatement(sql, args, (stmt) => {
+      while (stmt.step()) {
+        // a statement that returns rows is still run to its end
+      }
+    });
     const changes = Number(this.db.changes(true)) - before;
     return {
       changes,
@@ -220,10 +215,21 @@ class Connection {
     this.db.close();
   }
 
+  /** As better-sqlite3 does: oo1's prepare would quietly drop every statement after the first. */
+  private prepareOne(sql: string): PreparedStatement {
+    const stmt = this.db.prepare(sql);
+    const tail = sql.slice(this.sqlite3.capi.sqlite3_sql(stmt.pointer!).length);
+    if (!onlySeparators(tail)) {
+      stmt.finalize();
+      throw new Error('The supplied SQL string contains more than one statement');
+    }
+    return stmt;
+  }
+
   private withStatement<T>(sql: string, args: SqlValue[], work: (stmt: PreparedStatement) => T): T {
     let stmt = this.statements.get(sql);
     if (stmt) this.statements.delete(sql);
-    else stmt = this.db.prepare(sql);
+    else stmt = this.prepareOne(sql);
     try {
       // SQLite would quietly read a missing argument as NULL.
       if (stmt.parameterCount !== args.length) {
@@ -243,4 +249,20 @@ class Connection {
       }
     }
   }
+}
+
+/** Whitespace, semicolons and comments: what may follow the one statement of a call. */
+function onlySeparators(tail: string): boolean {
+  let i = 0;
+  while (i < tail.length) {
+    if (/[ ;\t-\r]/.test(tail[i]!)) i++;
+    else if (tail.startsWith('/*', i)) {
+      const end = tail.indexOf('*/', i + 2);
+      i = end < 0 ? tail.length : end + 2;
+    } else if (tail.startsWith('--', i)) {
+      const end = tail.indexOf('\n', i + 2);
+      i = end < 0 ? tail.length : end + 1;
+    } else return false;
+  }
+  return true;
 }
