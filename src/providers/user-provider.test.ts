@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { recordDebugLines } from '../core/utils/debug-log';
 import { MemoryPreferenceStore, type PreferenceStore } from '../platform/preferences';
 import { openTempCareDatabase, type TempCareDatabase } from './testing/temp-care-database';
 import { UserProvider } from './user-provider';
@@ -129,20 +130,40 @@ describe('UserProvider setters', () => {
     expect(notes).toBe(0);
   });
 
-  it('still takes the new code when only the store write fails', async () => {
-    const failing: PreferenceStore = {
-      getString: async () => null,
-      setString: async () => {
-        throw new Error('store full');
-      },
-    };
-    const user = new UserProvider({ database: db.service, preferences: failing });
-    await expect(user.initialize()).rejects.toThrow('store full');
-    expect(user.unit).toBe('02');
-    await expect(user.setUnit('00')).rejects.toThrow('store full');
-    expect(user.unit).toBe('00');
-    expect((await db.service.getUserInfo())?.unit).toBe('00');
-  });
+  it.each([
+    { case: 'setUnit', set: (u: UserProvider) => u.setUnit('00'), column: 'unit', value: '00' },
+    {
+      case: 'setTimeFormat',
+      set: (u: UserProvider) => u.setTimeFormat('24'),
+      column: 'timeFormat',
+      value: '24',
+    },
+  ] as const)(
+    '$case saves the code and only logs it when the store write fails',
+    async ({ set, column, value }) => {
+      const failing: PreferenceStore = {
+        getString: async () => null,
+        setString: async () => {
+          throw new Error('store full');
+        },
+      };
+      const user = new UserProvider({ database: db.service, preferences: failing });
+      await expect(user.initialize()).rejects.toThrow('store full');
+      let notes = 0;
+      user.addListener(() => notes++);
+      const debug = recordDebugLines();
+
+      try {
+        await expect(set(user)).resolves.toBeUndefined();
+      } finally {
+        debug.stop();
+      }
+      expect(user[column]).toBe(value);
+      expect((await db.service.getUserInfo())?.[column]).toBe(value);
+      expect(notes).toBe(1);
+      expect(debug.lines).toEqual(['Error saving preference: Error: store full']);
+    },
+  );
 });
 
 describe('UserProvider formatting', () => {

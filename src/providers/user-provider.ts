@@ -110,7 +110,7 @@ export class UserProvider extends ChangeNotifier {
     return `${pad2(shown)}:${pad2(m)} ${h < 12 ? 'AM' : 'PM'}`;
   }
 
-  // The setters catch nothing: a failed database write leaves the field alone and reaches the screen.
+  // A failed database write leaves the field alone and reaches the screen; the store is only a mirror.
 
   async setUnit(code: string): Promise<void> {
     await this.database.updateUserInfo({ unit: code });
@@ -128,14 +128,15 @@ export class UserProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Once the database holds the code the field follows it, even when the store then fails. */
+  /** Once the database holds the code the change is saved: a failing store is logged, not reported. */
   private async _mirrorThen(key: string, code: string, apply: () => void): Promise<void> {
     try {
       await this._preferences?.setString(key, code);
-    } finally {
-      apply();
-      this.notifyListeners();
+    } catch (error) {
+      debugPrint(`Error saving preference: ${String(error)}`);
     }
+    apply();
+    this.notifyListeners();
   }
 }
 
