@@ -15,7 +15,7 @@ import type {
   ScanResult,
   Subscription,
 } from './ble-central';
-import { BroadcastStream, BroadcastStreams } from './streams';
+import { BroadcastStream, BroadcastStreams, listenWithCurrent } from './streams';
 
 /** The part of the plugin's `BleClient` this central uses; tests hand in a recording double. */
 export type BleClientLike = Pick<
@@ -192,22 +192,13 @@ export class CapacitorCentral implements BleCentral {
 
   connectionState(device: BleDevice): Listenable<ConnectionState> {
     return {
-      listen: (onData, options) => {
-        let active = true;
-        const current: ConnectionState = this.connected.has(device.id) ? 'connected' : 'disconnected';
-        queueMicrotask(() => {
-          if (active) onData(current);
-        });
-        const inner = this.connectionStream(device.id).listen((state) => {
-          if (active) onData(state);
-        }, options);
-        return {
-          cancel: () => {
-            active = false;
-            inner.cancel();
-          },
-        };
-      },
+      listen: (onData, options) =>
+        listenWithCurrent(
+          this.connectionStream(device.id),
+          this.connected.has(device.id) ? 'connected' : 'disconnected',
+          onData,
+          options,
+        ),
     };
   }
 

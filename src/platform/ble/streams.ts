@@ -159,3 +159,25 @@ export class BroadcastStreams<T> {
     return stream;
   }
 }
+
+/** Listens to `stream`, delivering `current` first, as adapter and connection states do. */
+export function listenWithCurrent<T>(
+  stream: BroadcastStream<T>,
+  current: T,
+  onData: (value: T) => void,
+  options?: { onDone?: () => void; onError?: (error: unknown) => void },
+): Subscription {
+  let active = true;
+  queueMicrotask(() => {
+    if (active) onData(current);
+  });
+  const inner = stream.listen((value) => {
+    if (active) onData(value);
+  }, options);
+  return {
+    cancel: () => {
+      active = false;
+      inner.cancel();
+    },
+  };
+}

@@ -10,7 +10,7 @@ import type {
   Listenable,
   ScanResult,
 } from '../../platform/ble/ble-central';
-import { BroadcastStream } from '../../platform/ble/streams';
+import { BroadcastStream, listenWithCurrent } from '../../platform/ble/streams';
 
 export const UART_SERVICE = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
 export const UART_WRITE = '6e400002-b5a3-f393-e0a9-e50e24dcca9e';
@@ -62,18 +62,7 @@ class ReplayingState<T> implements Listenable<T> {
   }
 
   listen(onData: (value: T) => void, options?: { onDone?: () => void; onError?: (error: unknown) => void }) {
-    const first = this.current;
-    let active = true;
-    queueMicrotask(() => {
-      if (active) onData(first);
-    });
-    const inner = this.stream.listen(onData, options);
-    return {
-      cancel: () => {
-        active = false;
-        inner.cancel();
-      },
-    };
+    return listenWithCurrent(this.stream, this.current, onData, options);
   }
 }
 

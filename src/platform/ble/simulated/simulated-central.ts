@@ -6,9 +6,8 @@ import type {
   GattService,
   Listenable,
   ScanResult,
-  Subscription,
 } from '../ble-central';
-import { BroadcastStream, BroadcastStreams } from '../streams';
+import { BroadcastStream, BroadcastStreams, listenWithCurrent } from '../streams';
 import {
   DEFAULT_MTU,
   sameUuid,
@@ -46,28 +45,6 @@ interface Connection {
 
 // While a connection waits for an unreachable device, it looks again this often.
 const CONNECT_RETRY_MS = 500;
-
-/** Listens to `stream`, delivering `current()` first, as adapter and connection states do. */
-function listenWithCurrent<T>(
-  stream: BroadcastStream<T>,
-  current: T,
-  onData: (value: T) => void,
-  options?: { onDone?: () => void; onError?: (error: unknown) => void },
-): Subscription {
-  let active = true;
-  queueMicrotask(() => {
-    if (active) onData(current);
-  });
-  const inner = stream.listen((value) => {
-    if (active) onData(value);
-  }, options);
-  return {
-    cancel: () => {
-      active = false;
-      inner.cancel();
-    },
-  };
-}
 
 function deviceOf(peripheral: SimulatedPeripheral): BleDevice {
   return { id: peripheral.id, name: peripheral.name };
