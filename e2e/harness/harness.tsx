@@ -7,7 +7,7 @@ import { ToviraDebugHandle } from '../../src/app/debug-handle';
 import { registerPlatform } from '../../src/app/register-platform';
 import { ToviraCareApp } from '../../src/app/tovira-care-app';
 import type { DeviceControlArgs } from '../../src/features/home/home-rules';
-import { ChangeNotifier } from '../../src/providers/change-notifier';
+import { ChangeNotifier } from '../../src/shared/state/change-notifier';
 import { useNavigator, useRoute, type Navigator } from '../../src/shared/navigation/navigator';
 import { showSnackBar } from '../../src/shared/snack-bar/scaffold-messenger';
 import { defineProvider } from '../../src/shared/state/provider-registry';

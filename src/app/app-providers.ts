@@ -1,6 +1,6 @@
 import { debugPrint } from '../core/utils/debug-log';
 import { BabyProvider } from '../providers/baby-provider';
-import type { ChangeNotifier } from '../providers/change-notifier';
+import type { ChangeNotifier } from '../shared/state/change-notifier';
 import { DeviceProvider } from '../providers/device-provider';
 import { LogsProvider } from '../providers/logs-provider';
 import { UserProvider } from '../providers/user-provider';

@@ -1,5 +1,5 @@
 import { MainHomeVariantC } from '../features/home/main-home-variant-c';
-import type { MainPages } from '../features/home/main-pages';
+import type { MainPages } from '../shared/widgets/main-pages';
 import { PumpMainVariantA } from '../features/logs/pump-main-variant-a';
 import { ProfileMainVariantA } from '../features/profile/profile-main-variant-a';
 

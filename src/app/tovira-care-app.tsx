@@ -1,7 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { HomeDestinationsContext, type HomeDestinations } from '../features/home/home-destinations';
-import { MainPagesContext } from '../features/home/main-pages';
-import type { ChangeNotifier } from '../providers/change-notifier';
+import { MainPagesContext } from '../shared/widgets/main-pages';
+import type { ChangeNotifier } from '../shared/state/change-notifier';
 import type { Navigator } from '../shared/navigation/navigator';
 import { NavigatorHost } from '../shared/navigation/navigator-host';
 import { SnackBarHost } from '../shared/snack-bar/snack-bar-host';

@@ -4,7 +4,7 @@ import { BabyInfo } from '../models/baby-info';
 import { LOCAL_USER_ID } from '../models/local-user';
 import { uuidV4 } from '../platform/uuid';
 import { DatabaseService } from '../services/database-service';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../shared/state/change-notifier';
 
 export interface BabyProviderOptions {
   database?: DatabaseService;

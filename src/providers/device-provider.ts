@@ -7,7 +7,7 @@ import { bleCentral } from '../platform/ble';
 import type { BleCentral, BleDevice, ScanResult, Subscription } from '../platform/ble/ble-central';
 import { BleService } from '../services/ble-service';
 import { DatabaseService } from '../services/database-service';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../shared/state/change-notifier';
 
 export const RECONNECT_PERIOD_MS = 3000;
 export const RECONNECT_SCAN_MS = 6000;

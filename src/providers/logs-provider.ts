@@ -7,7 +7,7 @@ import { LOCAL_USER_ID } from '../models/local-user';
 import type { PumpingRecord } from '../models/pumping-record';
 import type { SleepRecord } from '../models/sleep-record';
 import { DatabaseService, type DateRange } from '../services/database-service';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../shared/state/change-notifier';
 
 /** The care log's category filter; `all` shows every category. */
 export const LogType = {

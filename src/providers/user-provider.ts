@@ -4,7 +4,7 @@ import { LOCAL_USER_ID } from '../models/local-user';
 import { preferenceStore, type PreferenceStore } from '../platform/preferences';
 import type { SqlValue } from '../platform/sqlite';
 import { DatabaseService } from '../services/database-service';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../shared/state/change-notifier';
 
 /** Unit code for ounces; every other code means millilitres. */
 export const UNIT_OZ = '02';

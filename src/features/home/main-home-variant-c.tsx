@@ -10,7 +10,7 @@ import { PageController } from '../../shared/widgets/page-controller';
 import { PageView } from '../../shared/widgets/page-view';
 import { PumpMainVariantA } from '../logs/pump-main-variant-a';
 import { ProfileMainVariantA } from '../profile/profile-main-variant-a';
-import type { MainTab } from './bottom-nav-bar';
+import type { MainTab } from '../../shared/widgets/bottom-nav-bar';
 import { useHomeDestinations, type CareCategory } from './home-destinations';
 import { HomePage } from './home-page';
 import { controlArgsForSavedDevice, controlArgsFromSearchResult } from './home-rules';

@@ -1,5 +1,5 @@
-import { MainPageFrame } from '../home/main-page-frame';
-import { useMainPages } from '../home/main-pages';
+import { MainPageFrame } from '../../shared/widgets/main-page-frame';
+import { useMainPages } from '../../shared/widgets/main-pages';
 import { useNavigator } from '../../shared/navigation/navigator';
 
 /** The statistics page (Logs). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../../providers/change-notifier';
+import { ChangeNotifier } from './change-notifier';
 import { defineProvider, ProviderRegistry } from './provider-registry';
 
 class First extends ChangeNotifier {}

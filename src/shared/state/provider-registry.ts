@@ -1,4 +1,4 @@
-import type { ChangeNotifier } from '../../providers/change-notifier';
+import type { ChangeNotifier } from './change-notifier';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type HolderType<T extends ChangeNotifier> = abstract new (...args: any[]) => T;

@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { ChangeNotifier } from '../../providers/change-notifier';
+import type { ChangeNotifier } from './change-notifier';
 import { ProviderRegistry, type HolderType, type ProviderDefinition } from './provider-registry';
 
 const ScopeContext = createContext<ProviderRegistry | null>(null);

@@ -1,5 +1,5 @@
 import { mdiAccountOutline, mdiBabyFaceOutline, mdiHome } from '@mdi/js';
-import { Icon } from '../../shared/widgets/icon';
+import { Icon } from './icon';
 import './bottom-nav-bar.css';
 
 export type MainTab = 0 | 1 | 2;

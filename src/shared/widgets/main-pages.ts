@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { PageBuilder } from '../../shared/navigation/navigator';
+import type { PageBuilder } from '../navigation/navigator';
 
 /** The three top-level screens, for the bottom bar's route replacements (given by the app root). */
 export interface MainPages {
