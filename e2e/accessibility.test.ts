@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import type {} from './harness/harness';
 import { HomePageHelper } from './pages/home-page';
 import { MainHomeScreen } from './pages/main-home-screen';
@@ -39,12 +40,12 @@ test.describe('sheets and dialogs', () => {
     await expect(page.locator('ion-title', { hasText: 'Sheets' })).toBeVisible();
   });
 
-  const sheet = (page: import('@playwright/test').Page) => page.locator('ion-modal.modal-bottom-sheet');
-  const openSheet = async (page: import('@playwright/test').Page) => {
+  const sheet = (page: Page) => page.locator('ion-modal.modal-bottom-sheet');
+  const openSheet = async (page: Page) => {
     await page.getByRole('button', { name: 'Open sheet' }).click();
     await expect(sheet(page)).toHaveAttribute('data-presented', 'true');
   };
-  const results = (page: import('@playwright/test').Page) => page.evaluate(() => window.__harness.results);
+  const results = (page: Page) => page.evaluate(() => window.__harness.results);
 
   test('a sheet resolves with the value its content closes it with, and is accessible', async ({ page }) => {
     await openSheet(page);
