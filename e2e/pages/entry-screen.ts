@@ -21,6 +21,8 @@ const QUICK_ADD_TILES = {
 
 /** One of the four entry screens, on top of the page stack. */
 export class EntryScreen {
+  /** The page (header included) and its scrolling body. */
+  readonly view: Locator;
   readonly root: Locator;
   readonly picker: WheelPicker;
 
@@ -28,7 +30,8 @@ export class EntryScreen {
     readonly page: Page,
     readonly id: EntryScreenId,
   ) {
-    this.root = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last().getByTestId(id);
+    this.view = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    this.root = this.view.getByTestId(id);
     this.picker = new WheelPicker(page);
   }
 
@@ -73,13 +76,16 @@ export class EntryScreen {
     await this.root.getByRole('button', { name: /^Save / }).click();
   }
 
+  title(): Locator {
+    return this.view.locator('.entry-title');
+  }
+
+  subtitle(): Locator {
+    return this.view.locator('.entry-subtitle');
+  }
+
   back(): Promise<void> {
-    return this.root
-      .page()
-      .locator('ion-nav > .ion-page:not(.ion-page-hidden)')
-      .last()
-      .getByRole('button', { name: 'Back' })
-      .click();
+    return this.view.getByRole('button', { name: 'Back' }).click();
   }
 
   rows() {
