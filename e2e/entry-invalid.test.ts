@@ -95,3 +95,34 @@ test.describe('refused entries write nothing', () => {
     await expectRefused(page, screen, 'Please add a baby first');
   });
 });
+
+test.describe('a failing write', () => {
+  const cases = [
+    ['feeding-screen', 'wyDataInfo', 'Error saving feeding: '],
+    ['pumping-screen', 'xnDataInfo', 'Error saving pumping session: '],
+    ['diaper-screen', 'diaperDataInfo', 'Error saving diaper record: '],
+    ['sleep-screen', 'sleepDataInfo', 'Error saving sleep record: '],
+  ] as const;
+  for (const [id, table, prefix] of cases) {
+    test(`${id}: is shown in red and the screen stays open with what was typed`, async ({ page }) => {
+      await openHome(page, { clock: '24' });
+      await page.evaluate(async (table) => {
+        const db = await window.__tovira.database.database;
+        await db.execute(
+          `CREATE TRIGGER refuse_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk is full'); END`,
+        );
+      }, table);
+      const screen = new EntryScreen(page, id);
+      await screen.openFromQuickAdd();
+      if (id === 'feeding-screen' || id === 'pumping-screen') await screen.field('Left').fill('60');
+      await screen.notes().fill('keep me');
+      await screen.save();
+      const snack = page.locator('ion-toast').last();
+      await expect(snack).toHaveAttribute('message', new RegExp(`^${prefix}.*disk is full`));
+      await expect(snack).toHaveClass(/snack-error/);
+      await expect(screen.root).toBeVisible();
+      await expect(screen.notes()).toHaveValue('keep me');
+      expect(await screen.rows()).toEqual([]);
+    });
+  }
+});
