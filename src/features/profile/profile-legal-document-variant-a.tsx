@@ -10,16 +10,16 @@ export function ProfileLegalDocumentVariantA(props: { documentTitle: string }) {
   return (
     <>
       <BackTopBar title={props.documentTitle} />
-      <IonContent className="profile-screen">
-        <div className="profile-screen-body">
-          <article
-            className="profile-card legal-document"
-            aria-label={props.documentTitle}
-            data-testid="legal-text"
-          >
-            {text}
-          </article>
-        </div>
+      {/* The page scrolls in a region of its own that takes the focus, so the text can be read from a keyboard. */}
+      <IonContent className="profile-screen" scrollY={false}>
+        {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling region must take the focus */}
+        <section className="legal-scroll" aria-label={props.documentTitle} tabIndex={0}>
+          <div className="profile-screen-body">
+            <article className="profile-card legal-document" data-testid="legal-text">
+              {text}
+            </article>
+          </div>
+        </section>
       </IonContent>
     </>
   );
