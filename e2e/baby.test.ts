@@ -6,6 +6,7 @@ import { BabyListScreen } from './pages/baby-list-screen';
 import { MainHomeScreen } from './pages/main-home-screen';
 import { ProfilePageHelper } from './pages/profile-page';
 import { stackDepth } from './pages/top-view';
+import { WheelPicker } from './pages/wheel-picker';
 import { expectAccessible } from './support/accessibility';
 import { queryRows } from './support/database';
 import { expect, test } from './support/fixtures';
@@ -155,7 +156,17 @@ test.describe('baby list and edit screen', () => {
     await edit.nameField().fill('Mia');
     await edit.saveButton('Add Baby').click();
     await expect(toast).toHaveAttribute('message', 'Please select birth date');
-    await edit.chooseBirthDate({ year: 2024, month: 3, day: 5 });
+    // With no date yet the wheels start at today; confirmed unturned, today it is.
+    await edit.dateRow().click();
+    const picker = new WheelPicker(page);
+    await picker.waitOpen();
+    await expectAccessible(page);
+    await picker.confirm();
+    const today = await page.evaluate(() => {
+      const now = new Date();
+      return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    });
+    await expect(edit.dateRow()).toContainText(today);
     await edit.nameField().fill('x'.repeat(61));
     await edit.saveButton('Add Baby').click();
     await expect(toast.last()).toHaveAttribute('message', 'Baby name can be at most 60 characters');

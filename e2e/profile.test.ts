@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { EntryScreen } from './pages/entry-screen';
 import { HomePageHelper } from './pages/home-page';
 import { MainHomeScreen } from './pages/main-home-screen';
 import { ProfilePageHelper } from './pages/profile-page';
@@ -227,6 +228,19 @@ test.describe('settings', () => {
     expect(
       await page.evaluate(() => window.__tovira.holders.user.formatTime(new Date(2026, 0, 1, 21, 15))),
     ).toBe('21:15');
+
+    // Times shown from now on follow the clock, and the time wheels run 0 to 23 without AM/PM.
+    await settings.root.getByRole('button', { name: 'Back' }).click();
+    await new ProfilePageHelper(page).navButton('Home').click();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    const feeding = new EntryScreen(page, 'feeding-screen');
+    await feeding.openFromQuickAdd();
+    await expect(feeding.chip('Start Time')).toHaveText(/^\d{2}:\d{2}$/);
+    const picker = await feeding.openPicker('Start Time');
+    const hours = (await picker.rows('Select an hour')).texts.map(Number);
+    expect([Math.min(...hours), Math.max(...hours), hours.length]).toEqual([0, 23, 24]);
+    await expect(picker.column('Select a day period')).toHaveCount(0);
+    await picker.cancel();
 
     await page.reload();
     const again = await openSettings(page);
