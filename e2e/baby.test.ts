@@ -220,6 +220,10 @@ test.describe('baby add sheet', () => {
     await expect(toast).toHaveAttribute('message', 'Please enter baby name');
     await expect(toast).toHaveClass(/snack-attention/);
     await sheet.nameField().fill('  Noah ');
+    // A tap beside the controls takes the focus from the field (the keyboard goes down).
+    await expect(sheet.nameField()).toBeFocused();
+    await sheet.root.getByRole('heading', { name: 'Add Baby Profile' }).click();
+    await expect(sheet.nameField()).not.toBeFocused();
     await sheet.addButton().click();
     await expect(toast.last()).toHaveAttribute('message', 'Please select birth date');
     expect(await babyRows(page)).toEqual([]);

@@ -60,6 +60,11 @@ test.describe('profile page', () => {
     await expect(profile.nameSheet).toHaveAttribute('data-presented', 'true');
     expect((await userRow(page)).userName).toBe('');
 
+    await profile.saveName('x'.repeat(61));
+    await expect(page.locator('ion-toast')).toHaveAttribute('message', 'Name can be at most 60 characters');
+    await expect(profile.nameSheet).toHaveAttribute('data-presented', 'true');
+    expect((await userRow(page)).userName).toBe('');
+
     await profile.saveName('  Ayla Demir ');
     await expect(profile.nameSheet).toHaveCount(0);
     await expect(profile.headerName()).toHaveText('Ayla Demir');
