@@ -53,7 +53,7 @@ export function SearchDevicesScreen() {
       <DeviceAppBar title={title} onBack={() => void navigator.pop()} />
       <IonContent className="device-screen" data-testid="search-devices-screen">
         <div className="device-search-body" role="status">
-          <IonSpinner name="circular" aria-hidden="true" />
+          <IonSpinner name="crescent" aria-hidden="true" />
           <h2 className="device-search-heading">
             {checking ? 'Checking Bluetooth status...' : 'Searching for devices...'}
           </h2>
