@@ -5,6 +5,9 @@ import {
   pairThroughHolder,
   pumpCommands,
 } from './pages/device-screens';
+import { WheelPicker } from './pages/wheel-picker';
+import { expectAccessible } from './support/accessibility';
+import { queryRows } from './support/database';
 import { expect, test } from './support/fixtures';
 
 // Command types on the wire: level 0x10, mode 0x12, run 0x13 (parameter 1 run, 2 pause).
@@ -132,4 +135,52 @@ test.describe('the control screen sends what the taps mean', () => {
     await page.evaluate(() => window.__tovira.simulation!.powerOn('left'));
     await expect(home.pumpCard(id).getByTestId('pump-battery')).toHaveText('100%', { timeout: 20_000 });
   });
+});
+
+test('the session date and time chosen on the wheels, and the pumped volume tapped into the field, are saved', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const home = new HomePageHelper(page);
+  const control = new DeviceControlPage(page);
+  await home.open();
+  const id = await pairThroughHolder(page, 'left', 'Lefty');
+  await home.pumpCard(id).click();
+  const picker = new WheelPicker(page);
+
+  const yesterday = new Date(Date.now() - 86_400_000);
+  await control.root.getByRole('button', { name: /^Date: / }).click();
+  await picker.waitOpen();
+  await expectAccessible(page);
+  await picker.pickDate({
+    year: yesterday.getFullYear(),
+    month: yesterday.getMonth() + 1,
+    day: yesterday.getDate(),
+  });
+  await picker.confirm();
+  const day = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`;
+  await expect(control.root.getByRole('button', { name: `Date: ${day}` })).toBeVisible();
+
+  await control.root.getByRole('button', { name: /^Time: / }).click();
+  await picker.waitOpen();
+  await picker.pickTime({ hour: 9, minute: 5, ampm: 'AM' });
+  await picker.confirm();
+  await expect(control.root.getByRole('button', { name: 'Time: 9:05 AM' })).toBeVisible();
+
+  // The pump's own counter, in ounces (the unit until the user changes it); typing still wins.
+  await page.evaluate(() => window.__tovira.holders.user.setUnit('01'));
+  await expect(control.root.getByText('ml', { exact: true })).toBeVisible();
+  await control.run().click();
+  await expect(control.pumped()).toHaveText(/^Pumped so far: \d+ ml$/);
+  await control.pumped().click();
+  const pumped = (await control.pumped().textContent())!.match(/(\d+) ml/)![1]!;
+  await expect(control.volume()).toHaveValue(pumped);
+  await control.volume().fill('120');
+  await control.save().click();
+  await expect(home.root).toBeVisible();
+
+  const [row] = await queryRows(page, 'xnDataInfo', 'userId = ?', ['01']);
+  const start = new Date(yesterday.getFullYear(), yesterday.getMonth(), yesterday.getDate(), 9, 5, 0);
+  expect(row).toMatchObject({ num: '120.0', startTime: String(start.getTime() / 1000) });
+  expect(row!.cDate).toBe(`${day.slice(8, 10)}.${day.slice(5, 7)}.${day.slice(0, 4)} 09:05`);
 });

@@ -27,6 +27,10 @@ import { useBuildContext } from '../../../shared/state/build-context';
 import { useRead, useWatch } from '../../../shared/state/provider-scope';
 import { asset } from '../../../shared/widgets/asset';
 import { Icon } from '../../../shared/widgets/icon';
+import {
+  showCupertinoDateOnlyPicker,
+  showCupertinoTimeOnlyPicker,
+} from '../../../shared/widgets/cupertino-pickers';
 import { DeviceAppBar } from './device-app-bar';
 import {
   batteryView,
@@ -55,7 +59,6 @@ import {
 } from './device-control-rules';
 import { DevicePairingDetails } from './device-pairing-details';
 import { errorText } from './device-search-flow';
-import { pickSessionDate, pickSessionTime } from './session-pickers';
 import './device-screens.css';
 
 export interface DeviceControlProps {
@@ -238,15 +241,17 @@ export function DeviceControl(props: DeviceControlProps) {
   };
 
   const pickDate = async () => {
-    const picked = await pickSessionDate(context, state.recordDate, {
-      minimumDate: EARLIEST_SESSION_DAY,
-      maximumDate: new Date(),
-    });
+    const picked = await showCupertinoDateOnlyPicker(
+      context,
+      state.recordDate,
+      new Date(),
+      EARLIEST_SESSION_DAY,
+    );
     if (picked && route.isActive) setState((current) => ({ ...current, recordDate: picked }));
   };
 
   const pickTime = async () => {
-    const picked = await pickSessionTime(context, state.recordTime);
+    const picked = await showCupertinoTimeOnlyPicker(context, state.recordTime);
     if (picked && route.isActive) setState((current) => ({ ...current, recordTime: picked }));
   };
 
