@@ -116,6 +116,8 @@ test('from "Add Device" through pairing both pumps to a saved session with its r
 
   // The unit is ounces until the user changes it.
   await control.volume().fill('2.5');
+  await control.notes().scrollIntoViewIfNeeded();
+  await shoot(page, '6-control-save-card');
   await control.save().click();
   await expect(home.root).toBeVisible();
   await expectSnackBar(page, 'Pumping session saved successfully', 'success');
