@@ -195,7 +195,12 @@ test.describe('edit and delete', () => {
     await pairing.pair('R', 'Left One');
     await expectSnackBar(page, 'Device updated successfully', 'default');
     await expect(control.root).toBeVisible();
-    await control.back().click();
+    // A session saved after the rename carries the new name.
+    await control.volume().fill('1');
+    await control.save().click();
+    await expect(home.root).toBeVisible();
+    const [row] = await queryRows(page, 'xnDataInfo', 'userId = ?', ['01']);
+    expect(row!.devName).toBe('Left One');
     await expect(home.pumpCard(id)).toContainText('Left One');
     await expect(home.pumpCard(id)).toContainText('Right');
   });

@@ -106,6 +106,10 @@ export function DeviceControl(props: DeviceControlProps) {
   const overrideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const status = state.selectedSide === 'L' ? devices.leftStatus : devices.rightStatus;
+  // A rename from this screen's own settings applies to what it saves and edits next.
+  const nickname =
+    devices.savedDevices.find((d) => props.devId !== undefined && d.devId === props.devId)?.devName ??
+    props.deviceNickname;
 
   // After each frame with a status and no hold, the screen follows the pump.
   useEffect(() => {
@@ -159,7 +163,7 @@ export function DeviceControl(props: DeviceControlProps) {
       isOz: user.isOz,
       state,
       notes,
-      nickname: props.deviceNickname,
+      nickname,
       devId: props.devId,
       now: new Date(),
     });
@@ -193,12 +197,7 @@ export function DeviceControl(props: DeviceControlProps) {
     }
     const devId = props.devId;
     void navigator.push(() => (
-      <DevicePairingDetails
-        edit
-        devId={devId}
-        side={sideLetterOf(props.side)}
-        nickname={props.deviceNickname}
-      />
+      <DevicePairingDetails edit devId={devId} side={sideLetterOf(props.side)} nickname={nickname} />
     ));
   };
 
