@@ -35,6 +35,8 @@ async function slowDown(page: Page, sdkMs: number, firstResultMs: number): Promi
 
 test('from "Add Device" through pairing both pumps to a saved session with its remarks', async ({ page }) => {
   test.setTimeout(90_000);
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
   const home = new HomePageHelper(page);
   const search = new SearchDevicesPage(page);
   const results = new DeviceResultsPage(page);
@@ -60,6 +62,10 @@ test('from "Add Device" through pairing both pumps to a saved session with its r
   await expect(results.results()).toHaveCount(2, { timeout: 10_000 });
   await expect(topPage(page).locator('.device-app-bar-title')).toHaveText('Add Device');
   await expect(results.result(LEFT.id)).toContainText('Kal-70B');
+  expect(lines).toContain('✅ Android 12+: Requesting ONLY Bluetooth permissions (no location)');
+  expect(lines.some((line) => /^✅ Device found after \d+\.\d seconds, navigating\.\.\.$/.test(line))).toBe(
+    true,
+  );
   await expectAccessible(page);
   await shoot(page, '3-results');
 

@@ -98,6 +98,36 @@ test.describe('the search refuses', () => {
   }
 });
 
+test('a scan that finds no new pump moves on after 20 s to "No new devices found"; Refresh scans again', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const home = new HomePageHelper(page);
+  const results = new DeviceResultsPage(page);
+  await home.open();
+  await pairThroughHolder(page, 'left', 'Lefty');
+  await page.evaluate(() => window.__tovira.simulation!.setInRange('right', false));
+  await home.addDeviceButton().click();
+  // The saved pump is connected, so it does not advertise: nothing is found.
+  await expect(results.root.getByText('No new devices found')).toBeVisible({ timeout: 25_000 });
+  await expect(results.root.getByText('Paired devices will reconnect automatically')).toBeVisible();
+  await expectAccessible(page);
+  await page.screenshot({ path: `${SHOTS}/results-empty.png` });
+  expect(lines).toContain('📱 Android SDK: 31');
+  expect(lines).toContain('  BLUETOOTH_SCAN: ✅ Granted');
+  expect(lines).toContain('⏱️ Scan timeout (20s), navigating to results...');
+
+  // Refresh scans again; the right pump back in range is offered.
+  await page.evaluate(() => window.__tovira.simulation!.setInRange('right', true));
+  await results.root.getByRole('button', { name: 'Refresh' }).last().click();
+  await expect(results.results()).toHaveCount(1, { timeout: 10_000 });
+  await results.back();
+  await expect(home.root).toBeVisible();
+  expect(await page.evaluate(() => window.__tovira.holders.devices.scanResults.length)).toBe(0);
+});
+
 test.describe('pairing refuses', () => {
   test('a side already taken, a nickname already used, a blank nickname; another case is another name', async ({
     page,

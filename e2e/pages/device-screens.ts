@@ -47,6 +47,9 @@ export class DeviceResultsPage {
   results(): Locator {
     return this.root.locator('.device-result-card');
   }
+  async back(): Promise<void> {
+    await topPage(this.page).getByRole('button', { name: 'Back' }).click();
+  }
 }
 
 /** "Add Pump" or "Edit Pump". */
