@@ -44,19 +44,19 @@ test('from "Add Device" through pairing both pumps to a saved session with its r
   const control = new DeviceControlPage(page);
   await home.open();
 
-  await slowDown(page, 1500, 1800);
+  await slowDown(page, 1500, 4000);
   await home.addDeviceButton().click();
   await expect(search.title()).toHaveText('Checking Bluetooth...');
   await expect(search.root.getByRole('heading', { name: 'Checking Bluetooth status...' })).toBeVisible();
   await expect(search.root).toContainText('Please wait...');
-  await expectAccessible(page);
   await shoot(page, '1-search-checking');
+  await expectAccessible(page);
   await expect(search.title()).toHaveText('Searching for Devices...');
   await expect(search.root).toContainText(
     'Bring your device closer. If you have two devices, make sure both are powered on.',
   );
-  await expectAccessible(page);
   await shoot(page, '2-search-searching');
+  await expectAccessible(page);
 
   // Both demo pumps, neither saved; the band and the nameless device are not pumps.
   await expect(results.results()).toHaveCount(2, { timeout: 10_000 });
