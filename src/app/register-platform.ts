@@ -3,6 +3,9 @@ import { setBleCentral } from '../platform/ble';
 import { CapacitorCentral } from '../platform/ble/capacitor-central';
 import { createDemoSimulation } from '../platform/ble/simulated';
 import { capacitorPreferenceStore } from '../platform/capacitor-preferences';
+import { BrowserFileSharing } from '../platform/files/browser-file-sharing';
+import { CapacitorFileSharing } from '../platform/files/capacitor-file-sharing';
+import { setFileSharing } from '../platform/files/file-sharing';
 import { FixedPathService, setPathService } from '../platform/paths';
 import { setPreferenceStore } from '../platform/preferences';
 import { setDatabaseFactory } from '../platform/sqlite';
@@ -10,7 +13,10 @@ import { createOpfsDatabaseFactory } from '../platform/sqlite/opfs';
 import type { ToviraDebugHandle } from './debug-handle';
 import { registerPlugins } from './plugin-registration';
 
-/** The platform implementations, in order: BLE central, path service, preference store, SQLite factory. */
+/**
+ * The platform implementations, in order: BLE central, path service, preference store, SQLite factory, file
+ * sharing.
+ */
 export function registerPlatform(debugHandle: ToviraDebugHandle): void {
   registerPlugins([
     {
@@ -35,6 +41,11 @@ export function registerPlatform(debugHandle: ToviraDebugHandle): void {
         setDatabaseFactory(factory);
         debugHandle.databaseFactory = factory;
       },
+    },
+    {
+      name: 'file sharing',
+      register: () =>
+        setFileSharing(Capacitor.isNativePlatform() ? new CapacitorFileSharing() : new BrowserFileSharing()),
     },
   ]);
 }

@@ -21,9 +21,20 @@ beforeAll(async () => {
 const fileName = (path: string) => `/${path.replaceAll('/', '_')}`;
 
 function memoryPool(): SqlitePool {
+  const files = new Set<string>();
   return {
     sqlite3,
-    open: (path) => new sqlite3.oo1.DB(fileName(path), 'c'),
+    open: (path) => {
+      files.add(path);
+      return new sqlite3.oo1.DB(fileName(path), 'c');
+    },
+    importFile: async (path, bytes) => {
+      sqlite3.capi.sqlite3_js_posix_create_file(fileName(path), bytes);
+      files.add(path);
+    },
+    hasFile: (path) => files.has(path),
+    // The in-memory file system keeps the bytes; the pool forgets the name, as OPFS frees the slot.
+    deleteFile: (path) => void files.delete(path),
     exportFile: (path) => {
       const db = new sqlite3.oo1.DB(fileName(path), 'w');
       try {

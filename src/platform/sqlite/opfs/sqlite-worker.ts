@@ -32,6 +32,13 @@ const host = new SqliteWorkerHost({
       sqlite3: module,
       open: (path) => new pool.OpfsSAHPoolDb(path),
       exportFile: (path) => pool.exportFile(path),
+      importFile: async (path, bytes) => {
+        await pool.importDb(path, bytes);
+      },
+      hasFile: (path) => pool.getFileNames().includes(path),
+      deleteFile: (path) => {
+        pool.unlink(path);
+      },
       release: () => {
         pool.pauseVfs();
       },
