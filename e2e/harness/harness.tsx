@@ -6,6 +6,7 @@ import { appProviders } from '../../src/app/app-providers';
 import { ToviraDebugHandle } from '../../src/app/debug-handle';
 import { registerPlatform } from '../../src/app/register-platform';
 import { ToviraCareApp } from '../../src/app/tovira-care-app';
+import { YourDataSection } from '../../src/features/data/your-data-section';
 import type { DeviceControlArgs } from '../../src/features/home/home-rules';
 import { ChangeNotifier } from '../../src/shared/state/change-notifier';
 import { useNavigator, useRoute, type Navigator } from '../../src/shared/navigation/navigator';
@@ -138,12 +139,29 @@ function StandInDeviceControl(props: { args: DeviceControlArgs }) {
   );
 }
 
+/** The "Your data" section on a page of its own, until the settings screen hosts it. */
+function YourDataPage() {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Settings</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <YourDataSection />
+      </IonContent>
+    </>
+  );
+}
+
 export interface Harness {
   navigator: Navigator | null;
   registry: ProviderRegistry | null;
   results: unknown[];
   pushTestPage(title: string): void;
   replaceWithTestPage(title: string): void;
+  pushYourDataPage(): void;
 }
 
 const harness: Harness = {
@@ -157,6 +175,9 @@ const harness: Harness = {
   },
   replaceWithTestPage(title) {
     void harness.navigator!.replace(() => <TestPage title={title} />);
+  },
+  pushYourDataPage() {
+    void harness.navigator!.push(() => <YourDataPage />);
   },
 };
 window.__harness = harness;

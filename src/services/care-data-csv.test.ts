@@ -1,10 +1,7 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
-import { DiaperRecord } from '../models/diaper-record';
 import { FeedingRecord } from '../models/feeding-record';
-import { PumpingRecord } from '../models/pumping-record';
-import { SleepRecord } from '../models/sleep-record';
-import { diaper, feeding, pumping, sleep } from '../providers/testing/care-records';
+import { diaperAt, feedingAt, pumpingAt, sleepAt } from './testing/care-log-files';
 import { buildCareCsvFiles, CSV_FILE_NAMES, localIsoText } from './care-data-csv';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -46,33 +43,17 @@ describe('CSV export', () => {
   });
 
   it('gives back every record of every kind, hostile remarks included, when parsed', () => {
-    const feedings = HOSTILE.map(
-      (remarks, i) =>
-        new FeedingRecord({
-          ...feeding('baby-1', new Date(at.getTime() + i * 3_600_000), `${90 + i}.5`),
-          recId: i + 1,
-          remarks,
-        }),
+    const feedings = HOSTILE.map((remarks, i) =>
+      feedingAt(new Date(at.getTime() + i * 3_600_000), `${90 + i}.5`, remarks, i + 1),
     );
-    const pumpings = HOSTILE.map(
-      (remarks, i) =>
-        new PumpingRecord({
-          ...pumping(new Date(at.getTime() + i * 60_000), `${100 + i}.0`),
-          recId: i + 1,
-          remarks,
-        }),
+    const pumpings = HOSTILE.map((remarks, i) =>
+      pumpingAt(new Date(at.getTime() + i * 60_000), `${100 + i}.0`, remarks, i + 1),
     );
-    const diapers = HOSTILE.map(
-      (remarks, i) =>
-        new DiaperRecord({ ...diaper('baby-2', new Date(at.getTime() + i * 1000)), recId: i + 1, remarks }),
+    const diapers = HOSTILE.map((remarks, i) =>
+      diaperAt(new Date(at.getTime() + i * 1000), 'Pee', remarks, i + 1),
     );
-    const sleeps = HOSTILE.map(
-      (remarks, i) =>
-        new SleepRecord({
-          ...sleep('baby-1', new Date(at.getTime() + i * 7_200_000), 30 + i),
-          recId: i + 1,
-          remarks,
-        }),
+    const sleeps = HOSTILE.map((remarks, i) =>
+      sleepAt(new Date(at.getTime() + i * 7_200_000), 30 + i, remarks, i + 1),
     );
     const parsed = files({ feedings, pumping: pumpings, diapers, sleeps });
 
@@ -111,8 +92,8 @@ describe('CSV export', () => {
   });
 
   it('lists records oldest first and names the feeding type', () => {
-    const later = new FeedingRecord({ ...feeding('b', new Date(2026, 0, 2)), type: '1' });
-    const earlier = new FeedingRecord({ ...feeding('b', new Date(2026, 0, 1)), type: '7' });
+    const later = new FeedingRecord({ ...feedingAt(new Date(2026, 0, 2)), type: '1' });
+    const earlier = new FeedingRecord({ ...feedingAt(new Date(2026, 0, 1)), type: '7' });
     const rows = files({ feedings: [later, earlier], pumping: [], diapers: [], sleeps: [] }).get(
       CSV_FILE_NAMES.feedings,
     )!;
@@ -127,7 +108,7 @@ describe('CSV export', () => {
     { case: 'a plus', remarks: '+1 extra', written: "'+1 extra" },
     { case: 'an at sign', remarks: '@SUM(A1)', written: "'@SUM(A1)" },
   ])('escapes $case at the start of remarks so a spreadsheet shows it as text', ({ remarks, written }) => {
-    const record = new DiaperRecord({ ...diaper('b', at), remarks });
+    const record = diaperAt(at, 'Pee', remarks);
     const [row] = files({ feedings: [], pumping: [], diapers: [record], sleeps: [] }).get(
       CSV_FILE_NAMES.diapers,
     )!;
@@ -135,7 +116,7 @@ describe('CSV export', () => {
   });
 
   it('leaves the oz cell empty for a volume text that does not read as a number', () => {
-    const record = new PumpingRecord({ ...pumping(at), num: 'abc' });
+    const record = pumpingAt(at, 'abc');
     const [row] = files({ feedings: [], pumping: [record], diapers: [], sleeps: [] }).get(
       CSV_FILE_NAMES.pumping,
     )!;

@@ -2,11 +2,15 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BabyInfo } from '../models/baby-info';
 import { DeviceInfoModel } from '../models/device-info';
-import { FeedingRecord } from '../models/feeding-record';
-import { PumpingRecord } from '../models/pumping-record';
 import { RecordingFileSharing } from '../platform/files/recording-file-sharing';
-import { diaper, feeding, pumping, sleep } from '../providers/testing/care-records';
-import { openTempCareDatabase, type TempCareDatabase } from '../providers/testing/temp-care-database';
+import {
+  diaperAt,
+  feedingAt,
+  openTempService,
+  pumpingAt,
+  sleepAt,
+  type TempService,
+} from './testing/care-log-files';
 import { RESTORE_MESSAGES } from './backup-check';
 import { CareDataService } from './care-data-service';
 import { CSV_FILE_NAMES } from './care-data-csv';
@@ -15,12 +19,12 @@ import { TABLE_COLUMNS } from './database-service';
 const NOW = new Date(2026, 11, 20, 9, 15);
 const at = new Date(2026, 11, 19, 22, 0);
 
-let temp: TempCareDatabase;
+let temp: TempService;
 let sharing: RecordingFileSharing;
 let service: CareDataService;
 
 beforeEach(() => {
-  temp = openTempCareDatabase();
+  temp = openTempService();
   sharing = new RecordingFileSharing();
   service = new CareDataService({ database: temp.service, sharing: () => sharing, now: () => NOW });
 });
@@ -60,10 +64,10 @@ async function fillCareLog(): Promise<void> {
       online: 0,
     }),
   );
-  await db.insertFeedingRecord(new FeedingRecord({ ...feeding('baby-1', at), remarks: 'a, "b"\nc 🍼' }));
-  await db.insertPumpingRecord(new PumpingRecord({ ...pumping(at, '85.0'), remarks: 'L 40 ml, R 45 ml' }));
-  await db.insertDiaperRecord(diaper('baby-1', at, 'Mixed'));
-  await db.insertSleepRecord(sleep('baby-1', at, 95));
+  await db.insertFeedingRecord(feedingAt(at, '90.0', 'a, "b"\nc 🍼'));
+  await db.insertPumpingRecord(pumpingAt(at, '85.0', 'L 40 ml, R 45 ml'));
+  await db.insertDiaperRecord(diaperAt(at, 'Mixed'));
+  await db.insertSleepRecord(sleepAt(at, 95));
 }
 
 function rewrite(bytes: Uint8Array, change: (db: BetterSqlite3.Database) => void): Uint8Array {
@@ -91,7 +95,7 @@ describe('backup and restore', () => {
     expect(file!.name).toBe('tovira-care-2026-12-20.db');
 
     temp.close();
-    temp = openTempCareDatabase();
+    temp = openTempService();
     service = new CareDataService({ database: temp.service, sharing: () => sharing, now: () => NOW });
     expect((await everything()).babyInfo).toEqual([]);
 
@@ -104,7 +108,7 @@ describe('backup and restore', () => {
 
   it('puts the replaced care log back with one undo, and then has nothing left to undo', async () => {
     const backup = await realBackup();
-    await temp.service.insertDiaperRecord(diaper('baby-1', NOW, 'Dry'));
+    await temp.service.insertDiaperRecord(diaperAt(NOW, 'Dry'));
     const current = await everything();
 
     await service.restore(backup);
@@ -177,7 +181,7 @@ describe('backup and restore', () => {
     },
   ])('refuses $case and leaves the care log as it was', async ({ make, message }) => {
     const bytes = await make();
-    await temp.service.insertDiaperRecord(diaper('baby-1', NOW, 'Poop'));
+    await temp.service.insertDiaperRecord(diaperAt(NOW, 'Poop'));
     const before = await everything();
 
     expect(await service.checkBackup(bytes)).toEqual({ ok: false, message });

@@ -1,4 +1,4 @@
-import { Directory } from '@capacitor/filesystem';
+import type { Directory } from '@capacitor/filesystem';
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { BrowserFileSharing } from './browser-file-sharing';
