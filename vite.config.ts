@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
+const zones = ['America/New_York', 'Asia/Kolkata'];
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -63,8 +65,22 @@ export default defineConfig(({ mode }) => ({
   preview: { port: 4173 },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     setupFiles: ['src/test-setup.ts'],
+    // Rules that work on local moments (*.zoned.test.ts) run once in each of two zones, one with daylight saving.
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
+          exclude: ['src/**/*.zoned.test.ts'],
+        },
+      },
+      ...zones.map((zone) => ({
+        extends: true as const,
+        test: { name: zone, include: ['src/**/*.zoned.test.ts'], env: { TZ: zone } },
+      })),
+    ],
   },
 }));
