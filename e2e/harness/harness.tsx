@@ -6,7 +6,6 @@ import { appProviders } from '../../src/app/app-providers';
 import { ToviraDebugHandle } from '../../src/app/debug-handle';
 import { registerPlatform } from '../../src/app/register-platform';
 import { ToviraCareApp } from '../../src/app/tovira-care-app';
-import { YourDataSection } from '../../src/features/data/your-data-section';
 import type { DeviceControlArgs } from '../../src/features/home/home-rules';
 import { showBabyAddBottomSheet } from '../../src/features/baby/baby-add-bottom-sheet';
 import { ChangeNotifier } from '../../src/shared/state/change-notifier';
@@ -149,29 +148,12 @@ function StandInDeviceControl(props: { args: DeviceControlArgs }) {
   );
 }
 
-/** The "Your data" section on a page of its own, until the settings screen hosts it. */
-function YourDataPage() {
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Settings</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <YourDataSection />
-      </IonContent>
-    </>
-  );
-}
-
 export interface Harness {
   navigator: Navigator | null;
   registry: ProviderRegistry | null;
   results: unknown[];
   pushTestPage(title: string): void;
   replaceWithTestPage(title: string): void;
-  pushYourDataPage(): void;
 }
 
 const harness: Harness = {
@@ -185,9 +167,6 @@ const harness: Harness = {
   },
   replaceWithTestPage(title) {
     void harness.navigator!.replace(() => <TestPage title={title} />);
-  },
-  pushYourDataPage() {
-    void harness.navigator!.push(() => <YourDataPage />);
   },
 };
 window.__harness = harness;

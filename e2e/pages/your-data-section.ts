@@ -1,21 +1,21 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type {} from '../harness/harness';
-import { MainHomeScreen } from './main-home-screen';
+import { ProfilePageHelper } from './profile-page';
+import { SettingsScreen } from './settings-screen';
+import { topView } from './top-view';
 
-const HARNESS = '/e2e/harness/index.html';
-
-/** The "Your data" section of the settings screen (on a harness page until the settings screen hosts it). */
+/** The "Your data" section of the settings screen. */
 export class YourDataSection {
-  readonly root: Locator;
+  constructor(readonly page: Page) {}
 
-  constructor(readonly page: Page) {
-    this.root = page.getByTestId('your-data');
+  get root(): Locator {
+    return topView(this.page).getByTestId('your-data');
   }
 
+  /** Opens the app, then Profile, then Settings. */
   async open(): Promise<void> {
-    await this.page.goto(HARNESS);
-    await new MainHomeScreen(this.page).expectCurrentIndex(0);
-    await this.page.evaluate(() => window.__harness.pushYourDataPage());
+    await new ProfilePageHelper(this.page).open();
+    await new ProfilePageHelper(this.page).openEntry('Settings');
+    await new SettingsScreen(this.page).expectShown();
     await expect(this.root).toBeVisible();
   }
 
