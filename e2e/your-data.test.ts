@@ -227,11 +227,16 @@ test.describe('your data: export, backup and restore', () => {
     await expect
       .poll(() =>
         other.evaluate(() => {
-          const { user, babies, devices } = window.__tovira.holders;
-          return [user.userName, babies.selectedBaby?.name, devices.savedDevices.map((d) => d.devName)];
+          const { user, babies, devices, logs } = window.__tovira.holders;
+          return [
+            user.userName,
+            babies.selectedBaby?.name,
+            devices.savedDevices.map((d) => d.devName),
+            logs.currentBabyId,
+          ];
         }),
       )
-      .toEqual(['Mira', 'Ada', ['Left pump']]);
+      .toEqual(['Mira', 'Ada', ['Left pump'], '0b9c1d8e-4a55-4c3e-9f53-2f1c0d7a6b21']);
     const integrity = await other.evaluate(async () => {
       const { database } = window.__tovira;
       return (await database.inspectFile(await database.backupFile())).integrity;
