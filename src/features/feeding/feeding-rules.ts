@@ -96,16 +96,11 @@ export function feedingValidationMessage(form: FeedingForm, context: FeedingSave
     if (!(value > 0) || !Number.isFinite(value)) return 'Please enter a valid amount';
     return null;
   }
-  const left = wholeSide(form.left);
-  const right = wholeSide(form.right);
-  if (left < 1 && right < 1) return 'Please enter amount for at least one side';
-  // A side that holds text but no whole amount would be stored as 0 next to its typed text.
-  const badSide = (text: string, value: number) => text.trim() !== '' && !(value >= 0);
-  if (
-    badSide(form.left, parseDecimalInteger(form.left) ?? NaN) ||
-    badSide(form.right, parseDecimalInteger(form.right) ?? NaN)
-  )
-    return 'Please enter a valid amount';
+  if (wholeSide(form.left) < 1 && wholeSide(form.right) < 1)
+    return 'Please enter amount for at least one side';
+  // A side holding text that is no whole amount would be stored as 0 beside the text as typed.
+  const badSide = (text: string) => text.trim() !== '' && !((parseDecimalInteger(text) ?? -1) >= 0);
+  if (badSide(form.left) || badSide(form.right)) return 'Please enter a valid amount';
   return null;
 }
 
