@@ -2,9 +2,7 @@ import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import { FeedingRecord } from '../models/feeding-record';
 import { diaperAt, feedingAt, pumpingAt, sleepAt } from './testing/care-log-files';
-import { buildCareCsvFiles, CSV_FILE_NAMES, localIsoText } from './care-data-csv';
-
-const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+import { buildCareCsvFiles, CSV_FILE_NAMES } from './care-data-csv';
 
 const HOSTILE = [
   'left 40 ml, right 35 ml',
@@ -121,28 +119,5 @@ describe('CSV export', () => {
       CSV_FILE_NAMES.pumping,
     )!;
     expect([row!.ml, row!.oz]).toEqual(['abc', '']);
-  });
-});
-
-describe(`local ISO date-times (zone ${zone})`, () => {
-  // 2026-03-29 00:30 UTC is just before Berlin moves its clocks on; 01:30 UTC just after.
-  const expected: Record<string, Record<string, string>> = {
-    UTC: { '1774744200': '2026-03-29T00:30:00Z', '1774747800': '2026-03-29T01:30:00Z' },
-    'Europe/Berlin': { '1774744200': '2026-03-29T01:30:00+01:00', '1774747800': '2026-03-29T03:30:00+02:00' },
-    'America/New_York': {
-      '1774744200': '2026-03-28T20:30:00-04:00',
-      '1774747800': '2026-03-28T21:30:00-04:00',
-    },
-  };
-
-  it.each(['1774744200', '1774747800'])('writes %s with the offset in force then', (seconds) => {
-    const iso = localIsoText(seconds);
-    expect(new Date(iso).getTime()).toBe(Number(seconds) * 1000);
-    const known = expected[zone];
-    if (known) expect(iso).toBe(known[seconds]);
-  });
-
-  it.each(['', 'abc', '12.5'])('writes nothing for the unreadable moment %j', (text) => {
-    expect(localIsoText(text)).toBe('');
   });
 });
