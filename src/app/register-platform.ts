@@ -6,6 +6,9 @@ import { capacitorPreferenceStore } from '../platform/capacitor-preferences';
 import { CapacitorDeviceInfo } from '../platform/capacitor-device-info';
 import { CapacitorPermissionService } from '../platform/capacitor-permissions';
 import { FixedDeviceInfo, setDeviceInfo } from '../platform/device-info';
+import { BrowserFileSharing } from '../platform/files/browser-file-sharing';
+import { CapacitorFileSharing } from '../platform/files/capacitor-file-sharing';
+import { setFileSharing } from '../platform/files/file-sharing';
 import { FixedPathService, setPathService } from '../platform/paths';
 import { FixedPermissionService, setPermissionService } from '../platform/permissions';
 import { setPreferenceStore } from '../platform/preferences';
@@ -16,7 +19,7 @@ import { registerPlugins } from './plugin-registration';
 
 /**
  * The platform implementations, in order: BLE central, path service, preference store, SQLite factory; then the
- * permission and device-information services the device search asks.
+ * permission and device-information services the device search asks, and file sharing.
  */
 export function registerPlatform(debugHandle: ToviraDebugHandle): void {
   registerPlugins([
@@ -59,6 +62,11 @@ export function registerPlatform(debugHandle: ToviraDebugHandle): void {
         debugHandle.permissions = permissions;
         debugHandle.deviceInfo = info;
       },
+    },
+    {
+      name: 'file sharing',
+      register: () =>
+        setFileSharing(Capacitor.isNativePlatform() ? new CapacitorFileSharing() : new BrowserFileSharing()),
     },
   ]);
 }
