@@ -1,8 +1,10 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect } from 'react';
 import { HomeDestinationsContext, type HomeDestinations } from '../features/home/home-destinations';
 import { MainPagesContext } from '../shared/widgets/main-pages';
 import type { ChangeNotifier } from '../shared/state/change-notifier';
 import type { Navigator } from '../shared/navigation/navigator';
+import { prefetchScreensWhenIdle } from '../shared/navigation/lazy-screen';
 import { NavigatorHost } from '../shared/navigation/navigator-host';
 import { OverlayHostView } from '../shared/overlays/overlay-host';
 import { SnackBarHost } from '../shared/snack-bar/snack-bar-host';
@@ -37,6 +39,8 @@ export interface ToviraCareAppProps {
 
 /** The root: the state holders around the app frame, its page stack and its snack-bar host. */
 export function ToviraCareApp(props: ToviraCareAppProps) {
+  // The screens not in the entry chunk are fetched once the first screen has painted.
+  useEffect(() => prefetchScreensWhenIdle(), []);
   return (
     <ProviderScope providers={props.providers ?? appProviders} onRegistry={props.onRegistry}>
       <MainPagesContext.Provider value={mainPages}>
