@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 /**
@@ -11,8 +12,54 @@ export const ionicComponentsWithoutSideEffects = [
   { test: /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
 ];
 
+/**
+ * The classic script that the production index.html runs first: it starts the database worker (which starts
+ * SQLite's wasm) and keeps what the worker says until the app takes it over (`adoptEarlyWorker`, under the same
+ * global name, in src/platform/sqlite/opfs/early-worker.ts). Without it (the dev server) the app starts the
+ * worker itself.
+ */
+export function earlyWorkerScript(workerUrl: string): string {
+  return (
+    '(function(){try{' +
+    `var w=new Worker(${JSON.stringify(workerUrl)},{type:'module'});` +
+    'var e={worker:w,messages:[],failure:null};' +
+    'w.onmessage=function(m){e.messages.push(m.data)};' +
+    "w.onerror=function(x){x.preventDefault();e.failure=x.message||'The database worker could not start'};" +
+    "w.onmessageerror=function(){e.failure='A message from the database worker could not be read'};" +
+    'window.__toviraDatabaseWorker=e}catch(x){}})();'
+  );
+}
+
+/**
+ * The production index.html starts the database worker in its first script, before the app's own script has
+ * been fetched, and hints SQLite's wasm, so that opening the database overlaps loading and painting the app.
+ */
+function startDatabaseFirst(): Plugin {
+  return {
+    name: 'tovira-start-database-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const files = Object.keys(context.bundle ?? {});
+        const worker = files.find((file) => /(^|\/)sqlite-worker-[\w-]+\.js$/.test(file));
+        const wasm = files.find((file) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(file));
+        if (!worker || !wasm) return html;
+        // Right after the charset, ahead of the style sheet that a classic script would wait for.
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        return html.replace(
+          charset,
+          (meta) =>
+            `${meta}\n    <script>${earlyWorkerScript(`/${worker}`)}</script>` +
+            `\n    <link rel="preload" as="fetch" type="application/wasm" crossorigin href="/${wasm}" />`,
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), startDatabaseFirst()],
   worker: { format: 'es' },
   // sqlite-wasm loads its .wasm file relative to its own module; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
