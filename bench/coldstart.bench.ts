@@ -33,6 +33,7 @@ const launchArgs = [
 interface Start {
   fcpMs: number;
   tilesMs: number | null;
+  databaseMs: number | null;
   logsTapMs: number | null;
   careLogTapMs: number | null;
 }
@@ -81,11 +82,14 @@ function databaseBytes(dist: string): number {
 // the time from a tap to the frame that shows the screen it opens.
 const SAMPLER = `(() => {
   const expected = ${JSON.stringify(Object.values(SEEDED_TILES))};
-  const state = { tilesMs: null, tapMs: null, shownMs: null, watch: null };
+  const state = { tilesMs: null, databaseMs: null, tapMs: null, shownMs: null, watch: null };
   window.__coldstart = state;
   document.addEventListener('click', () => { state.tapMs = performance.now(); state.shownMs = null; }, true);
   const frame = () => {
     const now = performance.now();
+    if (state.databaseMs === null && window.__tovira?.databaseFactory?.currentStatus() === 'ready') {
+      state.databaseMs = now;
+    }
     if (state.tilesMs === null) {
       const values = [...document.querySelectorAll('[data-testid^="tile-"] .summary-tile-value')];
       if (values.length === 4 && values.every((v, i) => v.textContent === expected[i])) state.tilesMs = now;
@@ -173,15 +177,16 @@ async function coldStart(site: Site, profile: string, app: boolean): Promise<Sta
     const fcpMs = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
     );
-    if (!app) return { fcpMs, tilesMs: null, logsTapMs: null, careLogTapMs: null };
+    if (!app) return { fcpMs, tilesMs: null, databaseMs: null, logsTapMs: null, careLogTapMs: null };
 
     await page.waitForFunction(
       () => (window as unknown as { __coldstart: { tilesMs: number | null } }).__coldstart.tilesMs !== null,
       undefined,
       { timeout: 10_000 },
     );
-    const tilesMs = await page.evaluate(
-      () => (window as unknown as { __coldstart: { tilesMs: number } }).__coldstart.tilesMs,
+    const { tilesMs, databaseMs } = await page.evaluate(
+      () =>
+        (window as unknown as { __coldstart: { tilesMs: number; databaseMs: number | null } }).__coldstart,
     );
     // As a user would: a moment after the start, the first tap on a screen not yet opened.
     await page.waitForTimeout(1500);
@@ -199,7 +204,7 @@ async function coldStart(site: Site, profile: string, app: boolean): Promise<Sta
       'ion-nav > .ion-page:nth-child(2):not(:has(.lazy-screen-state)) *',
       () => page.locator('ion-nav > .ion-page').last().getByTestId('tile-Pumping').click(),
     );
-    return { fcpMs, tilesMs, logsTapMs, careLogTapMs };
+    return { fcpMs, tilesMs, databaseMs, logsTapMs, careLogTapMs };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });

@@ -1,6 +1,6 @@
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { useContext, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { debugPrint } from '../../core/utils/debug-log';
-import type { PageBuilder } from './navigator';
+import { NavigatorContext, type PageBuilder } from './navigator';
 import './lazy-screen.css';
 
 // The app shows its first screen from its entry chunk alone; every other screen comes in a chunk of its own,
@@ -70,6 +70,7 @@ export function lazyScreen<M, K extends keyof M>(
   function Lazy(props: P): ReactElement {
     const [, setVersion] = useState(0);
     const [failed, setFailed] = useState(false);
+    const navigator = useContext(NavigatorContext);
     useEffect(() => {
       if (component || failed) return;
       let current = true;
@@ -90,9 +91,16 @@ export function lazyScreen<M, K extends keyof M>(
       return (
         <div className="lazy-screen-state" role="alert">
           <p>This screen could not be loaded.</p>
-          <button type="button" onClick={() => setFailed(false)}>
-            Try again
-          </button>
+          <div className="lazy-screen-actions">
+            {navigator?.canPop() && (
+              <button type="button" className="secondary" onClick={() => void navigator.pop()}>
+                Back
+              </button>
+            )}
+            <button type="button" onClick={() => setFailed(false)}>
+              Try again
+            </button>
+          </div>
         </div>
       );
     }
