@@ -32,26 +32,35 @@ export function earlyWorkerScript(workerUrl: string): string {
 
 /**
  * The production index.html starts the database worker in its first script, before the app's own script has
- * been fetched, and hints SQLite's wasm, so that opening the database overlaps loading and painting the app.
+ * been fetched, so that opening the database overlaps loading and painting the app. (Preload hints would not do
+ * it: a worker fetches through its own context, so Chromium leaves a hinted wasm unused and refuses
+ * `modulepreload` for a worker.) It also hints the three Roboto files, which the page itself uses.
  */
 function startDatabaseFirst(): Plugin {
   return {
-    name: 'tovira-start-database-first',
+    name: 'tovira-start-hints',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
         const files = Object.keys(context.bundle ?? {});
         const worker = files.find((file) => /(^|\/)sqlite-worker-[\w-]+\.js$/.test(file));
-        const wasm = files.find((file) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(file));
-        if (!worker || !wasm) return html;
+        if (!worker) return html;
+        // With the fonts at hand by the first layout, text is laid out once, in Roboto, rather than first in
+        // a fallback looked up font by font (about 40 ms of layout in Chromium on Linux).
+        const fonts = files.filter((file) => /(^|\/)roboto-latin-\d+-normal-[\w-]+\.woff2$/.test(file));
         // Right after the charset, ahead of the style sheet that a classic script would wait for.
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         return html.replace(
           charset,
           (meta) =>
             `${meta}\n    <script>${earlyWorkerScript(`/${worker}`)}</script>` +
-            `\n    <link rel="preload" as="fetch" type="application/wasm" crossorigin href="/${wasm}" />`,
+            fonts
+              .map(
+                (font) =>
+                  `\n    <link rel="preload" as="font" type="font/woff2" crossorigin href="/${font}" />`,
+              )
+              .join(''),
         );
       },
     },

@@ -331,6 +331,8 @@ export default async function bench(): Promise<void> {
     console.log(
       '(ratios are medians of the per-pair ratios; tiles filled = the frame that first shows the figures)',
     );
+    const database = appStarts.map((s) => s.databaseMs).filter((v): v is number => v !== null);
+    if (database.length) console.log(`Tovira's database worker ready (pool open): ${ms(median(database))}`);
     console.log(
       `empty app with the app's Ionic tree-shaking: JS ${kB(bytes.emptyLean.js)}, CSS ${kB(bytes.emptyLean.css)}; ` +
         `Tovira / that = ${(bytes.app.js / bytes.emptyLean.js).toFixed(2)}`,
