@@ -1,5 +1,6 @@
 import { useContext, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { debugPrint } from '../../core/utils/debug-log';
+import { afterFirstContentfulPaint } from './first-paint';
 import { NavigatorContext, type PageBuilder } from './navigator';
 import './lazy-screen.css';
 
@@ -194,9 +195,9 @@ export function prefetchScreensWhenIdle(schedule: IdleScheduler = whenIdle): () 
       );
     });
   };
-  // Two frames: the first paint has happened once the second begins.
-  requestAnimationFrame(() => requestAnimationFrame(() => next(0)));
+  const cancel = afterFirstContentfulPaint(() => next(0));
   return () => {
     stopped = true;
+    cancel();
   };
 }

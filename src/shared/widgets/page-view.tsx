@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { afterFirstContentfulPaint } from '../navigation/first-paint';
 import type { PageController } from './page-controller';
 import './page-view.css';
 
@@ -69,15 +70,12 @@ export function PageView(props: {
   useEffect(() => {
     let idle = 0;
     const all = () => mountRef.current(...pages.map((_, index) => index));
-    // Two frames: once the second begins, the first has been painted.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(all, { timeout: 1500 });
-        else idle = window.setTimeout(all, 50);
-      });
+    const cancelWait = afterFirstContentfulPaint(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(all, { timeout: 1500 });
+      else idle = window.setTimeout(all, 50);
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancelWait();
       if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
       else clearTimeout(idle);
     };
