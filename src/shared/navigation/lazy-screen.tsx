@@ -56,7 +56,8 @@ export function lazyScreen<M, K extends keyof M>(
     (loading ??= importModule().then(
       (module) => {
         const loadedComponent = module[exportName];
-        if (typeof loadedComponent !== 'function' && typeof loadedComponent !== 'object') {
+        // A function, or an object for memo and forwardRef components.
+        if (loadedComponent === null || !['function', 'object'].includes(typeof loadedComponent)) {
           throw new Error(`The screen module has no export ${name}`);
         }
         component = loadedComponent as ComponentType<P>;
