@@ -111,6 +111,17 @@ describe('day windows', () => {
 });
 
 describe('LogsProvider lists', () => {
+  it('counts as loaded only once the today lists have been read, not after the day lists alone', async () => {
+    await db.service.insertFeedingRecord(feeding(BABY, at(10)));
+    const logs = provider();
+    expect(logs.hasLoadedToday).toBe(false);
+    await logs.loadLogs();
+    expect(logs.hasLoadedToday).toBe(false);
+    await logs.initialize(BABY);
+    expect(logs.hasLoadedToday).toBe(true);
+    expect(logs.todayFeedingCount).toBe(1);
+  });
+
   it('keeps a feeding of yesterday in the chart list and yesterday’s day list, not in today’s', async () => {
     await db.service.insertFeedingRecord(feeding(BABY, YESTERDAY, '80.0'));
     await db.service.insertFeedingRecord(feeding(BABY, at(10), '120.0'));
@@ -316,6 +327,23 @@ describe('LogsProvider writes', () => {
 });
 
 describe('LogsProvider load failures', () => {
+  it('is not loaded after a first load that failed, so the summary shows no made-up zeros', async () => {
+    const connection = await db.connection();
+    await connection.insert('diaperDataInfo', {
+      babyId: BABY,
+      babyName: 'Baby',
+      userId: '01',
+      changeType: null,
+      cDate: '2024-05-15',
+      createTime: momentText(at(12)),
+    });
+    const logs = provider();
+    const debug = recordDebugLines();
+    await logs.initialize(BABY);
+    debug.stop();
+    expect(logs.hasLoadedToday).toBe(false);
+  });
+
   it('keeps the lists read before an unreadable row and prints one line each', async () => {
     await db.service.insertPumpingRecord(pumping(at(8)));
     await db.service.insertFeedingRecord(feeding(BABY, at(9)));

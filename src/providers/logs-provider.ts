@@ -61,6 +61,7 @@ export class LogsProvider extends ChangeNotifier {
   private _chartDiaperRecords: readonly DiaperRecord[] = [];
   private _chartSleepRecords: readonly SleepRecord[] = [];
   private _chartPumpingRecords: readonly PumpingRecord[] = [];
+  private _hasLoadedToday = false;
 
   private readonly _now: () => Date;
   // Each load takes a ticket; a load whose ticket is no longer the latest drops what it read, so quick day or
@@ -122,6 +123,11 @@ export class LogsProvider extends ChangeNotifier {
   }
   get chartPumpingRecords(): readonly PumpingRecord[] {
     return this._chartPumpingRecords;
+  }
+
+  /** False until the today lists have been read once: the home summary shows no figures before. */
+  get hasLoadedToday(): boolean {
+    return this._hasLoadedToday;
   }
 
   // Home summary, from the today lists
@@ -244,6 +250,7 @@ export class LogsProvider extends ChangeNotifier {
       const todayPumping = await this.database.getPumpingRecords(today);
       if (outdated()) return;
       this._todayPumpingRecords = todayPumping;
+      this._hasLoadedToday = true;
 
       debugPrint(
         `✅ loadChartData COMPLETED - Feeding: ${this._feedingRecords.length}, ` +
