@@ -2,6 +2,11 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+// Rules on local time run again in these zones (each with a daylight-saving change); the default project runs
+// every test in the machine's zone.
+const EXTRA_ZONES = ['Europe/Berlin', 'America/New_York'];
+const ZONED_TESTS = ['src/features/logs/*.test.ts'];
+
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   worker: { format: 'es' },
@@ -27,5 +32,12 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     setupFiles: ['src/test-setup.ts'],
+    projects: [
+      { extends: true, test: { name: 'unit' } },
+      ...EXTRA_ZONES.map((timeZone) => ({
+        extends: true,
+        test: { name: timeZone, include: ZONED_TESTS, provide: { timeZone } },
+      })),
+    ],
   },
 }));
