@@ -35,7 +35,7 @@ export default defineConfig(({ mode }) => ({
     projects: [
       { extends: true, test: { name: 'unit' } },
       ...EXTRA_ZONES.map((timeZone) => ({
-        extends: true,
+        extends: true as const,
         test: { name: timeZone, include: ZONED_TESTS, provide: { timeZone } },
       })),
     ],
