@@ -16,6 +16,7 @@ import { useBuildContext } from '../../src/shared/state/build-context';
 import { defineProvider } from '../../src/shared/state/provider-registry';
 import type { ProviderRegistry } from '../../src/shared/state/provider-registry';
 import { useWatch } from '../../src/shared/state/provider-scope';
+import { installPickerTestPage } from './picker-test-page';
 
 declare global {
   interface Window {
@@ -160,6 +161,7 @@ const harness: Harness = {
   },
 };
 window.__harness = harness;
+installPickerTestPage(() => harness.navigator);
 
 const debugHandle = new ToviraDebugHandle();
 window.__tovira = debugHandle;

@@ -8,6 +8,8 @@ import { OverlayHostView } from '../shared/overlays/overlay-host';
 import { SnackBarHost } from '../shared/snack-bar/snack-bar-host';
 import type { ProviderDefinition, ProviderRegistry } from '../shared/state/provider-registry';
 import { ProviderScope } from '../shared/state/provider-scope';
+import { registerClockFormatReader } from '../shared/widgets/clock-format';
+import { UserProvider } from '../providers/user-provider';
 import type { OpfsDatabaseFactory } from '../platform/sqlite/opfs';
 import { appProviders } from './app-providers';
 import { DatabaseStatusNotice } from './database-status-notice';
@@ -25,6 +27,8 @@ import './theme.css';
 
 // Material look everywhere; the back button (Android's, and the browser's through it) is Ionic's to route.
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
+// The wheel pickers sample the user's clock code through this.
+registerClockFormatReader((context) => context.read(UserProvider).timeFormat);
 
 export interface ToviraCareAppProps {
   /** The state holders; the app's own unless a test gives others. */
