@@ -1,5 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { HomeDestinationsContext, type HomeDestinations } from '../features/home/home-destinations';
+import { LogsDestinationsContext, type LogsDestinations } from '../features/logs/logs-destinations';
 import { MainPagesContext } from '../shared/widgets/main-pages';
 import type { ChangeNotifier } from '../shared/state/change-notifier';
 import type { Navigator } from '../shared/navigation/navigator';
@@ -14,6 +15,7 @@ import type { OpfsDatabaseFactory } from '../platform/sqlite/opfs';
 import { appProviders } from './app-providers';
 import { DatabaseStatusNotice } from './database-status-notice';
 import { homeDestinations } from './home-destinations';
+import { logsDestinations } from './logs-destinations';
 import { mainPages } from './main-pages';
 
 import '@ionic/react/css/core.css';
@@ -37,6 +39,8 @@ export interface ToviraCareAppProps {
   onNavigator?: (navigator: Navigator) => void;
   /** The screens the home page opens; the app's own unless a test gives stand-ins. */
   homeDestinations?: HomeDestinations;
+  /** The screens the Logs page opens; the app's own unless a test gives stand-ins. */
+  logsDestinations?: LogsDestinations;
   /** The browser's database file: while another tab holds it, the app says so. */
   database?: OpfsDatabaseFactory | null;
 }
@@ -47,17 +51,19 @@ export function ToviraCareApp(props: ToviraCareAppProps) {
     <ProviderScope providers={props.providers ?? appProviders} onRegistry={props.onRegistry}>
       <MainPagesContext.Provider value={mainPages}>
         <HomeDestinationsContext.Provider value={props.homeDestinations ?? homeDestinations}>
-          <IonApp>
-            <NavigatorHost home={mainPages.home} onNavigator={props.onNavigator} />
-            <OverlayHostView />
-            <SnackBarHost />
-            {props.database && (
-              <DatabaseStatusNotice
-                status={props.database.status}
-                failureMessage={() => props.database?.failureMessage() ?? null}
-              />
-            )}
-          </IonApp>
+          <LogsDestinationsContext.Provider value={props.logsDestinations ?? logsDestinations}>
+            <IonApp>
+              <NavigatorHost home={mainPages.home} onNavigator={props.onNavigator} />
+              <OverlayHostView />
+              <SnackBarHost />
+              {props.database && (
+                <DatabaseStatusNotice
+                  status={props.database.status}
+                  failureMessage={() => props.database?.failureMessage() ?? null}
+                />
+              )}
+            </IonApp>
+          </LogsDestinationsContext.Provider>
         </HomeDestinationsContext.Provider>
       </MainPagesContext.Provider>
     </ProviderScope>

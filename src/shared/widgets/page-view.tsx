@@ -17,13 +17,29 @@ interface Drag {
   horizontal: boolean | null;
 }
 
-/** Full-width pages side by side, moved by a horizontal swipe or by its controller. */
+// Pointer moves that a nested page view or a horizontal scroller has taken as its swipe; an outer page view
+// lets such a gesture go. Handlers nearer the target run first, so the innermost taker wins.
+const claimedMoves = new WeakSet<Event>();
+
+/** Takes a horizontal drag for the caller: the page views around it will not move with it. */
+export function claimHorizontalDrag(event: React.PointerEvent): void {
+  claimedMoves.add(event.nativeEvent);
+}
+
+/**
+ * Full-width pages side by side, moved by a horizontal swipe or by its controller. With `yieldAtEdges` (a page
+ * view inside another) a swipe past its first or last page is left to the page view around it.
+ */
 export function PageView(props: {
   controller: PageController;
   pages: readonly ReactNode[];
   onPageChanged: (page: number) => void;
+  yieldAtEdges?: boolean;
+  className?: string;
+  /** Props for each page's wrapper, such as its role and label. */
+  pageProps?: (index: number) => React.HTMLAttributes<HTMLDivElement> & { [data: `data-${string}`]: string };
 }) {
-  const { controller, pages, onPageChanged } = props;
+  const { controller, pages, onPageChanged, yieldAtEdges, pageProps } = props;
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
@@ -93,6 +109,12 @@ export function PageView(props: {
       if (Math.abs(dx) < DRAG_SLOP && Math.abs(dy) < DRAG_SLOP) return;
       current.horizontal = Math.abs(dx) > Math.abs(dy);
       if (!current.horizontal) return;
+      const pastEdge = (page.current === 0 && dx > 0) || (page.current === pages.length - 1 && dx < 0);
+      if (claimedMoves.has(event.nativeEvent) || (yieldAtEdges && pastEdge)) {
+        drag.current = null;
+        return;
+      }
+      claimedMoves.add(event.nativeEvent);
       viewport.current?.setPointerCapture(event.pointerId);
     }
     if (!current.horizontal) return;
@@ -122,7 +144,7 @@ export function PageView(props: {
   return (
     <div
       ref={viewport}
-      className="page-view"
+      className={props.className ? `page-view ${props.className}` : 'page-view'}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -142,6 +164,7 @@ export function PageView(props: {
             key={index}
             className="page-view-page"
             style={{ width: width ? `${width}px` : `${100 / pages.length}%` }}
+            {...pageProps?.(index)}
           >
             {content}
           </div>
