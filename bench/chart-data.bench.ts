@@ -127,14 +127,22 @@ async function seed(page: Page, tables: Tables, baby: Row | null): Promise<void>
   }, baby);
 }
 
+interface Timing {
+  answer: number;
+  commit: number;
+  frame: number;
+  interval: number;
+}
+
 /** Taps "Week" and "Month" in turn on the mom tab and times each until the new chart is in the DOM and drawn. */
-async function measureTaps(page: Page): Promise<{ commit: number; frame: number; interval: number }> {
+async function measureTaps(page: Page): Promise<Timing> {
   return page.evaluate(async (rounds) => {
     const panel = document.querySelector('[data-testid="stats-tab-mom"]')!;
     const chart = () => panel.querySelector('[data-testid="mom-chart"]') as HTMLElement;
     const pill = (name: string) =>
       [...panel.querySelectorAll('button')].find((b) => b.textContent?.trim() === name) as HTMLButtonElement;
     const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    const answers: number[] = [];
     const commits: number[] = [];
     const frames: number[] = [];
     const intervals: number[] = [];
@@ -143,7 +151,9 @@ async function measureTaps(page: Page): Promise<{ commit: number; frame: number;
       await frame();
       const started = performance.now();
       pill(name).click();
-      // React commits a tap's update before the event's task ends; wait for it if it has not.
+      while (pill(name).getAttribute('aria-pressed') !== 'true') await new Promise((r) => setTimeout(r, 0));
+      answers.push(performance.now() - started);
+      // The chart follows in a deferred render.
       while (chart().dataset.buckets !== buckets) await new Promise((r) => setTimeout(r, 0));
       commits.push(performance.now() - started);
       const first = await frame();
@@ -153,7 +163,12 @@ async function measureTaps(page: Page): Promise<{ commit: number; frame: number;
       await new Promise((r) => setTimeout(r, 200));
     }
     const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
-    return { commit: median(commits), frame: median(frames), interval: median(intervals) };
+    return {
+      answer: median(answers),
+      commit: median(commits),
+      frame: median(frames),
+      interval: median(intervals),
+    };
   }, ROUNDS);
 }
 
@@ -202,9 +217,10 @@ async function browserBench(): Promise<void> {
       const recent = await measureTaps(page);
       await seed(page, tables('older'), null);
       const all = await measureTaps(page);
-      const line = (label: string, t: { commit: number; frame: number; interval: number }) =>
+      const line = (label: string, t: Timing) =>
         console.log(
-          `${label.padEnd(30)} tap to new chart in the DOM ${t.commit.toFixed(1).padStart(5)} ms, ` +
+          `${label.padEnd(30)} tap to pressed pill ${t.answer.toFixed(1).padStart(5)} ms, ` +
+            `to new chart in the DOM ${t.commit.toFixed(1).padStart(5)} ms, ` +
             `to the next frame ${t.frame.toFixed(1).padStart(5)} ms (frame interval ${t.interval.toFixed(1)} ms)`,
         );
       console.log(

@@ -7,7 +7,7 @@ import {
   mdiClose,
   mdiPlus,
 } from '@mdi/js';
-import type { Dispatch } from 'react';
+import { useDeferredValue, type Dispatch } from 'react';
 import { debugPrint } from '../../core/utils/debug-log';
 import type { BabyInfo } from '../../models/baby-info';
 import { BabyProvider } from '../../providers/baby-provider';
@@ -170,6 +170,45 @@ const TITLES: Record<string, string> = {
 
 function LogsCard(props: StatsTabProps) {
   const { state, dispatch } = props;
+  const period = state._selectedPeriod;
+  return (
+    <section className="stats-card" aria-labelledby="baby-logs-heading">
+      <h2 id="baby-logs-heading" className="stats-card-heading">
+        Logs
+      </h2>
+      <MetricSelector
+        metric={state._selectedMetric}
+        onSelect={(m) => dispatch({ type: 'metric', metric: m })}
+      />
+      <div className="stats-row">
+        <PeriodSelector period={period} onSelect={(l) => dispatch({ type: 'period', label: l })} />
+        <ChartTypeToggle
+          chartType={state._chartType}
+          onSelect={(t) => dispatch({ type: 'chartType', chartType: t })}
+        />
+      </div>
+      <div className="stats-row">
+        <DateButton text={getDateRangeText(period, state._selectedDate)} onTap={props.onPickDate} />
+        <button type="button" className="stats-add-button" onClick={props.onAdd}>
+          <Icon path={mdiPlus} size={18} />
+          Add
+        </button>
+      </div>
+      {state._selectedMetric === 'Feeding' && <FeedingFilter state={state} dispatch={dispatch} />}
+      <BabyChartArea state={state} />
+      <PeriodNavigation
+        look="baby"
+        nextDisabled={props.nextDisabled}
+        onPrevious={() => dispatch({ type: 'previous' })}
+        onNext={props.onNext}
+      />
+    </section>
+  );
+}
+
+/** Redrawn after the controls: a tap answers at once and the chart follows without holding up input. */
+function BabyChartArea(props: { state: StatsState }) {
+  const state = useDeferredValue(props.state);
   const logs = useWatch(LogsProvider);
   const user = useWatch(UserProvider);
   const metric = state._selectedMetric;
@@ -188,58 +227,31 @@ function LogsCard(props: StatsTabProps) {
   const show = (v: number) => (sleep ? `${(v / 10).toFixed(1)} hrs` : `${v} ${unit}`);
   const title = TITLES[metric] ?? metric;
   return (
-    <section className="stats-card" aria-labelledby="baby-logs-heading">
-      <h2 id="baby-logs-heading" className="stats-card-heading">
-        Logs
-      </h2>
-      <MetricSelector metric={metric} onSelect={(m) => dispatch({ type: 'metric', metric: m })} />
-      <div className="stats-row">
-        <PeriodSelector period={period} onSelect={(l) => dispatch({ type: 'period', label: l })} />
-        <ChartTypeToggle
-          chartType={state._chartType}
-          onSelect={(t) => dispatch({ type: 'chartType', chartType: t })}
-        />
-      </div>
-      <div className="stats-row">
-        <DateButton text={getDateRangeText(period, date)} onTap={props.onPickDate} />
-        <button type="button" className="stats-add-button" onClick={props.onAdd}>
-          <Icon path={mdiPlus} size={18} />
-          Add
-        </button>
-      </div>
-      {metric === 'Feeding' && <FeedingFilter state={state} dispatch={dispatch} />}
-      <ChartArea
-        title={title}
-        scale={scale}
-        axisLabels={valueAxisLabels(metric, scale)}
-        unitBadge={unit}
-        chart={{
-          values: series,
-          scale,
-          chartType: state._chartType,
-          label,
-          barWidth: 32,
-          testId: 'baby-chart',
-        }}
-        summary={chartSummary({
-          title,
-          period,
-          date,
-          series,
-          clockCode: user.timeFormat,
-          unit: sleep ? 'hrs' : unit,
-          toUnit: (v) => (sleep ? v / 10 : v),
-          digits: sleep ? 1 : 0,
-        })}
-        rows={series.map((v, i) => ({ label: label(i), value: show(v) }))}
-      />
-      <PeriodNavigation
-        look="baby"
-        nextDisabled={props.nextDisabled}
-        onPrevious={() => dispatch({ type: 'previous' })}
-        onNext={props.onNext}
-      />
-    </section>
+    <ChartArea
+      title={title}
+      scale={scale}
+      axisLabels={valueAxisLabels(metric, scale)}
+      unitBadge={unit}
+      chart={{
+        values: series,
+        labels: series.map((_, i) => label(i)),
+        scale,
+        chartType: state._chartType,
+        barWidth: 32,
+        testId: 'baby-chart',
+      }}
+      summary={chartSummary({
+        title,
+        period,
+        date,
+        series,
+        clockCode: user.timeFormat,
+        unit: sleep ? 'hrs' : unit,
+        toUnit: (v) => (sleep ? v / 10 : v),
+        digits: sleep ? 1 : 0,
+      })}
+      rows={series.map((v, i) => ({ label: label(i), value: show(v) }))}
+    />
   );
 }
 

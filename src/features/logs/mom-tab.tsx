@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { LogsProvider } from '../../providers/logs-provider';
 import { UserProvider } from '../../providers/user-provider';
 import { debugPrint } from '../../core/utils/debug-log';
@@ -16,6 +17,7 @@ import {
 import { recentSessions, sessionRowTexts } from './pumping-session-rows';
 import { ChartArea, ChartTypeToggle, DateButton, PeriodNavigation, PeriodSelector } from './stats-controls';
 import type { StatsTabProps } from './baby-tab';
+import type { StatsState } from './stats-state';
 import { chartTrace } from './chart-trace';
 
 /** The "Mom" tab: pumped volume per bucket and the day's latest sessions. */
@@ -30,6 +32,34 @@ export function MomTab(props: StatsTabProps) {
 
 function PumpingStatisticsCard(props: StatsTabProps) {
   const { state, dispatch } = props;
+  const period = state._selectedPeriod;
+  return (
+    <section className="stats-card" aria-labelledby="pumping-stats-heading">
+      <h2 id="pumping-stats-heading" className="stats-card-heading">
+        Pumping Statistics
+      </h2>
+      <div className="stats-row">
+        <PeriodSelector period={period} onSelect={(l) => dispatch({ type: 'period', label: l })} />
+        <ChartTypeToggle
+          chartType={state._chartType}
+          onSelect={(t) => dispatch({ type: 'chartType', chartType: t })}
+        />
+      </div>
+      <DateButton text={getDateRangeText(period, state._selectedDate)} onTap={props.onPickDate} />
+      <MomChartArea state={state} />
+      <PeriodNavigation
+        look="mom"
+        nextDisabled={props.nextDisabled}
+        onPrevious={() => dispatch({ type: 'previous' })}
+        onNext={props.onNext}
+      />
+    </section>
+  );
+}
+
+/** Redrawn after the controls: a tap answers at once and the chart follows without holding up input. */
+function MomChartArea(props: { state: StatsState }) {
+  const state = useDeferredValue(props.state);
   const logs = useWatch(LogsProvider);
   const user = useWatch(UserProvider);
   const period = state._selectedPeriod;
@@ -45,50 +75,31 @@ function PumpingStatisticsCard(props: StatsTabProps) {
   const scale = scaleFor('Pumping', period, user.unit);
   const label = (i: number) => categoryLabel(period, i, date, user.timeFormat);
   return (
-    <section className="stats-card" aria-labelledby="pumping-stats-heading">
-      <h2 id="pumping-stats-heading" className="stats-card-heading">
-        Pumping Statistics
-      </h2>
-      <div className="stats-row">
-        <PeriodSelector period={period} onSelect={(l) => dispatch({ type: 'period', label: l })} />
-        <ChartTypeToggle
-          chartType={state._chartType}
-          onSelect={(t) => dispatch({ type: 'chartType', chartType: t })}
-        />
-      </div>
-      <DateButton text={getDateRangeText(period, date)} onTap={props.onPickDate} />
-      <ChartArea
-        title="Pumped volume"
-        scale={scale}
-        axisLabels={valueAxisLabels('Pumping', scale)}
-        unitBadge={oz ? 'oz' : 'ml'}
-        chart={{
-          values: series.map((v) => drawnValue(v, user.unit, true)),
-          scale,
-          chartType: state._chartType,
-          label,
-          barWidth: 20,
-          testId: 'mom-chart',
-        }}
-        summary={chartSummary({
-          title: 'Pumped volume',
-          period,
-          date,
-          series,
-          clockCode: user.timeFormat,
-          unit: oz ? 'oz' : 'ml',
-          toUnit: (v) => drawnValue(v, user.unit, true),
-          digits: oz ? 1 : 0,
-        })}
-        rows={series.map((v, i) => ({ label: label(i), value: user.formatVolume(v) }))}
-      />
-      <PeriodNavigation
-        look="mom"
-        nextDisabled={props.nextDisabled}
-        onPrevious={() => dispatch({ type: 'previous' })}
-        onNext={props.onNext}
-      />
-    </section>
+    <ChartArea
+      title="Pumped volume"
+      scale={scale}
+      axisLabels={valueAxisLabels('Pumping', scale)}
+      unitBadge={oz ? 'oz' : 'ml'}
+      chart={{
+        values: series.map((v) => drawnValue(v, user.unit, true)),
+        labels: series.map((_, i) => label(i)),
+        scale,
+        chartType: state._chartType,
+        barWidth: 20,
+        testId: 'mom-chart',
+      }}
+      summary={chartSummary({
+        title: 'Pumped volume',
+        period,
+        date,
+        series,
+        clockCode: user.timeFormat,
+        unit: oz ? 'oz' : 'ml',
+        toUnit: (v) => drawnValue(v, user.unit, true),
+        digits: oz ? 1 : 0,
+      })}
+      rows={series.map((v, i) => ({ label: label(i), value: user.formatVolume(v) }))}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { Bar, BarChart, CartesianGrid, Line, LineChart, XAxis, YAxis } from 'recharts';
 import { claimHorizontalDrag } from '../../shared/widgets/page-view';
 import { chartTop, gridValues, type Scale } from './chart-data';
@@ -73,91 +73,128 @@ export function FixedValueAxis(props: { scale: Scale; labels: readonly string[] 
 export interface StatChartProps {
   /** Values to draw, one per bucket (already in the drawn unit). */
   values: readonly number[];
+  /** The bottom label of each bucket. */
+  labels: readonly string[];
   scale: Scale;
   chartType: string;
-  label: (index: number) => string;
   barWidth: number;
   testId: string;
 }
 
+// Recharts re-runs its layout for every prop object that changes identity, so everything fixed lives here.
+const MARGIN = { top: 0, right: 8, bottom: 8, left: 22 };
+const TICK = { fontSize: 11, fontWeight: 500, fill: SECONDARY };
+const DOT = { r: 4, fill: ACCENT, stroke: 'none', strokeWidth: 0 };
+
+const sameList = <T,>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((v, i) => v === b[i]);
+
 /** The bar or line chart of one series, in a box of max(300, n x 40) by 320 px. */
-export function StatChart(props: StatChartProps) {
-  const { values, scale, label } = props;
-  const n = values.length;
-  const width = Math.max(300, n * 40);
-  const top = chartTop(scale);
-  const data = values.map((v, i) => ({ i, v: Math.max(0, v) }));
-  const grid = gridValues(scale);
-  const margin = { top: 0, right: 8, bottom: 8, left: 22 };
-  const tick = { fontSize: 11, fontWeight: 500, fill: SECONDARY };
-  const xAxisCommon = {
-    dataKey: 'i',
-    interval: 0 as const,
-    tickFormatter: (value: unknown) => label(Number(value)),
-    tick,
-    tickLine: false,
-    axisLine: false,
-    tickMargin: 8,
-    height: 40,
-  };
-  const yAxis = <YAxis hide domain={[0, top]} ticks={grid} allowDataOverflow type="number" />;
-  const gridLines = (
-    <CartesianGrid
-      vertical={false}
-      horizontalValues={grid}
-      stroke={ACCENT}
-      strokeWidth={1}
-      strokeDasharray=""
-    />
-  );
-  const line = props.chartType === 'Line';
-  return (
-    <div
-      className="stat-chart-box"
-      style={{ width, height: CHART_HEIGHT }}
-      data-testid={props.testId}
-      data-chart-type={line ? 'Line' : 'Bar'}
-      data-buckets={n}
-    >
-      {line ? (
-        <LineChart width={width} height={CHART_HEIGHT} data={data} margin={margin} accessibilityLayer={false}>
-          {gridLines}
-          <XAxis
-            {...xAxisCommon}
-            type="number"
-            domain={[-0.5, n - 0.5]}
-            ticks={data.map((d) => d.i)}
-            allowDataOverflow
-          />
-          {yAxis}
-          <Line
-            type="linear"
-            dataKey="v"
-            stroke={ACCENT}
-            strokeWidth={3}
-            dot={{ r: 4, fill: ACCENT, stroke: 'none', strokeWidth: 0 }}
-            activeDot={false}
-            {...ANIMATION}
-          />
-        </LineChart>
-      ) : (
-        <BarChart width={width} height={CHART_HEIGHT} data={data} margin={margin} accessibilityLayer={false}>
-          {gridLines}
-          <XAxis {...xAxisCommon} type="category" />
-          {yAxis}
-          <Bar dataKey="v" barSize={props.barWidth} radius={8} fill={ACCENT} {...ANIMATION} />
-        </BarChart>
-      )}
-      <div className="stat-chart-category-axis" style={{ width: width - 8, bottom: AXIS_FROM_BOTTOM }} />
-      <ArrowPainter
-        direction="right"
-        width={14}
-        height={10}
-        style={{ position: 'absolute', right: 8, bottom: 44 }}
+export const StatChart = memo(
+  function StatChart(props: StatChartProps) {
+    const { values, labels, scale } = props;
+    const n = values.length;
+    const width = Math.max(300, n * 40);
+    const valuesKey = values.join(',');
+    const labelsKey = labels.join(',');
+    const data = useMemo(
+      () => valuesKey.split(',').map((v, i) => ({ i, v: Math.max(0, Number(v)) })),
+      [valuesKey],
+    );
+    const tickFormatter = useMemo(() => {
+      const texts = labelsKey.split(',');
+      return (value: unknown) => texts[Number(value)] ?? '';
+    }, [labelsKey]);
+    const grid = useMemo(() => gridValues({ max: scale.max, step: scale.step }), [scale.max, scale.step]);
+    const yDomain = useMemo(
+      () => [0, chartTop({ max: scale.max, step: scale.step })],
+      [scale.max, scale.step],
+    );
+    const xDomain = useMemo(() => [-0.5, n - 0.5], [n]);
+    const xTicks = useMemo(() => Array.from({ length: n }, (_, i) => i), [n]);
+    const xAxisCommon = {
+      dataKey: 'i',
+      interval: 0 as const,
+      tickFormatter,
+      tick: TICK,
+      tickLine: false,
+      axisLine: false,
+      tickMargin: 8,
+      height: 40,
+    };
+    const yAxis = <YAxis hide domain={yDomain} ticks={grid} allowDataOverflow type="number" />;
+    const gridLines = (
+      <CartesianGrid
+        vertical={false}
+        horizontalValues={grid}
+        stroke={ACCENT}
+        strokeWidth={1}
+        strokeDasharray=""
       />
-    </div>
-  );
-}
+    );
+    const line = props.chartType === 'Line';
+    return (
+      <div
+        className="stat-chart-box"
+        style={{ width, height: CHART_HEIGHT }}
+        data-testid={props.testId}
+        data-chart-type={line ? 'Line' : 'Bar'}
+        data-buckets={n}
+      >
+        {line ? (
+          <LineChart
+            width={width}
+            height={CHART_HEIGHT}
+            data={data}
+            margin={MARGIN}
+            accessibilityLayer={false}
+          >
+            {gridLines}
+            <XAxis {...xAxisCommon} type="number" domain={xDomain} ticks={xTicks} allowDataOverflow />
+            {yAxis}
+            <Line
+              type="linear"
+              dataKey="v"
+              stroke={ACCENT}
+              strokeWidth={3}
+              dot={DOT}
+              activeDot={false}
+              {...ANIMATION}
+            />
+          </LineChart>
+        ) : (
+          <BarChart
+            width={width}
+            height={CHART_HEIGHT}
+            data={data}
+            margin={MARGIN}
+            accessibilityLayer={false}
+          >
+            {gridLines}
+            <XAxis {...xAxisCommon} type="category" />
+            {yAxis}
+            <Bar dataKey="v" barSize={props.barWidth} radius={8} fill={ACCENT} {...ANIMATION} />
+          </BarChart>
+        )}
+        <div className="stat-chart-category-axis" style={{ width: width - 8, bottom: AXIS_FROM_BOTTOM }} />
+        <ArrowPainter
+          direction="right"
+          width={14}
+          height={10}
+          style={{ position: 'absolute', right: 8, bottom: 44 }}
+        />
+      </div>
+    );
+  },
+  (a, b) =>
+    a.chartType === b.chartType &&
+    a.barWidth === b.barWidth &&
+    a.testId === b.testId &&
+    a.scale.max === b.scale.max &&
+    a.scale.step === b.scale.step &&
+    sameList(a.values, b.values) &&
+    sameList(a.labels, b.labels),
+);
 
 /**
  * A horizontal scroller for the chart that clamps at both ends and follows a drag by finger or mouse; the drag is
