@@ -224,7 +224,7 @@ async function browserBench(): Promise<void> {
             `to the next frame ${t.frame.toFixed(1).padStart(5)} ms (frame interval ${t.interval.toFixed(1)} ms)`,
         );
       console.log(
-        `Chromium, Logs page, period taps Week/Month on the mom tab (both tabs redraw), median of ${ROUNDS}:`,
+        `Chromium, Logs page, period taps Week/Month on the mom tab (the shown tab's chart redraws), median of ${ROUNDS}:`,
       );
       line(
         `30 days (${rowCount(data) - Object.values(parts).reduce((n, p) => n + p.older.length, 0)} records)`,

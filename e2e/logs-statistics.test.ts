@@ -169,9 +169,13 @@ test.describe('Logs page, shared state', () => {
     await logs.chartTypeButton('mom', 'Bar').click();
     await expect(logs.chartTypeButton('mom', 'Bar')).toHaveAttribute('aria-pressed', 'true');
     await expect(logs.chart('mom')).toHaveAttribute('data-chart-type', 'Bar');
+    await logs.selectTab('Baby');
+    await expect(logs.chartTypeButton('baby', 'Bar')).toHaveAttribute('aria-pressed', 'true');
     await expect(logs.chart('baby')).toHaveAttribute('data-chart-type', 'Bar');
-    await logs.chartTypeButton('mom', 'Line').click();
+    await logs.chartTypeButton('baby', 'Line').click();
     await expect(logs.chart('baby')).toHaveAttribute('data-chart-type', 'Line');
+    await logs.selectTab('Mom');
+    await expect(logs.chart('mom')).toHaveAttribute('data-chart-type', 'Line');
     await expect(logs.chart('mom').locator('.recharts-line-dots circle')).toHaveCount(24);
 
     const next = logs.next('mom');

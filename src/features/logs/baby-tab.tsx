@@ -28,11 +28,14 @@ import {
   type Metric,
 } from './chart-data';
 import { chartTrace } from './chart-trace';
+import { useShownState } from './use-shown-state';
 import { ChartArea, ChartTypeToggle, DateButton, PeriodNavigation, PeriodSelector } from './stats-controls';
 import type { StatsAction, StatsState } from './stats-state';
 
 export interface StatsTabProps {
   state: StatsState;
+  /** Whether this tab is the selected one. */
+  active: boolean;
   dispatch: Dispatch<StatsAction>;
   nextDisabled: boolean;
   onNext: () => void;
@@ -195,7 +198,7 @@ function LogsCard(props: StatsTabProps) {
         </button>
       </div>
       {state._selectedMetric === 'Feeding' && <FeedingFilter state={state} dispatch={dispatch} />}
-      <BabyChartArea state={state} />
+      <BabyChartArea state={state} active={props.active} />
       <PeriodNavigation
         look="baby"
         nextDisabled={props.nextDisabled}
@@ -207,8 +210,8 @@ function LogsCard(props: StatsTabProps) {
 }
 
 /** Redrawn after the controls: a tap answers at once and the chart follows without holding up input. */
-function BabyChartArea(props: { state: StatsState }) {
-  const state = useDeferredValue(props.state);
+function BabyChartArea(props: { state: StatsState; active: boolean }) {
+  const state = useDeferredValue(useShownState(props.state, props.active));
   const logs = useWatch(LogsProvider);
   const user = useWatch(UserProvider);
   const metric = state._selectedMetric;

@@ -19,6 +19,7 @@ import { ChartArea, ChartTypeToggle, DateButton, PeriodNavigation, PeriodSelecto
 import type { StatsTabProps } from './baby-tab';
 import type { StatsState } from './stats-state';
 import { chartTrace } from './chart-trace';
+import { useShownState } from './use-shown-state';
 
 /** The "Mom" tab: pumped volume per bucket and the day's latest sessions. */
 export function MomTab(props: StatsTabProps) {
@@ -46,7 +47,7 @@ function PumpingStatisticsCard(props: StatsTabProps) {
         />
       </div>
       <DateButton text={getDateRangeText(period, state._selectedDate)} onTap={props.onPickDate} />
-      <MomChartArea state={state} />
+      <MomChartArea state={state} active={props.active} />
       <PeriodNavigation
         look="mom"
         nextDisabled={props.nextDisabled}
@@ -58,8 +59,8 @@ function PumpingStatisticsCard(props: StatsTabProps) {
 }
 
 /** Redrawn after the controls: a tap answers at once and the chart follows without holding up input. */
-function MomChartArea(props: { state: StatsState }) {
-  const state = useDeferredValue(props.state);
+function MomChartArea(props: { state: StatsState; active: boolean }) {
+  const state = useDeferredValue(useShownState(props.state, props.active));
   const logs = useWatch(LogsProvider);
   const user = useWatch(UserProvider);
   const period = state._selectedPeriod;

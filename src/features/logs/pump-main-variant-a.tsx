@@ -135,7 +135,7 @@ export function PumpMainVariantA() {
   };
 
   const nextDisabled = isNextDisabled(state._selectedPeriod, state._selectedDate, new Date());
-  const tabProps: StatsTabProps = {
+  const tabProps: Omit<StatsTabProps, 'active'> = {
     state,
     dispatch,
     nextDisabled,
@@ -186,7 +186,10 @@ export function PumpMainVariantA() {
             inert: index !== tab,
             'data-testid': `stats-tab-${TABS[index]!.toLowerCase()}`,
           })}
-          pages={[<MomTab key="mom" {...tabProps} />, <BabyTab key="baby" {...tabProps} />]}
+          pages={[
+            <MomTab key="mom" {...tabProps} active={tab === 0} />,
+            <BabyTab key="baby" {...tabProps} active={tab === 1} />,
+          ]}
         />
       </div>
     </MainPageFrame>

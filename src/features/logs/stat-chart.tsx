@@ -198,7 +198,7 @@ export const StatChart = memo(
 
 /**
  * A horizontal scroller for the chart that clamps at both ends and follows a drag by finger or mouse; the drag is
- * its own, so the tabs and pages around it stay put.
+ * its own, so the tabs and pages around it stay put, unless it starts toward an end the chart already rests at.
  */
 export function ChartScroller(props: { children: React.ReactNode; label: string }) {
   const element = useRef<HTMLDivElement>(null);
@@ -231,7 +231,10 @@ export function ChartScroller(props: { children: React.ReactNode; label: string 
         if (!current.dragging) {
           const dy = event.clientY - current.y;
           if (Math.abs(dx) < DRAG_SLOP && Math.abs(dy) < DRAG_SLOP) return;
-          if (Math.abs(dy) >= Math.abs(dx)) {
+          // Vertical, or past an end it already rests at: the tabs or pages around it take the drag.
+          const atStart = dx > 0 && box.scrollLeft <= 0;
+          const atEnd = dx < 0 && box.scrollLeft >= box.scrollWidth - box.clientWidth - 1;
+          if (Math.abs(dy) >= Math.abs(dx) || atStart || atEnd) {
             drag.current = null;
             return;
           }
