@@ -2,10 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
-// Rules on local time run again in these zones (each with a daylight-saving change); the default project runs
-// every test in the machine's zone.
-const EXTRA_ZONES = ['Europe/Berlin', 'America/New_York'];
-const ZONED_TESTS = ['src/features/logs/*.test.ts'];
+const zones = ['America/New_York', 'Asia/Kolkata', 'Europe/Berlin'];
 
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
@@ -29,14 +26,21 @@ export default defineConfig(({ mode }) => ({
   preview: { port: 4173 },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     setupFiles: ['src/test-setup.ts'],
+    // Rules that work on local moments (*.zoned.test.ts) run once in each of three zones, two with daylight saving.
     projects: [
-      { extends: true, test: { name: 'unit' } },
-      ...EXTRA_ZONES.map((timeZone) => ({
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
+          exclude: ['src/**/*.zoned.test.ts'],
+        },
+      },
+      ...zones.map((zone) => ({
         extends: true as const,
-        test: { name: timeZone, include: ZONED_TESTS, provide: { timeZone } },
+        test: { name: zone, include: ['src/**/*.zoned.test.ts'], env: { TZ: zone } },
       })),
     ],
   },

@@ -55,6 +55,16 @@ test.describe('wheel pickers', () => {
     expect(await results(page)).toEqual([initial.getTime(), { hour: 21, minute: 45 }, initial.getTime()]);
   });
 
+  test('Confirm with no turn gives an initial value that lies outside the bounds unchanged', async ({
+    page,
+  }) => {
+    const old = new Date(2025, 4, 1, 6, 7, 8);
+    await openPickerPage(page, { initial: old, ...bounds });
+    await (await open(page, 'Date and time')).confirm();
+    await (await open(page, 'Date only')).confirm();
+    expect(await results(page)).toEqual([old.getTime(), old.getTime()]);
+  });
+
   test('Cancel, the backdrop, the browser back and the Android back all give none', async ({ page }) => {
     await openPickerPage(page, { initial, ...bounds });
     await (await open(page, 'Date only')).cancel();

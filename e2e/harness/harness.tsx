@@ -7,6 +7,7 @@ import { ToviraDebugHandle } from '../../src/app/debug-handle';
 import { registerPlatform } from '../../src/app/register-platform';
 import { ToviraCareApp } from '../../src/app/tovira-care-app';
 import type { DeviceControlArgs } from '../../src/features/home/home-rules';
+import { showBabyAddBottomSheet } from '../../src/features/baby/baby-add-bottom-sheet';
 import { ChangeNotifier } from '../../src/shared/state/change-notifier';
 import { useNavigator, useRoute, type Navigator } from '../../src/shared/navigation/navigator';
 import { showConfirmDialog } from '../../src/shared/overlays/confirm-dialog';
@@ -81,6 +82,14 @@ function TestPage(props: { title: string }) {
           }}
         >
           Open sheet
+        </IonButton>
+        <IonButton
+          onClick={async () => {
+            // The way the statistics page asks for a baby before opening a sleep record.
+            window.__harness.results.push((await showBabyAddBottomSheet(context, 'sleep')) ?? null);
+          }}
+        >
+          Open baby sheet
         </IonButton>
         <IonButton
           onClick={async () => {

@@ -1,6 +1,10 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { HomeDestinationsContext, type HomeDestinations } from '../features/home/home-destinations';
 import { LogsDestinationsContext, type LogsDestinations } from '../features/logs/logs-destinations';
+import {
+  ProfileDestinationsContext,
+  type ProfileDestinations,
+} from '../features/profile/profile-destinations';
 import { MainPagesContext } from '../shared/widgets/main-pages';
 import type { ChangeNotifier } from '../shared/state/change-notifier';
 import type { Navigator } from '../shared/navigation/navigator';
@@ -17,6 +21,7 @@ import { DatabaseStatusNotice } from './database-status-notice';
 import { homeDestinations } from './home-destinations';
 import { logsDestinations } from './logs-destinations';
 import { mainPages } from './main-pages';
+import { profileDestinations } from './profile-destinations';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -41,6 +46,8 @@ export interface ToviraCareAppProps {
   homeDestinations?: HomeDestinations;
   /** The screens the Logs page opens; the app's own unless a test gives stand-ins. */
   logsDestinations?: LogsDestinations;
+  /** What the profile pages open; the app's own unless a test gives stand-ins. */
+  profileDestinations?: ProfileDestinations;
   /** The browser's database file: while another tab holds it, the app says so. */
   database?: OpfsDatabaseFactory | null;
 }
@@ -52,6 +59,7 @@ export function ToviraCareApp(props: ToviraCareAppProps) {
       <MainPagesContext.Provider value={mainPages}>
         <HomeDestinationsContext.Provider value={props.homeDestinations ?? homeDestinations}>
           <LogsDestinationsContext.Provider value={props.logsDestinations ?? logsDestinations}>
+          <ProfileDestinationsContext.Provider value={props.profileDestinations ?? profileDestinations}>
             <IonApp>
               <NavigatorHost home={mainPages.home} onNavigator={props.onNavigator} />
               <OverlayHostView />
@@ -63,6 +71,7 @@ export function ToviraCareApp(props: ToviraCareAppProps) {
                 />
               )}
             </IonApp>
+          </ProfileDestinationsContext.Provider>
           </LogsDestinationsContext.Provider>
         </HomeDestinationsContext.Provider>
       </MainPagesContext.Provider>

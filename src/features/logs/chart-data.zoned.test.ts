@@ -1,4 +1,4 @@
-// Runs in several time zones (see vite.config.ts): every moment here is built from local calendar fields.
+// Runs in each zone of the zoned projects (vite.config.ts): every moment here is built from local calendar fields.
 import { describe, expect, it } from 'vitest';
 import { momentText } from '../../core/utils/date-utils';
 import { DiaperRecord } from '../../models/diaper-record';
@@ -134,7 +134,10 @@ const buckets = (series: readonly number[]) =>
 
 describe(`chart data in ${ZONE}`, () => {
   it('runs in the zone its project names', () => {
-    if (process.env.TZ) expect(ZONE).toBe(process.env.TZ);
+    const named = process.env.TZ;
+    // Compared through Intl, which writes aliases (Asia/Kolkata, Asia/Calcutta) one way.
+    if (named)
+      expect(ZONE).toBe(new Intl.DateTimeFormat('en', { timeZone: named }).resolvedOptions().timeZone);
   });
 
   describe('windows', () => {
