@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
-import type {} from './harness/harness';
+import type {} from '../src/app/debug-handle';
+import { BabyAddSheet } from './pages/baby-add-sheet';
+import { EntryScreen } from './pages/entry-screen';
 import { LogsPageHelper, type StatsTab } from './pages/logs-page';
+import { stackDepth } from './pages/top-view';
 import { WheelPicker } from './pages/wheel-picker';
 import { expectAccessible } from './support/accessibility';
 import {
@@ -13,7 +16,6 @@ import {
 } from './support/care-seed';
 import { expect, test } from './support/fixtures';
 
-const HARNESS = '/e2e/harness/index.html';
 /** Height of the plot from the value 0 to the top of the range (the box less the 48-px label band). */
 const PLOT_HEIGHT = 272;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -151,13 +153,11 @@ test.describe('Logs page, mom tab', () => {
 
   test('a fresh install shows no sessions; "Add Session" opens the pumping entry', async ({ page }) => {
     const logs = new LogsPageHelper(page);
-    await page.goto(HARNESS);
-    await logs.frame.tapNav('Logs');
-    await logs.frame.expectCurrentIndex(1);
+    await logs.open();
     await expect(logs.panel('mom').getByText('No pumping sessions yet')).toBeVisible();
     await expect(logs.panel('mom').getByTestId('chart-table')).toContainText('no records');
     await logs.panel('mom').getByRole('button', { name: 'Add Session' }).click();
-    await expect(page.locator('ion-title', { hasText: 'Stand-in pumping entry' })).toBeVisible();
+    await expect(new EntryScreen(page, 'pumping-screen').root).toBeVisible();
   });
 });
 
@@ -297,35 +297,55 @@ test.describe('Logs page, baby tab', () => {
     page,
   }) => {
     const logs = new LogsPageHelper(page);
-    await page.goto(HARNESS);
-    await logs.frame.tapNav('Logs');
-    await logs.frame.expectCurrentIndex(1);
+    await logs.open();
     await logs.selectTab('Baby');
     const baby = logs.panel('baby');
     await expect(baby.getByTestId('baby-card-text')).toHaveText(
       /No baby profile\s*Add a baby profile to track/,
     );
     await logs.pill('baby', 'Sleep').click();
-    const sheet = page.locator('ion-modal', { hasText: 'Stand-in add baby' });
+    const sheet = new BabyAddSheet(page);
+    const add = baby.getByRole('button', { name: 'Add', exact: true });
 
-    // Closed with nothing: no entry screen.
-    await baby.getByRole('button', { name: 'Add', exact: true }).click();
-    await expect(sheet).toHaveAttribute('data-presented', 'true');
-    await sheet.getByRole('button', { name: 'Close' }).click();
-    await expect(sheet).toHaveCount(0);
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    // Closed with the X: no entry screen.
+    await add.click();
+    await sheet.expectOpen();
+    await expectAccessible(page);
+    await sheet.closeButton().click();
+    await expect(sheet.root).toHaveCount(0);
+    expect(await stackDepth(page)).toBe(1);
 
-    await baby.getByRole('button', { name: 'Add', exact: true }).click();
-    await expect(sheet).toHaveAttribute('data-presented', 'true');
-    await sheet.getByRole('button', { name: 'Add Ada' }).click();
-    await expect(page.locator('ion-title', { hasText: 'Stand-in sleep entry' })).toBeVisible();
+    await add.click();
+    await sheet.expectOpen();
+    await sheet.nameField().fill('Ada');
+    await sheet.chooseBirthDate({ year: 2026, month: 9, day: 1 });
+    await sheet.addButton().click();
+    await expect(sheet.root).toHaveCount(0);
+    const sleepEntry = new EntryScreen(page, 'sleep-screen');
+    await expect(sleepEntry.root).toBeVisible();
     await page.evaluate(() => window.__tovira.navigator!.pop());
     await expect(baby.getByTestId('baby-card-text')).toContainText('Ada');
 
-    // With a baby, "Add" opens the entry at once.
+    // With a baby, "Add" opens the entry of the metric at once.
     await logs.pill('baby', 'Diaper').click();
-    await baby.getByRole('button', { name: 'Add', exact: true }).click();
-    await expect(page.locator('ion-title', { hasText: 'Stand-in diaper entry' })).toBeVisible();
+    await add.click();
+    await expect(new EntryScreen(page, 'diaper-screen').root).toBeVisible();
+  });
+
+  test('the baby card with no baby opens the add-baby sheet, and the new baby is shown', async ({ page }) => {
+    const logs = new LogsPageHelper(page);
+    await logs.open();
+    await logs.selectTab('Baby');
+    const baby = logs.panel('baby');
+    await baby.getByRole('button', { name: 'Add a baby profile' }).click();
+    const sheet = new BabyAddSheet(page);
+    await sheet.expectOpen();
+    await sheet.nameField().fill('Noor');
+    await sheet.chooseBirthDate({ year: 2026, month: 10, day: 1 });
+    await sheet.addButton().click();
+    await expect(sheet.root).toHaveCount(0);
+    await expect(baby.getByTestId('baby-card-text')).toContainText('Noor');
+    expect(await stackDepth(page)).toBe(1);
   });
 });
 

@@ -13,8 +13,7 @@ import { useNavigator, useRoute, type Navigator } from '../../src/shared/navigat
 import { showConfirmDialog } from '../../src/shared/overlays/confirm-dialog';
 import { showModalBottomSheet } from '../../src/shared/overlays/modal-bottom-sheet';
 import { showSnackBar } from '../../src/shared/snack-bar/scaffold-messenger';
-import { useBuildContext, type BuildContext } from '../../src/shared/state/build-context';
-import { BabyProvider } from '../../src/providers/baby-provider';
+import { useBuildContext } from '../../src/shared/state/build-context';
 import { defineProvider } from '../../src/shared/state/provider-registry';
 import type { ProviderRegistry } from '../../src/shared/state/provider-registry';
 import { useWatch } from '../../src/shared/state/provider-scope';
@@ -149,42 +148,6 @@ function StandInDeviceControl(props: { args: DeviceControlArgs }) {
   );
 }
 
-/** Stands in for an entry screen the Logs page opens. */
-function StandInEntry(props: { title: string }) {
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{props.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding" />
-    </>
-  );
-}
-
-/** Stands in for the add-baby sheet: adds a baby and closes with the return target, or closes with nothing. */
-function showStandInBabyAdd(context: BuildContext, returnTo: string | null): Promise<unknown> {
-  return showModalBottomSheet<unknown>(
-    context,
-    (close) => (
-      <div className="ion-padding">
-        <h2>Stand-in add baby</h2>
-        <IonButton
-          onClick={async () => {
-            await context.read(BabyProvider).addBaby(new Date(Date.now() - 40 * 86_400_000), 'Ada', 0);
-            close(returnTo ?? true);
-          }}
-        >
-          Add Ada
-        </IonButton>
-        <IonButton onClick={() => close()}>Close</IonButton>
-      </div>
-    ),
-    { label: 'Add baby' },
-  );
-}
-
 export interface Harness {
   navigator: Navigator | null;
   registry: ProviderRegistry | null;
@@ -219,13 +182,6 @@ createRoot(document.getElementById('root')!).render(
       ...appProviders,
       defineProvider('HarnessCounter', HarnessCounter, () => new HarnessCounter()),
     ]}
-    logsDestinations={{
-      addFeeding: () => <StandInEntry title="Stand-in feeding entry" />,
-      addSleep: () => <StandInEntry title="Stand-in sleep entry" />,
-      addDiaper: () => <StandInEntry title="Stand-in diaper entry" />,
-      addPumping: () => <StandInEntry title="Stand-in pumping entry" />,
-      showBabyAddBottomSheet: showStandInBabyAdd,
-    }}
     homeDestinations={{
       searchDevices: () => <StandInSearch />,
       deviceControl: (args) => () => <StandInDeviceControl args={args} />,
