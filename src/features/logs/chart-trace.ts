@@ -2,7 +2,7 @@ import { debugPrint } from '../../core/utils/debug-log';
 import type { TraceSink } from './chart-data';
 
 // One line per record is thousands of lines per redraw over years of records, so the per-record trace is off
-// unless someone debugging turns it on (window.__tovira or a test).
+// unless someone debugging turns it on with setChartRecordTrace.
 let recordTrace = false;
 
 export function setChartRecordTrace(enabled: boolean): void {
