@@ -377,5 +377,10 @@ test.describe('Logs page, accessibility and look', () => {
     await logs.choosePeriod('baby', 'Day');
     await logs.chartTypeButton('baby', 'Line').click();
     await page.screenshot({ path: testInfo.outputPath('logs-baby-day-line.png') });
+    // Nothing on either tab is wider than the phone, so nothing can push the page sideways.
+    const overflow = await logs.root
+      .locator('.stats-tab-view .page-view-page')
+      .evaluateAll((pages) => pages.map((p) => p.scrollWidth - p.clientWidth));
+    expect(overflow).toEqual([0, 0]);
   });
 });

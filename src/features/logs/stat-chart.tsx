@@ -259,24 +259,27 @@ export function ChartTextAlternative(props: {
   caption: string;
 }) {
   return (
-    <table className="visually-hidden" data-testid="chart-table">
-      <caption>
-        {props.caption}. {props.summary}
-      </caption>
-      <thead>
-        <tr>
-          <th scope="col">Time</th>
-          <th scope="col">Value</th>
-        </tr>
-      </thead>
-      <tbody>
-        {props.rows.map((row, i) => (
-          <tr key={i}>
-            <td>{row.label}</td>
-            <td>{row.value}</td>
+    // A table keeps its content's width whatever its own, so the hiding box wraps it.
+    <div className="visually-hidden">
+      <table data-testid="chart-table">
+        <caption>
+          {props.caption}. {props.summary}
+        </caption>
+        <thead>
+          <tr>
+            <th scope="col">Time</th>
+            <th scope="col">Value</th>
           </tr>
-        ))}
-      </tbody>
-    </table>
+        </thead>
+        <tbody>
+          {props.rows.map((row, i) => (
+            <tr key={i}>
+              <td>{row.label}</td>
+              <td>{row.value}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
   );
 }
