@@ -59,19 +59,19 @@ export function ToviraCareApp(props: ToviraCareAppProps) {
       <MainPagesContext.Provider value={mainPages}>
         <HomeDestinationsContext.Provider value={props.homeDestinations ?? homeDestinations}>
           <LogsDestinationsContext.Provider value={props.logsDestinations ?? logsDestinations}>
-          <ProfileDestinationsContext.Provider value={props.profileDestinations ?? profileDestinations}>
-            <IonApp>
-              <NavigatorHost home={mainPages.home} onNavigator={props.onNavigator} />
-              <OverlayHostView />
-              <SnackBarHost />
-              {props.database && (
-                <DatabaseStatusNotice
-                  status={props.database.status}
-                  failureMessage={() => props.database?.failureMessage() ?? null}
-                />
-              )}
-            </IonApp>
-          </ProfileDestinationsContext.Provider>
+            <ProfileDestinationsContext.Provider value={props.profileDestinations ?? profileDestinations}>
+              <IonApp>
+                <NavigatorHost home={mainPages.home} onNavigator={props.onNavigator} />
+                <OverlayHostView />
+                <SnackBarHost />
+                {props.database && (
+                  <DatabaseStatusNotice
+                    status={props.database.status}
+                    failureMessage={() => props.database?.failureMessage() ?? null}
+                  />
+                )}
+              </IonApp>
+            </ProfileDestinationsContext.Provider>
           </LogsDestinationsContext.Provider>
         </HomeDestinationsContext.Provider>
       </MainPagesContext.Provider>
