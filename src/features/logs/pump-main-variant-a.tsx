@@ -106,32 +106,29 @@ export function PumpMainVariantA() {
       if (open()) await reloadFor(babies.selectedBaby);
       return;
     }
+    // Shared by every draw of the sheet's content: whether the sheet is still up.
+    const sheet = { shown: true };
     await showModalBottomSheet<void>(
       context,
-      (close) => {
-        let shown = true;
-        return (
-          <SelectBabySheet
-            babies={babies.babies}
-            onClose={() => {
-              shown = false;
+      (close) => (
+        <SelectBabySheet
+          babies={babies.babies}
+          onClose={() => close()}
+          onPick={(baby) => {
+            void (async () => {
+              if (baby.babyId_recId === null) return;
+              await babies.setDefaultBaby(baby.babyId_recId);
+              if (!sheet.shown) return;
+              sheet.shown = false;
               close();
-            }}
-            onPick={(baby) => {
-              void (async () => {
-                if (baby.babyId_recId === null) return;
-                await babies.setDefaultBaby(baby.babyId_recId);
-                if (!shown) return;
-                shown = false;
-                close();
-                await reloadFor(baby);
-              })().catch((error: unknown) => debugPrint(`Select baby error: ${String(error)}`));
-            }}
-          />
-        );
-      },
+              await reloadFor(baby);
+            })().catch((error: unknown) => debugPrint(`Select baby error: ${String(error)}`));
+          }}
+        />
+      ),
       { label: 'Select Baby', className: 'select-baby-modal' },
     );
+    sheet.shown = false;
   };
 
   const nextDisabled = isNextDisabled(state._selectedPeriod, state._selectedDate, new Date());
