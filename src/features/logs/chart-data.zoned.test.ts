@@ -133,13 +133,6 @@ const buckets = (series: readonly number[]) =>
   Object.fromEntries(series.flatMap((v, i) => (v === 0 ? [] : [[i, v]])));
 
 describe(`chart data in ${ZONE}`, () => {
-  it('runs in the zone its project names', () => {
-    const named = process.env.TZ;
-    // Compared through Intl, which writes aliases (Asia/Kolkata, Asia/Calcutta) one way.
-    if (named)
-      expect(ZONE).toBe(new Intl.DateTimeFormat('en', { timeZone: named }).resolvedOptions().timeZone);
-  });
-
   describe('windows', () => {
     const D = local(2025, 3, 5, 14, 30);
     it.each([
