@@ -202,7 +202,7 @@ test.describe('settings', () => {
     expect((await userRow(page)).unit).toBe('00');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.unit'))).toBe('00');
 
-    await settings.root.getByRole('button', { name: 'Back' }).click();
+    await settings.root.getByRole('button', { name: 'Back', exact: true }).click();
     await new ProfilePageHelper(page).navButton('Home').click();
     const home = new HomePageHelper(page);
     await expect(home.tileValue('Pumping')).toHaveText('150 ml');

@@ -5,6 +5,8 @@ import { FeedingRecord } from '../models/feeding-record';
 import { PumpingRecord } from '../models/pumping-record';
 import { SleepRecord } from '../models/sleep-record';
 import type { PumpSimulation } from '../platform/ble/simulated';
+import type { FixedDeviceInfo } from '../platform/device-info';
+import type { FixedPermissionService } from '../platform/permissions';
 import type { OpfsDatabaseFactory } from '../platform/sqlite/opfs';
 import { BabyProvider } from '../providers/baby-provider';
 import { DeviceProvider } from '../providers/device-provider';
@@ -22,6 +24,9 @@ import { openEntryScreenForEdit, type EntryKind } from './debug-entry-screens';
 export class ToviraDebugHandle {
   simulation: PumpSimulation | null = null;
   databaseFactory: OpfsDatabaseFactory | null = null;
+  /** The browser's permission and SDK answers, which tests change. */
+  permissions: FixedPermissionService | null = null;
+  deviceInfo: FixedDeviceInfo | null = null;
   providers: ProviderRegistry | null = null;
   navigator: Navigator | null = null;
   readonly models = { BabyInfo, DeviceInfoModel, PumpingRecord, FeedingRecord, DiaperRecord, SleepRecord };
