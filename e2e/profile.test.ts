@@ -139,7 +139,7 @@ test.describe('profile page', () => {
       view.getByText('For questions, concerns or to request replacement parts, please contact us.'),
     ).toBeVisible();
     await expectAccessible(page);
-    await view.getByRole('button', { name: 'Back' }).click();
+    await view.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(profile.root).toBeVisible();
 
     await profile.openEntry('About');
@@ -235,7 +235,7 @@ test.describe('settings', () => {
     ).toBe('21:15');
 
     // Times shown from now on follow the clock, and the time wheels run 0 to 23 without AM/PM.
-    await settings.root.getByRole('button', { name: 'Back' }).click();
+    await settings.root.getByRole('button', { name: 'Back', exact: true }).click();
     await new ProfilePageHelper(page).navButton('Home').click();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     const feeding = new EntryScreen(page, 'feeding-screen');

@@ -48,7 +48,7 @@ export class DeviceResultsPage {
     return this.root.locator('.device-result-card');
   }
   async back(): Promise<void> {
-    await topPage(this.page).getByRole('button', { name: 'Back' }).click();
+    await topPage(this.page).getByRole('button', { name: 'Back', exact: true }).click();
   }
 }
 
@@ -123,7 +123,7 @@ export class DeviceControlPage {
     return this.root.getByRole('button', { name: 'Save', exact: true });
   }
   back(): Locator {
-    return topPage(this.page).getByRole('button', { name: 'Back' });
+    return topPage(this.page).getByRole('button', { name: 'Back', exact: true });
   }
   async openSettings(): Promise<Locator> {
     await topPage(this.page).getByRole('button', { name: 'Device settings' }).click();

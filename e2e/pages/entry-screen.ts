@@ -85,7 +85,7 @@ export class EntryScreen {
   }
 
   back(): Promise<void> {
-    return this.view.getByRole('button', { name: 'Back' }).click();
+    return this.view.getByRole('button', { name: 'Back', exact: true }).click();
   }
 
   rows() {
