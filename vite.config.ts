@@ -4,7 +4,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
-const zones = ['America/New_York', 'Asia/Kolkata'];
+const zones = ['America/New_York', 'Asia/Kolkata', 'Europe/Berlin'];
 
 /**
  * Ionic React imports every Ionic component's module, and those modules carry no package "sideEffects" flag, so
@@ -134,7 +134,7 @@ export default defineConfig(({ mode }) => ({
     environment: 'node',
     restoreMocks: true,
     setupFiles: ['src/test-setup.ts'],
-    // Rules that work on local moments (*.zoned.test.ts) run once in each of two zones, one with daylight saving.
+    // Rules that work on local moments (*.zoned.test.ts) run once in each of three zones, two with daylight saving.
     projects: [
       {
         extends: true,

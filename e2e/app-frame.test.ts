@@ -22,7 +22,9 @@ test.describe('app frame', () => {
     await home.expectCurrentIndex(1);
     expect(await home.trackTransition()).toBe('transform 0.3s ease-in-out');
     await expect.poll(() => home.trackOffsetInPages()).toBeCloseTo(1, 2);
-    await expect((await home.pageInView()).getByRole('heading', { name: 'Logs' })).toBeVisible();
+    const logs = await home.pageInView();
+    await expect(logs.getByRole('heading', { name: 'Tovira', level: 1 })).toBeVisible();
+    await expect(logs.getByRole('tab', { name: 'Mom' })).toHaveAttribute('aria-selected', 'true');
 
     await home.tapNav('Home');
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);

@@ -20,7 +20,10 @@ export class MainHomeScreen {
     const pager = view.getByTestId('main-home');
     if ((await pager.count()) === 0) return view.locator('.main-page-frame');
     const index = Number(await pager.getAttribute('data-current-index'));
-    return pager.locator('.page-view-page').nth(index).locator('.main-page-frame');
+    return pager
+      .locator(':scope > .page-view > .page-view-track > .page-view-page')
+      .nth(index)
+      .locator('.main-page-frame');
   }
 
   async tapNav(label: 'Home' | 'Logs' | 'Profile'): Promise<void> {
@@ -47,12 +50,14 @@ export class MainHomeScreen {
 
   /** The CSS transition the page track moves with. */
   async trackTransition(): Promise<string> {
-    return this.root.locator('.page-view-track').evaluate((track) => getComputedStyle(track).transition);
+    return this.root
+      .locator(':scope > .page-view > .page-view-track')
+      .evaluate((track) => getComputedStyle(track).transition);
   }
 
   /** How far the page track has moved, in page widths (0 = Home in view). */
   async trackOffsetInPages(): Promise<number> {
-    return this.root.locator('.page-view-track').evaluate((track) => {
+    return this.root.locator(':scope > .page-view > .page-view-track').evaluate((track) => {
       const matrix = new DOMMatrixReadOnly(getComputedStyle(track).transform);
       return -matrix.m41 / (track.parentElement as HTMLElement).clientWidth;
     });

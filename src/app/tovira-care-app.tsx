@@ -1,6 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect } from 'react';
 import { HomeDestinationsContext, type HomeDestinations } from '../features/home/home-destinations';
+import { LogsDestinationsContext, type LogsDestinations } from '../features/logs/logs-destinations';
 import {
   ProfileDestinationsContext,
   type ProfileDestinations,
@@ -20,6 +21,7 @@ import type { OpfsDatabaseFactory } from '../platform/sqlite/opfs';
 import { appProviders } from './app-providers';
 import { DatabaseStatusNotice } from './database-status-notice';
 import { homeDestinations } from './home-destinations';
+import { logsDestinations } from './logs-destinations';
 import { mainPages } from './main-pages';
 import { profileDestinations } from './profile-destinations';
 
@@ -42,6 +44,8 @@ export interface ToviraCareAppProps {
   onNavigator?: (navigator: Navigator) => void;
   /** The screens the home page opens; the app's own unless a test gives stand-ins. */
   homeDestinations?: HomeDestinations;
+  /** The screens the Logs page opens; the app's own unless a test gives stand-ins. */
+  logsDestinations?: LogsDestinations;
   /** What the profile pages open; the app's own unless a test gives stand-ins. */
   profileDestinations?: ProfileDestinations;
   /** The browser's database file: while another tab holds it, the app says so. */
@@ -56,19 +60,21 @@ export function ToviraCareApp(props: ToviraCareAppProps) {
     <ProviderScope providers={props.providers ?? appProviders} onRegistry={props.onRegistry}>
       <MainPagesContext.Provider value={mainPages}>
         <HomeDestinationsContext.Provider value={props.homeDestinations ?? homeDestinations}>
-          <ProfileDestinationsContext.Provider value={props.profileDestinations ?? profileDestinations}>
-            <IonApp>
-              <NavigatorHost home={mainPages.home} onNavigator={props.onNavigator} />
-              <OverlayHostView />
-              <SnackBarHost />
-              {props.database && (
-                <DatabaseStatusNotice
-                  status={props.database.status}
-                  failureMessage={() => props.database?.failureMessage() ?? null}
-                />
-              )}
-            </IonApp>
-          </ProfileDestinationsContext.Provider>
+          <LogsDestinationsContext.Provider value={props.logsDestinations ?? logsDestinations}>
+            <ProfileDestinationsContext.Provider value={props.profileDestinations ?? profileDestinations}>
+              <IonApp>
+                <NavigatorHost home={mainPages.home} onNavigator={props.onNavigator} />
+                <OverlayHostView />
+                <SnackBarHost />
+                {props.database && (
+                  <DatabaseStatusNotice
+                    status={props.database.status}
+                    failureMessage={() => props.database?.failureMessage() ?? null}
+                  />
+                )}
+              </IonApp>
+            </ProfileDestinationsContext.Provider>
+          </LogsDestinationsContext.Provider>
         </HomeDestinationsContext.Provider>
       </MainPagesContext.Provider>
     </ProviderScope>

@@ -1,11 +1,148 @@
+import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { debugPrint } from '../../core/utils/debug-log';
+import type { BabyInfo } from '../../models/baby-info';
+import { BabyProvider } from '../../providers/baby-provider';
+import { LogsProvider } from '../../providers/logs-provider';
+import { useNavigator, useRoute, type PageBuilder } from '../../shared/navigation/navigator';
+import { showModalBottomSheet } from '../../shared/overlays/modal-bottom-sheet';
+import { useBuildContext } from '../../shared/state/build-context';
+import { useRead } from '../../shared/state/provider-scope';
+import { showCupertinoDateOnlyPicker } from '../../shared/widgets/cupertino-pickers';
 import { MainPageFrame } from '../../shared/widgets/main-page-frame';
 import { useMainPages } from '../../shared/widgets/main-pages';
-import { useNavigator } from '../../shared/navigation/navigator';
+import { PageController } from '../../shared/widgets/page-controller';
+import { PageView } from '../../shared/widgets/page-view';
+import { BabyTab, SelectBabySheet, type StatsTabProps } from './baby-tab';
+import { datePickerBounds, isNextDisabled, pickedDate } from './chart-data';
+import { useLogsDestinations, type LogsDestinations } from './logs-destinations';
+import { MomTab } from './mom-tab';
+import { initialStatsState, statsReducer } from './stats-state';
+import './pump-main-variant-a.css';
 
-/** The statistics page (Logs). */
+const TAB_ANIMATION = { durationMs: 250, curve: 'ease-in-out' };
+const TABS = ['Mom', 'Baby'] as const;
+
+function entryFor(destinations: LogsDestinations, metric: string): PageBuilder | undefined {
+  if (metric === 'feeding' || metric === 'Feeding') return destinations.addFeeding;
+  if (metric === 'sleep' || metric === 'Sleep') return destinations.addSleep;
+  if (metric === 'diaper' || metric === 'Diaper') return destinations.addDiaper;
+  return undefined;
+}
+
+/** The statistics page (Logs): the mom's pumping and the baby's feeding, sleep and diapers, charted. */
 export function PumpMainVariantA() {
   const navigator = useNavigator();
+  const route = useRoute();
   const pages = useMainPages();
+  const context = useBuildContext();
+  const destinations = useLogsDestinations();
+  const babies = useRead(BabyProvider);
+  const logs = useRead(LogsProvider);
+  const [state, dispatch] = useReducer(statsReducer, undefined, () => initialStatsState(new Date()));
+  const [_tabController] = useState(() => new PageController(0));
+  const [tab, setTab] = useState(0);
+  const mounted = useRef(true);
+  const open = () => mounted.current && route.isActive;
+
+  useEffect(() => {
+    mounted.current = true;
+    // After the first frame: the selected baby's records.
+    const frame = requestAnimationFrame(() => {
+      const baby = babies.selectedBaby;
+      if (mounted.current && baby) void logs.initialize(baby.babyId);
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      _tabController.dispose();
+    };
+  }, [babies, logs, _tabController]);
+
+  const selectTab = (index: number) => {
+    setTab(index);
+    _tabController.animateToPage(index, TAB_ANIMATION);
+  };
+
+  const reloadFor = async (baby: BabyInfo | null) => {
+    if (!baby) return;
+    await logs.initialize(baby.babyId);
+    await logs.loadChartData();
+  };
+
+  const _showCustomDatePicker = async () => {
+    const now = new Date();
+    const bounds = datePickerBounds(state._selectedDate, now);
+    const picked = await showCupertinoDateOnlyPicker(
+      context,
+      bounds.initialDate,
+      bounds.maximumDate,
+      bounds.minimumDate,
+    );
+    if (!open()) return;
+    const next = pickedDate(state._selectedDate, picked);
+    if (next) dispatch({ type: 'date', date: next });
+  };
+
+  const push = (page: PageBuilder | undefined) => {
+    if (page) void navigator.push(page);
+  };
+
+  const _onAdd = async () => {
+    if (babies.hasBabies) {
+      push(entryFor(destinations, state._selectedMetric));
+      return;
+    }
+    if (!destinations.showBabyAddBottomSheet) return;
+    const next = await destinations.showBabyAddBottomSheet(context, state._selectedMetric.toLowerCase());
+    if (!open() || typeof next !== 'string') return;
+    push(entryFor(destinations, next));
+  };
+
+  const _onBabyButton = async () => {
+    if (babies.babies.length === 0) {
+      if (!destinations.showBabyAddBottomSheet) return;
+      await destinations.showBabyAddBottomSheet(context, null);
+      if (open()) await reloadFor(babies.selectedBaby);
+      return;
+    }
+    // Shared by every draw of the sheet's content: whether the sheet is still up.
+    const sheet = { shown: true };
+    await showModalBottomSheet<void>(
+      context,
+      (close) => (
+        <SelectBabySheet
+          babies={babies.babies}
+          onClose={() => close()}
+          onPick={(baby) => {
+            void (async () => {
+              if (baby.babyId_recId === null) return;
+              await babies.setDefaultBaby(baby.babyId_recId);
+              if (!sheet.shown) return;
+              sheet.shown = false;
+              close();
+              await reloadFor(baby);
+            })().catch((error: unknown) => debugPrint(`Select baby error: ${String(error)}`));
+          }}
+        />
+      ),
+      { label: 'Select Baby', className: 'select-baby-modal' },
+    );
+    sheet.shown = false;
+  };
+
+  const nextDisabled = isNextDisabled(state._selectedPeriod, state._selectedDate, new Date());
+  const tabProps: Omit<StatsTabProps, 'active'> = {
+    state,
+    dispatch,
+    nextDisabled,
+    onNext: () => dispatch({ type: 'next', now: new Date(), disabled: nextDisabled }),
+    onPickDate: () => void _showCustomDatePicker(),
+    onAdd: () => void _onAdd(),
+    onAddSession: () => push(destinations.addPumping),
+    onBabyButton: () => void _onBabyButton(),
+  };
+
   return (
     <MainPageFrame
       testId="logs-page"
@@ -15,12 +152,43 @@ export function PumpMainVariantA() {
         else if (index === 2) void navigator.replace(pages.profile);
       }}
       header={
-        <header className="main-page-header">
-          <h1 className="main-page-title">Logs</h1>
+        <header className="main-page-header stats-header">
+          <h1 className="main-page-title">Tovira</h1>
         </header>
       }
     >
-      <div />
+      <div className="stats-page">
+        <IonSegment
+          className="stats-tab-bar"
+          value={TABS[tab]}
+          onIonChange={(event) => {
+            const index = TABS.indexOf(event.detail.value as (typeof TABS)[number]);
+            if (index >= 0 && index !== tab) selectTab(index);
+          }}
+        >
+          {TABS.map((name) => (
+            <IonSegmentButton key={name} value={name} id={`stats-tab-${name}`}>
+              <IonLabel>{name}</IonLabel>
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+        <PageView
+          className="stats-tab-view"
+          controller={_tabController}
+          yieldAtEdges
+          onPageChanged={(page) => setTab(page)}
+          pageProps={(index) => ({
+            role: 'tabpanel',
+            'aria-label': TABS[index],
+            inert: index !== tab,
+            'data-testid': `stats-tab-${TABS[index]!.toLowerCase()}`,
+          })}
+          pages={[
+            <MomTab key="mom" {...tabProps} active={tab === 0} />,
+            <BabyTab key="baby" {...tabProps} active={tab === 1} />,
+          ]}
+        />
+      </div>
     </MainPageFrame>
   );
 }

@@ -26,17 +26,31 @@ function useMountedPages(initial: number) {
   return { mounted, mount };
 }
 
+// Pointer moves that a nested page view or a horizontal scroller has taken as its swipe; an outer page view
+// lets such a gesture go. Handlers nearer the target run first, so the innermost taker wins.
+const claimedMoves = new WeakSet<Event>();
+
+/** Takes a horizontal drag for the caller: the page views around it will not move with it. */
+export function claimHorizontalDrag(event: React.PointerEvent): void {
+  claimedMoves.add(event.nativeEvent);
+}
+
 /**
  * Full-width pages side by side, moved by a horizontal swipe or by its controller. Only the page shown at first
  * is rendered before the first paint; the others follow when idle, or at once when a swipe or a move reaches
- * them.
+ * them. With `yieldAtEdges` (a page view inside another) a swipe past its first or last page is left to the page
+ * view around it.
  */
 export function PageView(props: {
   controller: PageController;
   pages: readonly ReactNode[];
   onPageChanged: (page: number) => void;
+  yieldAtEdges?: boolean;
+  className?: string;
+  /** Props for each page's wrapper, such as its role and label. */
+  pageProps?: (index: number) => React.HTMLAttributes<HTMLDivElement> & { [data: `data-${string}`]: string };
 }) {
-  const { controller, pages, onPageChanged } = props;
+  const { controller, pages, onPageChanged, yieldAtEdges, pageProps } = props;
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
@@ -124,6 +138,12 @@ export function PageView(props: {
       if (Math.abs(dx) < DRAG_SLOP && Math.abs(dy) < DRAG_SLOP) return;
       current.horizontal = Math.abs(dx) > Math.abs(dy);
       if (!current.horizontal) return;
+      const pastEdge = (page.current === 0 && dx > 0) || (page.current === pages.length - 1 && dx < 0);
+      if (claimedMoves.has(event.nativeEvent) || (yieldAtEdges && pastEdge)) {
+        drag.current = null;
+        return;
+      }
+      claimedMoves.add(event.nativeEvent);
       mount(...[page.current - 1, page.current + 1].filter((p) => p >= 0 && p < pages.length));
       viewport.current?.setPointerCapture(event.pointerId);
     }
@@ -154,7 +174,7 @@ export function PageView(props: {
   return (
     <div
       ref={viewport}
-      className="page-view"
+      className={props.className ? `page-view ${props.className}` : 'page-view'}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -174,6 +194,7 @@ export function PageView(props: {
             key={index}
             className="page-view-page"
             style={{ width: width ? `${width}px` : `${100 / pages.length}%` }}
+            {...pageProps?.(index)}
           >
             {mounted.has(index) ? content : null}
           </div>

@@ -1,0 +1,304 @@
+import {
+  mdiPowerSleep,
+  mdiBabyFaceOutline,
+  mdiCheck,
+  mdiChevronDown,
+  mdiChevronUp,
+  mdiClose,
+  mdiPlus,
+} from '@mdi/js';
+import { useDeferredValue, type Dispatch } from 'react';
+import { debugPrint } from '../../core/utils/debug-log';
+import type { BabyInfo } from '../../models/baby-info';
+import { BabyProvider } from '../../providers/baby-provider';
+import { LogsProvider } from '../../providers/logs-provider';
+import { UserProvider } from '../../providers/user-provider';
+import { useWatch } from '../../shared/state/provider-scope';
+import { asset } from '../../shared/widgets/asset';
+import { Icon } from '../../shared/widgets/icon';
+import {
+  categoryLabel,
+  chartSummary,
+  generateChartData,
+  getDateRangeText,
+  getSubcategoryOptions,
+  scaleFor,
+  UNIT_CODE_OZ,
+  valueAxisLabels,
+  type Metric,
+} from './chart-data';
+import { chartTrace } from './chart-trace';
+import { useShownState } from './use-shown-state';
+import { ChartArea, ChartTypeToggle, DateButton, PeriodNavigation, PeriodSelector } from './stats-controls';
+import type { StatsAction, StatsState } from './stats-state';
+
+export interface StatsTabProps {
+  state: StatsState;
+  /** Whether this tab is the selected one. */
+  active: boolean;
+  dispatch: Dispatch<StatsAction>;
+  nextDisabled: boolean;
+  onNext: () => void;
+  onPickDate: () => void;
+  onAdd: () => void;
+  onAddSession: () => void;
+  onBabyButton: () => void;
+}
+
+const METRICS: readonly Metric[] = ['Feeding', 'Sleep', 'Diaper'];
+
+/** "Girl · 4 months old": whole days since birth, 30 to a month. */
+export function babyLine(baby: BabyInfo, now: Date): string {
+  const born = Number(baby.bornTime) * 1000;
+  const days = Math.trunc((now.getTime() - born) / 86_400_000);
+  return `${baby.sex === 1 ? 'Boy' : 'Girl'} · ${Math.trunc(days / 30)} months old`;
+}
+
+/** The "Baby" tab: the baby shown, and one of its metrics charted. */
+export function BabyTab(props: StatsTabProps) {
+  return (
+    <div className="stats-tab-body">
+      <BabyCard onButton={props.onBabyButton} />
+      <LogsCard {...props} />
+    </div>
+  );
+}
+
+function BabyCard(props: { onButton: () => void }) {
+  const babies = useWatch(BabyProvider);
+  const first = babies.babies[0];
+  return (
+    <section className="stats-baby-card" aria-label="Baby">
+      <span className="stats-baby-avatar">
+        <Icon path={mdiBabyFaceOutline} size={26} />
+      </span>
+      <span className="stats-baby-texts" data-testid="baby-card-text">
+        {first ? (
+          <>
+            <span className="stats-baby-name">{first.name}</span>
+            <span className="stats-baby-line">{babyLine(first, new Date())}</span>
+          </>
+        ) : (
+          <>
+            <span className="stats-baby-name">No baby profile</span>
+            <span className="stats-baby-line">Add a baby profile to track</span>
+          </>
+        )}
+      </span>
+      <button
+        type="button"
+        className="stats-baby-button"
+        aria-label={first ? 'Select Baby' : 'Add a baby profile'}
+        onClick={props.onButton}
+      >
+        <Icon path={mdiChevronDown} size={20} />
+      </button>
+    </section>
+  );
+}
+
+function MetricSelector(props: { metric: string; onSelect: (metric: Metric) => void }) {
+  const picture = (metric: Metric, selected: boolean) => {
+    if (metric === 'Sleep')
+      return <Icon path={mdiPowerSleep} size={19} color={selected ? 'var(--tovira-on-accent)' : '#7D6B65'} />;
+    const name = metric === 'Feeding' ? 'baby_feeding_icon_transparent.png' : 'diaper-change.png';
+    return <img src={asset(name)} alt="" width={19} height={19} />;
+  };
+  return (
+    <div className="stats-metric-bar" role="group" aria-label="Metric">
+      {METRICS.map((metric) => {
+        const selected = props.metric === metric;
+        return (
+          <button
+            key={metric}
+            type="button"
+            className={`stats-pill stats-metric-pill${selected ? ' selected' : ''}`}
+            aria-pressed={selected}
+            onClick={() => props.onSelect(metric)}
+          >
+            {picture(metric, selected)}
+            {metric}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function FeedingFilter(props: { state: StatsState; dispatch: Dispatch<StatsAction> }) {
+  const { state, dispatch } = props;
+  const open = state._showSubcategoryOptions;
+  return (
+    <div className="stats-filter">
+      <button
+        type="button"
+        className="stats-filter-header"
+        aria-expanded={open}
+        aria-controls="feeding-filter-options"
+        aria-label={`Feeding type: ${state._selectedSubcategory}`}
+        onClick={() => dispatch({ type: 'toggleSubcategories' })}
+      >
+        <span>{state._selectedSubcategory}</span>
+        <Icon path={open ? mdiChevronUp : mdiChevronDown} size={20} />
+      </button>
+      {open && (
+        <ul id="feeding-filter-options" className="stats-filter-options" aria-label="Feeding type">
+          {getSubcategoryOptions().map((option) => {
+            const selected = option === state._selectedSubcategory;
+            return (
+              <li key={option} className={option === 'Total' ? 'total' : undefined}>
+                <button
+                  type="button"
+                  aria-pressed={selected}
+                  onClick={() => dispatch({ type: 'subcategory', subcategory: option })}
+                >
+                  <span>{option}</span>
+                  {selected && <Icon path={mdiCheck} size={18} />}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+const UNIT_BADGE: Record<string, string> = { Sleep: 'hrs', Diaper: 'pcs' };
+const TITLES: Record<string, string> = {
+  Feeding: 'Feeding volume',
+  Sleep: 'Sleep',
+  Diaper: 'Diaper changes',
+};
+
+function LogsCard(props: StatsTabProps) {
+  const { state, dispatch } = props;
+  const period = state._selectedPeriod;
+  return (
+    <section className="stats-card" aria-labelledby="baby-logs-heading">
+      <h2 id="baby-logs-heading" className="stats-card-heading">
+        Logs
+      </h2>
+      <MetricSelector
+        metric={state._selectedMetric}
+        onSelect={(m) => dispatch({ type: 'metric', metric: m })}
+      />
+      <div className="stats-row">
+        <PeriodSelector period={period} onSelect={(l) => dispatch({ type: 'period', label: l })} />
+        <ChartTypeToggle
+          chartType={state._chartType}
+          onSelect={(t) => dispatch({ type: 'chartType', chartType: t })}
+        />
+      </div>
+      <div className="stats-row">
+        <DateButton text={getDateRangeText(period, state._selectedDate)} onTap={props.onPickDate} />
+        <button type="button" className="stats-add-button" onClick={props.onAdd}>
+          <Icon path={mdiPlus} size={18} />
+          Add
+        </button>
+      </div>
+      {state._selectedMetric === 'Feeding' && <FeedingFilter state={state} dispatch={dispatch} />}
+      <BabyChartArea state={state} active={props.active} />
+      <PeriodNavigation
+        look="baby"
+        nextDisabled={props.nextDisabled}
+        onPrevious={() => dispatch({ type: 'previous' })}
+        onNext={props.onNext}
+      />
+    </section>
+  );
+}
+
+/** Redrawn after the controls: a tap answers at once and the chart follows without holding up input. */
+function BabyChartArea(props: { state: StatsState; active: boolean }) {
+  const state = useDeferredValue(useShownState(props.state, props.active));
+  const logs = useWatch(LogsProvider);
+  const user = useWatch(UserProvider);
+  const metric = state._selectedMetric;
+  const period = state._selectedPeriod;
+  const date = state._selectedDate;
+  const series = generateChartData(
+    { metric, period, date, subcategory: state._selectedSubcategory, unitCode: user.unit, lists: logs },
+    debugPrint,
+    chartTrace(),
+  );
+  const volumeUnit = user.unit === UNIT_CODE_OZ ? 'oz' : 'ml';
+  const unit = UNIT_BADGE[metric] ?? volumeUnit;
+  const scale = scaleFor(metric, period, user.unit);
+  const label = (i: number) => categoryLabel(period, i, date, user.timeFormat);
+  const sleep = metric === 'Sleep';
+  const show = (v: number) => (sleep ? `${(v / 10).toFixed(1)} hrs` : `${v} ${unit}`);
+  const title = TITLES[metric] ?? metric;
+  return (
+    <ChartArea
+      title={title}
+      scale={scale}
+      axisLabels={valueAxisLabels(metric, scale)}
+      unitBadge={unit}
+      chart={{
+        values: series,
+        labels: series.map((_, i) => label(i)),
+        scale,
+        chartType: state._chartType,
+        barWidth: 32,
+        testId: 'baby-chart',
+      }}
+      summary={chartSummary({
+        title,
+        period,
+        date,
+        series,
+        clockCode: user.timeFormat,
+        unit: sleep ? 'hrs' : unit,
+        toUnit: (v) => (sleep ? v / 10 : v),
+        digits: sleep ? 1 : 0,
+      })}
+      rows={series.map((v, i) => ({ label: label(i), value: show(v) }))}
+    />
+  );
+}
+
+/** The "Select Baby" sheet's content; `onPick` runs the selection and reports whether the sheet still shows. */
+export function SelectBabySheet(props: {
+  babies: readonly BabyInfo[];
+  onClose: () => void;
+  onPick: (baby: BabyInfo) => void;
+}) {
+  const now = new Date();
+  return (
+    <div className="select-baby-sheet">
+      <div className="select-baby-header">
+        <h2>Select Baby</h2>
+        <button type="button" className="select-baby-close" aria-label="Close" onClick={props.onClose}>
+          <Icon path={mdiClose} size={22} />
+        </button>
+      </div>
+      <ul className="select-baby-list">
+        {props.babies.map((baby) => {
+          const chosen = baby.commonAddr === 1;
+          return (
+            <li key={baby.babyId}>
+              <button
+                type="button"
+                className={`select-baby-row${chosen ? ' chosen' : ''}`}
+                aria-pressed={chosen}
+                onClick={() => props.onPick(baby)}
+              >
+                <span className="stats-baby-avatar small">
+                  <Icon path={mdiBabyFaceOutline} size={22} />
+                </span>
+                <span className="stats-baby-texts">
+                  <span className="stats-baby-name">{baby.name}</span>
+                  <span className="stats-baby-line">{babyLine(baby, now)}</span>
+                </span>
+                <span className={`select-baby-mark${chosen ? ' chosen' : ''}`}>
+                  {chosen && <Icon path={mdiCheck} size={16} />}
+                </span>
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}

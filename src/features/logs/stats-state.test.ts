@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { initialStatsState, periodOfLabel, statsReducer, type StatsState } from './stats-state';
+
+const NOW = new Date(2025, 2, 5, 14, 30);
+const start = initialStatsState(NOW);
+
+describe('statistics screen state', () => {
+  it('starts on Feeding, Day, Total, a line chart and the moment it was made', () => {
+    expect(start).toEqual({
+      _selectedMetric: 'Feeding',
+      _selectedPeriod: 'Day',
+      _selectedSubcategory: 'Total',
+      _showSubcategoryOptions: false,
+      _chartType: 'Line',
+      _selectedDate: NOW,
+    });
+  });
+
+  it('resets and closes the feeding filter when the metric changes, and keeps the day', () => {
+    const filtered = statsReducer(statsReducer(start, { type: 'toggleSubcategories' }), {
+      type: 'subcategory',
+      subcategory: 'Breastfeeding',
+    });
+    expect(filtered._selectedSubcategory).toBe('Breastfeeding');
+    expect(filtered._showSubcategoryOptions).toBe(false);
+    const reopened = statsReducer(filtered, { type: 'toggleSubcategories' });
+    const sleep = statsReducer(reopened, { type: 'metric', metric: 'Sleep' });
+    const back = statsReducer(sleep, { type: 'metric', metric: 'Feeding' });
+    expect(back).toEqual({ ...start, _selectedSubcategory: 'Total', _showSubcategoryOptions: false });
+    expect(back._selectedDate).toBe(NOW);
+  });
+
+  it.each([
+    [' Day', 'Day'],
+    ['Week', 'Week'],
+    ['Month', 'Month'],
+    [' Week ', 'Week'],
+  ])('the pill %j selects %s and keeps the day', (label, period) => {
+    expect(periodOfLabel(label)).toBe(period);
+    const next = statsReducer(start, { type: 'period', label });
+    expect(next._selectedPeriod).toBe(period);
+    expect(next._selectedDate).toBe(NOW);
+  });
+
+  it('steps back a period, refuses a disabled "Next", and steps forward when allowed', () => {
+    const week: StatsState = { ...start, _selectedPeriod: 'Week' };
+    const back = statsReducer(week, { type: 'previous' });
+    expect(back._selectedDate).toEqual(new Date(NOW.getTime() - 604_800_000));
+    expect(statsReducer(week, { type: 'next', now: NOW, disabled: true })).toBe(week);
+    expect(statsReducer(back, { type: 'next', now: NOW, disabled: false })._selectedDate).toEqual(NOW);
+  });
+});
