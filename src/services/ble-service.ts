@@ -9,7 +9,7 @@ import type {
   ScanResult,
   Subscription,
 } from '../platform/ble/ble-central';
-import { BroadcastStream, SingleListenerStream } from '../platform/ble/streams';
+import { BroadcastStream, SingleListenerStream } from '../platform/streams';
 import {
   AckType,
   ackTypeName,

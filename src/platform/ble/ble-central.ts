@@ -1,16 +1,9 @@
+import type { Listenable } from '../streams';
+
+export type { Listenable, Subscription } from '../streams';
+
 export type AdapterState = 'on' | 'off' | 'unknown';
 export type ConnectionState = 'connected' | 'disconnected';
-
-export interface Subscription {
-  cancel(): void;
-}
-
-export interface Listenable<T> {
-  listen(
-    onData: (value: T) => void,
-    options?: { onDone?: () => void; onError?: (error: unknown) => void },
-  ): Subscription;
-}
 
 /** `name` is '' when the platform reports none. */
 export interface BleDevice {

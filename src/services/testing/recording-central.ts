@@ -10,7 +10,7 @@ import type {
   Listenable,
   ScanResult,
 } from '../../platform/ble/ble-central';
-import { BroadcastStream, listenWithCurrent } from '../../platform/ble/streams';
+import { BroadcastStream, BroadcastStreams, ValueStream } from '../../platform/streams';
 
 export const UART_SERVICE = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
 export const UART_WRITE = '6e400002-b5a3-f393-e0a9-e50e24dcca9e';
@@ -48,44 +48,26 @@ export interface RecordedWrite {
   readonly withResponse: boolean;
 }
 
-class ReplayingState<T> implements Listenable<T> {
-  private readonly stream = new BroadcastStream<T>();
-  constructor(private current: T) {}
-
-  get value(): T {
-    return this.current;
-  }
-
-  set(value: T): void {
-    this.current = value;
-    this.stream.add(value);
-  }
-
-  listen(onData: (value: T) => void, options?: { onDone?: () => void; onError?: (error: unknown) => void }) {
-    return listenWithCurrent(this.stream, this.current, onData, options);
-  }
-}
-
 export class RecordingCentral implements BleCentral {
   /** One line per call, in call order: "connect <id> 12000", "setNotify <id> <char> true", ... */
   readonly calls: string[] = [];
   readonly writes: RecordedWrite[] = [];
-  readonly adapterState: ReplayingState<AdapterState>;
+  readonly adapterState: ValueStream<AdapterState>;
   readonly scanResults = new BroadcastStream<readonly ScanResult[]>();
   /** When false, writes are not kept (benchmarks). */
   recordWrites = true;
   startScanError: Error | null = null;
 
   private readonly scripts = new Map<string, DeviceScript>();
-  private readonly notifyStreams = new Map<string, BroadcastStream<Uint8Array>>();
-  private readonly connectionStreams = new Map<string, BroadcastStream<ConnectionState>>();
+  private readonly notifyStreams = new BroadcastStreams<Uint8Array>();
+  private readonly connectionStreams = new BroadcastStreams<ConnectionState>();
   private readonly connected = new Set<string>();
   private scanning = false;
   private latestResults: readonly ScanResult[] = [];
   private heldBySystem: BleDevice[] = [];
 
   constructor(adapter: AdapterState = 'on') {
-    this.adapterState = new ReplayingState(adapter);
+    this.adapterState = new ValueStream(adapter);
   }
 
   /** Adds (or rescripts) a device; unscripted devices behave as good pumps. */
@@ -257,21 +239,11 @@ export class RecordingCentral implements BleCentral {
   }
 
   private notifyStream(device: BleDevice): BroadcastStream<Uint8Array> {
-    let stream = this.notifyStreams.get(device.id);
-    if (!stream) {
-      stream = new BroadcastStream();
-      this.notifyStreams.set(device.id, stream);
-    }
-    return stream;
+    return this.notifyStreams.of(device.id);
   }
 
   private connectionStream(device: BleDevice): BroadcastStream<ConnectionState> {
-    let stream = this.connectionStreams.get(device.id);
-    if (!stream) {
-      stream = new BroadcastStream();
-      this.connectionStreams.set(device.id, stream);
-    }
-    return stream;
+    return this.connectionStreams.of(device.id);
   }
 }
 
