@@ -269,8 +269,9 @@ describe('receive path', () => {
       const statusesBefore = statuses.length;
       const linesBefore = log.lines.length;
 
-      expect(() => service._handleReceivedData(packet, side)).not.toThrow();
-      await flushMicrotasks(2);
+      // An exception escaping the handler would surface as an unhandled error and fail the run.
+      expect(() => central.notify(side === 1 ? LEFT : RIGHT, packet)).not.toThrow();
+      await flushMicrotasks(3);
 
       const receipts = central.writes.slice(writesBefore).map((w) => w.hex);
       const published = statuses.slice(statusesBefore).map(fieldsOf);
@@ -305,7 +306,7 @@ describe('receive path', () => {
         volume: byte() * 256 + byte(),
       });
       sent.push(wellFormedStatus(packet));
-      service._handleReceivedData(packet, 1 + (i % 2));
+      central.notify(i % 2 === 0 ? LEFT : RIGHT, packet);
     }
     await flushMicrotasks();
     expect(statuses.map(fieldsOf)).toEqual(sent);
