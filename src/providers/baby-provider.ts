@@ -3,18 +3,25 @@ import { debugPrint } from '../core/utils/debug-log';
 import { BabyInfo } from '../models/baby-info';
 import { LOCAL_USER_ID } from '../models/local-user';
 import { uuidV4 } from '../platform/uuid';
-import { DatabaseService } from '../services/database-service';
+import type { DatabaseService } from '../services/database-service';
 import { ChangeNotifier } from '../shared/state/change-notifier';
+import { appServices, OnFirstUse } from './holder-services';
+
+/** The baby operations of `DatabaseService` this holder uses. */
+export type BabyStore = Pick<
+  DatabaseService,
+  'getBabies' | 'getDefaultBaby' | 'insertBaby' | 'updateBaby' | 'setDefaultBaby'
+>;
 
 export interface BabyProviderOptions {
-  database?: DatabaseService;
+  database?: BabyStore;
   /** The clock; tests pass a fixed one. */
   now?: () => Date;
 }
 
 /** The baby profiles and the selected (default) baby whose records the app shows. */
 export class BabyProvider extends ChangeNotifier {
-  readonly database: DatabaseService;
+  private readonly _database: OnFirstUse<BabyStore>;
   readonly userId = LOCAL_USER_ID;
   private _babies: readonly BabyInfo[] = [];
   private _selectedBaby: BabyInfo | null = null;
@@ -26,8 +33,12 @@ export class BabyProvider extends ChangeNotifier {
 
   constructor(options: BabyProviderOptions = {}) {
     super();
-    this.database = options.database ?? DatabaseService.instance;
+    this._database = new OnFirstUse(options.database, appServices.database);
     this._now = options.now ?? (() => new Date());
+  }
+
+  get database(): BabyStore {
+    return this._database.get();
   }
 
   /** The default baby first, then the most recently saved. */

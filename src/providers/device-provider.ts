@@ -3,11 +3,11 @@ import { debugPrint } from '../core/utils/debug-log';
 import { DeviceInfoModel } from '../models/device-info';
 import type { DeviceStatus } from '../models/device-status';
 import { LOCAL_USER_ID } from '../models/local-user';
-import { bleCentral } from '../platform/ble';
 import type { BleCentral, BleDevice, ScanResult, Subscription } from '../platform/ble/ble-central';
-import { BleService } from '../services/ble-service';
-import { DatabaseService } from '../services/database-service';
+import type { BleService } from '../services/ble-service';
+import type { DatabaseService } from '../services/database-service';
 import { ChangeNotifier } from '../shared/state/change-notifier';
+import { appServices, OnFirstUse } from './holder-services';
 
 export const RECONNECT_PERIOD_MS = 3000;
 export const RECONNECT_SCAN_MS = 6000;
@@ -22,11 +22,31 @@ export type DeviceStore = Pick<
   'getDevices' | 'insertDevice' | 'updateDevice' | 'deleteDevice' | 'updateDeviceConnectionStatus'
 >;
 
+/** The link operations of `BleService` this holder uses. */
+export type PumpLink = Pick<
+  BleService,
+  | 'statusStream'
+  | 'scanForDevices'
+  | 'stopScan'
+  | 'connect'
+  | 'disconnect'
+  | 'setSpeed'
+  | 'changeMode'
+  | 'togglePumpState'
+  | 'dispose'
+>;
+
+/** The central operations this holder uses. */
+export type DeviceCentral = Pick<
+  BleCentral,
+  'adapterState' | 'connectionState' | 'lastScanResults' | 'startScan' | 'stopScan' | 'systemDevices'
+>;
+
 /** Anything left out is the app's singleton, taken when first needed. */
 export interface DeviceProviderOptions {
-  readonly bleService?: BleService;
-  readonly databaseService?: DeviceStore;
-  readonly central?: BleCentral;
+  readonly bleService?: PumpLink;
+  readonly database?: DeviceStore;
+  readonly central?: DeviceCentral;
 }
 
 type SideLabel = 'Left' | 'Right';
@@ -77,27 +97,31 @@ export class DeviceProvider extends ChangeNotifier {
   /** Pumps being connected, by the user or a reconnect attempt; nobody else starts on them meanwhile. */
   private readonly _connecting = new Set<string>();
 
-  private readonly _options: DeviceProviderOptions;
-  private _bleServiceRef: BleService | null = null;
-  private _databaseServiceRef: DeviceStore | null = null;
-  private _centralRef: BleCentral | null = null;
+  private readonly _services: {
+    readonly bleService: OnFirstUse<PumpLink>;
+    readonly database: OnFirstUse<DeviceStore>;
+    readonly central: OnFirstUse<DeviceCentral>;
+  };
 
   constructor(options: DeviceProviderOptions = {}) {
     super();
-    this._options = options;
+    this._services = {
+      bleService: new OnFirstUse(options.bleService, appServices.bleService),
+      database: new OnFirstUse(options.database, appServices.database),
+      central: new OnFirstUse(options.central, appServices.central),
+    };
   }
 
-  // Resolved on first use, so a missing plug-in fails the operation that needs it, not the screen.
-  private get _bleService(): BleService {
-    return (this._bleServiceRef ??= this._options.bleService ?? BleService.instance);
+  private get _bleService(): PumpLink {
+    return this._services.bleService.get();
   }
 
   private get _databaseService(): DeviceStore {
-    return (this._databaseServiceRef ??= this._options.databaseService ?? DatabaseService.instance);
+    return this._services.database.get();
   }
 
-  private get _central(): BleCentral {
-    return (this._centralRef ??= this._options.central ?? bleCentral());
+  private get _central(): DeviceCentral {
+    return this._services.central.get();
   }
 
   get isScanning(): boolean {
@@ -519,7 +543,7 @@ export class DeviceProvider extends ChangeNotifier {
     scan?.subscription.cancel();
     scan?.finish();
     // A service this holder never reached was never created for it.
-    (this._bleServiceRef ?? this._options.bleService)?.dispose();
+    this._services.bleService.peek()?.dispose();
     super.dispose();
   }
 }

@@ -6,8 +6,9 @@ import type { FeedingRecord } from '../models/feeding-record';
 import { LOCAL_USER_ID } from '../models/local-user';
 import type { PumpingRecord } from '../models/pumping-record';
 import type { SleepRecord } from '../models/sleep-record';
-import { DatabaseService, type DateRange } from '../services/database-service';
+import type { DatabaseService, DateRange } from '../services/database-service';
 import { ChangeNotifier } from '../shared/state/change-notifier';
+import { appServices, OnFirstUse } from './holder-services';
 
 /** The care log's category filter; `all` shows every category. */
 export const LogType = {
@@ -35,15 +36,32 @@ function debugMoment(date: Date): string {
   return format(date, 'yyyy-MM-dd HH:mm:ss.SSS');
 }
 
+/** The care-record operations of `DatabaseService` this holder uses. */
+export type LogStore = Pick<
+  DatabaseService,
+  | 'getPumpingRecords'
+  | 'getFeedingRecords'
+  | 'getDiaperRecords'
+  | 'getSleepRecords'
+  | 'insertPumpingRecord'
+  | 'insertFeedingRecord'
+  | 'insertDiaperRecord'
+  | 'insertSleepRecord'
+  | 'updatePumpingRecord'
+  | 'updateFeedingRecord'
+  | 'updateDiaperRecord'
+  | 'updateSleepRecord'
+>;
+
 export interface LogsProviderOptions {
-  database?: DatabaseService;
+  database?: LogStore;
   /** The clock; tests pass a fixed one. */
   now?: () => Date;
 }
 
 /** Care records in memory: the chosen day's lists, today's lists and the all-time chart lists. */
 export class LogsProvider extends ChangeNotifier {
-  readonly database: DatabaseService;
+  private readonly _database: OnFirstUse<LogStore>;
   readonly userId = LOCAL_USER_ID;
   private _selectedDate: Date;
   /** Kept for the care log's filter; no load reads it. */
@@ -70,9 +88,13 @@ export class LogsProvider extends ChangeNotifier {
 
   constructor(options: LogsProviderOptions = {}) {
     super();
-    this.database = options.database ?? DatabaseService.instance;
+    this._database = new OnFirstUse(options.database, appServices.database);
     this._now = options.now ?? (() => new Date());
     this._selectedDate = this._now();
+  }
+
+  get database(): LogStore {
+    return this._database.get();
   }
 
   get selectedDate(): Date {

@@ -1,10 +1,11 @@
 import { debugPrint } from '../core/utils/debug-log';
 import { ML_PER_OZ, toFixedDecimal } from '../core/utils/number-text';
 import { LOCAL_USER_ID } from '../models/local-user';
-import { preferenceStore, type PreferenceStore } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
 import type { SqlValue } from '../platform/sqlite';
-import { DatabaseService } from '../services/database-service';
+import type { DatabaseService } from '../services/database-service';
 import { ChangeNotifier } from '../shared/state/change-notifier';
+import { appServices, OnFirstUse } from './holder-services';
 
 /** Unit code for ounces; every other code means millilitres. */
 export const UNIT_OZ = '02';
@@ -14,8 +15,11 @@ export const TIME_FORMAT_12 = '12';
 export const UNIT_KEY = 'unit';
 export const TIME_FORMAT_KEY = 'timeFormat';
 
+/** The settings operations of `DatabaseService` this holder uses. */
+export type UserStore = Pick<DatabaseService, 'getUserInfo' | 'updateUserInfo'>;
+
 export interface UserProviderOptions {
-  database?: DatabaseService;
+  database?: UserStore;
   /** The store to mirror the codes into; null runs without one. By default the registered store. */
   preferences?: PreferenceStore | null;
 }
@@ -29,20 +33,23 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The single user's name, volume unit and clock format, and the formatting every screen uses. */
 export class UserProvider extends ChangeNotifier {
-  readonly database: DatabaseService;
+  private readonly _database: OnFirstUse<UserStore>;
   private _preferences: PreferenceStore | null = null;
   readonly userId = LOCAL_USER_ID;
   private _userName = '';
   private _unit = UNIT_OZ;
   private _timeFormat = TIME_FORMAT_12;
 
-  private readonly _obtainPreferences: () => PreferenceStore | null;
+  private readonly _preferenceStore: OnFirstUse<PreferenceStore | null>;
 
   constructor(options: UserProviderOptions = {}) {
     super();
-    this.database = options.database ?? DatabaseService.instance;
-    const given = options.preferences;
-    this._obtainPreferences = given !== undefined ? () => given : registeredPreferences;
+    this._database = new OnFirstUse(options.database, appServices.database);
+    this._preferenceStore = new OnFirstUse(options.preferences, appServices.preferences);
+  }
+
+  get database(): UserStore {
+    return this._database.get();
   }
 
   get userName(): string {
@@ -68,7 +75,7 @@ export class UserProvider extends ChangeNotifier {
    * and are overwritten from the row otherwise.
    */
   async initialize(): Promise<void> {
-    const preferences = this._obtainPreferences();
+    const preferences = this._preferenceStore.get();
     this._preferences = preferences;
     const row = await this.database.getUserInfo();
     if (row === null) {
@@ -137,15 +144,5 @@ export class UserProvider extends ChangeNotifier {
     }
     apply();
     this.notifyListeners();
-  }
-}
-
-/** The store registered at start-up; when registration failed the settings still load from the database. */
-function registeredPreferences(): PreferenceStore | null {
-  try {
-    return preferenceStore();
-  } catch (error) {
-    debugPrint(`Preference store unavailable: ${String(error)}`);
-    return null;
   }
 }

@@ -83,7 +83,7 @@ export class BleService {
   }
 
   /** Tests: forget the shared instance so the next `instance` is built over the central registered then. */
-  static resetInstanceForTesting(): void {
+  static resetForTesting(): void {
     BleService._instance?.dispose();
     BleService._instance = null;
   }

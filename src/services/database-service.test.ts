@@ -107,14 +107,14 @@ beforeEach(() => {
   directory = mkdtempSync(join(tmpdir(), 'care-db-'));
   factory = nodeDatabaseFactory(directory);
   setDatabaseFactory(factory);
-  DatabaseService.resetForTests();
+  DatabaseService.resetForTesting();
   service = DatabaseService.instance;
 });
 
 afterEach(() => {
   factory.closeAll();
   setDatabaseFactory(null);
-  DatabaseService.resetForTests();
+  DatabaseService.resetForTesting();
   rmSync(directory, { recursive: true, force: true });
 });
 

@@ -157,7 +157,7 @@ export class DatabaseService {
    * Tests only: forgets the instance and the kept connection (without closing it) so that the next use opens
    * the file of the factory registered then.
    */
-  static resetForTests(): void {
+  static resetForTesting(): void {
     DatabaseService._instance = null;
     DatabaseService._database = null;
     DatabaseService._opening = null;

@@ -39,13 +39,13 @@ export function createDeviceProviderFixture(options: SimulatedCentralOptions = {
   const factory = nodeDatabaseFactory(directory);
   // DatabaseService takes its file from the registered factory; it has no other way in.
   setDatabaseFactory(factory);
-  DatabaseService.resetForTests();
+  DatabaseService.resetForTesting();
   const database = DatabaseService.instance;
 
   const log = recordDebugLines();
   const central = new SimulatedCentral(options);
   const bleService = BleService.createForTesting(central);
-  const provider = new DeviceProvider({ bleService, databaseService: database, central });
+  const provider = new DeviceProvider({ bleService, database, central });
   let notified = 0;
   provider.addListener(() => notified++);
 
@@ -78,7 +78,7 @@ export function createDeviceProviderFixture(options: SimulatedCentralOptions = {
       central.dispose();
       log.stop();
       factory.closeAll();
-      DatabaseService.resetForTests();
+      DatabaseService.resetForTesting();
       setDatabaseFactory(null);
       rmSync(directory, { recursive: true, force: true });
     },

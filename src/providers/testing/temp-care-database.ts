@@ -18,7 +18,7 @@ export interface TempCareDatabase {
 export function openTempCareDatabase(): TempCareDatabase {
   const directory = mkdtempSync(join(tmpdir(), 'tovira-providers-'));
   const factory = nodeDatabaseFactory(directory);
-  DatabaseService.resetForTests();
+  DatabaseService.resetForTesting();
   setDatabaseFactory(factory);
   const service = new DatabaseService();
   return {
@@ -27,7 +27,7 @@ export function openTempCareDatabase(): TempCareDatabase {
     close() {
       factory.closeAll();
       setDatabaseFactory(null);
-      DatabaseService.resetForTests();
+      DatabaseService.resetForTesting();
       rmSync(directory, { recursive: true, force: true });
     },
   };
