@@ -5,6 +5,7 @@ import { DiaperRecord } from '../models/diaper-record';
 import { FeedingRecord } from '../models/feeding-record';
 import { PumpingRecord } from '../models/pumping-record';
 import { SleepRecord } from '../models/sleep-record';
+import { CARE_RECORD_KINDS } from '../models/care-record-kinds';
 import type { DatabaseService, DateRange } from '../services/database-service';
 import { LogsProvider, dayWindow } from './logs-provider';
 import { diaper, feeding, pumping, sleep } from './testing/care-records';
@@ -257,31 +258,13 @@ const kinds: {
   },
 ];
 
-function add(logs: LogsProvider, kind: Kind, record: CareRecord): Promise<void> {
-  switch (kind) {
-    case 'Pumping':
-      return logs.addPumpingRecord(record as PumpingRecord);
-    case 'Feeding':
-      return logs.addFeedingRecord(record as FeedingRecord);
-    case 'Diaper':
-      return logs.addDiaperRecord(record as DiaperRecord);
-    case 'Sleep':
-      return logs.addSleepRecord(record as SleepRecord);
-  }
+/** Calls a per-kind write of the provider by its name, as in "addSleepRecord". */
+function write(logs: LogsProvider, verb: 'add' | 'update' | 'delete', kind: Kind, record: CareRecord) {
+  const operation = logs[`${verb}${kind}Record`] as (record: CareRecord) => Promise<void>;
+  return operation.call(logs, record);
 }
-
-function update(logs: LogsProvider, kind: Kind, record: CareRecord): Promise<void> {
-  switch (kind) {
-    case 'Pumping':
-      return logs.updatePumpingRecord(record as PumpingRecord);
-    case 'Feeding':
-      return logs.updateFeedingRecord(record as FeedingRecord);
-    case 'Diaper':
-      return logs.updateDiaperRecord(record as DiaperRecord);
-    case 'Sleep':
-      return logs.updateSleepRecord(record as SleepRecord);
-  }
-}
+const add = (logs: LogsProvider, kind: Kind, record: CareRecord) => write(logs, 'add', kind, record);
+const update = (logs: LogsProvider, kind: Kind, record: CareRecord) => write(logs, 'update', kind, record);
 
 describe('LogsProvider writes', () => {
   it.each(kinds)('$case: an add and an update reload the day, today and chart lists', async (kind) => {
@@ -312,6 +295,57 @@ describe('LogsProvider writes', () => {
     const after = allLists(logs);
     for (const name of Object.keys(before) as (keyof typeof before)[]) expect(after[name]).toBe(before[name]);
     expect(notes.count).toBe(0);
+  });
+});
+
+describe('LogsProvider deletes', () => {
+  const tableOf = (kind: Kind) => CARE_RECORD_KINDS.find((k) => k.name === kind)!.table;
+  const storedCount = async (kind: Kind) => (await (await db.connection()).query(tableOf(kind))).length;
+
+  it.each(kinds)('$case: a delete removes the record from every list and leaves the others', async (kind) => {
+    const logs = provider();
+    await logs.initialize(BABY);
+    await add(logs, kind.case, kind.make());
+    await add(logs, kind.case, kind.edited(kind.make()));
+    const [newer, older] = kind.day(logs);
+    const notes = countNotifications(logs);
+
+    await write(logs, 'delete', kind.case, older!);
+    for (const list of [kind.day(logs), kind.today(logs), kind.chart(logs)]) {
+      expect(list.map((r) => r.recId)).toEqual([newer!.recId]);
+    }
+    expect(notes.count).toBe(3);
+    // Deleting it again changes nothing and is no error.
+    await write(logs, 'delete', kind.case, older!);
+    expect(await storedCount(kind.case)).toBe(1);
+  });
+
+  it.each(kinds)('$case: saving a record deleted meanwhile is refused, not re-created', async (kind) => {
+    const logs = provider();
+    await logs.initialize(BABY);
+    await add(logs, kind.case, kind.make());
+    const open = kind.day(logs)[0]!;
+    // Deleted elsewhere (another screen) while this copy is still being edited.
+    await write(provider(), 'delete', kind.case, open);
+    const notes = countNotifications(logs);
+
+    await expect(update(logs, kind.case, kind.edited(open))).rejects.toThrow(
+      new Error('This record no longer exists'),
+    );
+    expect(await storedCount(kind.case)).toBe(0);
+    expect(notes.count).toBe(0);
+  });
+
+  it.each(kinds)('$case: a failing delete passes the error on and keeps the lists', async (kind) => {
+    const logs = provider();
+    await logs.initialize(BABY);
+    await add(logs, kind.case, kind.make());
+    const before = allLists(logs);
+    await (await db.connection()).execute(`DROP TABLE ${tableOf(kind.case)}`);
+
+    await expect(write(logs, 'delete', kind.case, kind.day(logs)[0]!)).rejects.toThrow(/no such table/);
+    const after = allLists(logs);
+    for (const name of Object.keys(before) as (keyof typeof before)[]) expect(after[name]).toBe(before[name]);
   });
 });
 

@@ -514,6 +514,45 @@ describe('DatabaseService care records', () => {
     expect(await read()).toEqual([null, changed]);
   });
 
+  it.each([
+    {
+      case: 'pumping',
+      insert: () => service.insertPumpingRecord(pumping(S)),
+      remove: (recId: number) => service.deletePumpingRecord(recId),
+      rewrite: (recId: number) => service.updatePumpingRecord(new PumpingRecord({ ...pumping(S), recId })),
+      keys: async () => (await service.getPumpingRecords()).map((r) => r.recId),
+    },
+    {
+      case: 'feeding',
+      insert: () => service.insertFeedingRecord(feeding('b1', S)),
+      remove: (recId: number) => service.deleteFeedingRecord(recId),
+      rewrite: (recId: number) => service.updateFeedingRecord(feeding('b1', S, { recId })),
+      keys: async () => (await service.getFeedingRecords(null)).map((r) => r.recId),
+    },
+    {
+      case: 'diaper',
+      insert: () => service.insertDiaperRecord(diaper('b1', S)),
+      remove: (recId: number) => service.deleteDiaperRecord(recId),
+      rewrite: (recId: number) => service.updateDiaperRecord(new DiaperRecord({ ...diaper('b1', S), recId })),
+      keys: async () => (await service.getDiaperRecords(null)).map((r) => r.recId),
+    },
+    {
+      case: 'sleep',
+      insert: () => service.insertSleepRecord(sleep('b1', S)),
+      remove: (recId: number) => service.deleteSleepRecord(recId),
+      rewrite: (recId: number) => service.updateSleepRecord(new SleepRecord({ ...sleep('b1', S), recId })),
+      keys: async () => (await service.getSleepRecords(null)).map((r) => r.recId),
+    },
+  ])('$case delete takes the one row with its key; an update never brings it back', async (kind) => {
+    const first = await kind.insert();
+    const second = await kind.insert();
+    expect(await kind.remove(first)).toBe(1);
+    expect(await kind.keys()).toEqual([second]);
+    expect(await kind.remove(first)).toBe(0);
+    expect(await kind.rewrite(first)).toBe(0);
+    expect(await kind.keys()).toEqual([second]);
+  });
+
   it('prints the feeding, diaper and sleep reads and the feeding insert', async () => {
     await service.database;
     const debug = recordDebugLines();
