@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { DEVICE_ROW } from '../testing/builders';
 import { DeviceInfoModel } from './device-info';
 
-const row = {
-  devId: 'AA:BB:CC:DD:EE:01',
-  userId: '01',
-  devName: 'Left pump',
-  devMacAddress: 'AA:BB:CC:DD:EE:01',
-  type: 0,
-  createTime: '1700000000',
-  lastConnected: '1700003600',
-  online: 1,
-};
+const row = DEVICE_ROW;
 
 describe('DeviceInfoModel', () => {
   it('round-trips a row in table column order', () => {

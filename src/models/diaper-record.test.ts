@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { DIAPER_ROW } from '../testing/builders';
 import { DiaperRecord } from './diaper-record';
 
-const row = {
-  recId: 2,
-  babyId: 'b1',
-  babyName: 'Baby',
-  userId: '01',
-  changeType: 'Mixed',
-  remarks: 'rash cream',
-  cDate: '2023-11-14',
-  createTime: '1700000000',
-};
+const row = DIAPER_ROW;
 
 describe('DiaperRecord', () => {
   it('round-trips a row in table column order', () => {

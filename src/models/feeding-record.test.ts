@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { FEEDING_ROW } from '../testing/builders';
 import { FeedingRecord } from './feeding-record';
 
-const row = {
-  recId: 4,
-  babyId: 'b1',
-  babyName: 'Ada',
-  num: '90.0',
-  numMl: '90.0',
-  numOz: '3.04',
-  userId: '01',
-  type: '0',
-  remarks: null,
-  babyStars: null,
-  cDate: '14.11.2023 22:13',
-  createTime: '1700000000',
-};
+const row = FEEDING_ROW;
 
 describe('FeedingRecord', () => {
   it('round-trips a row in table column order', () => {

@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { PUMPING_ROW } from '../testing/builders';
 import { PumpingRecord } from './pumping-record';
 
-const row = {
-  recId: 7,
-  devId: 'AA:BB:CC:DD:EE:01',
-  devName: 'Left pump',
-  devDir: 'L',
-  startTime: '1700000000',
-  endTime: '1700001800',
-  num: '85.0',
-  userId: '01',
-  remarks: null,
-  momStars: '-1',
-  cDate: '14.11.2023 22:13',
-  createTime: '1700001900',
-};
+const row = PUMPING_ROW;
 
 describe('PumpingRecord', () => {
   it('round-trips a row in table column order', () => {

@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { SLEEP_ROW } from '../testing/builders';
 import { SleepRecord } from './sleep-record';
 
-const row = {
-  recId: 9,
-  babyId: 'b1',
-  babyName: 'Baby',
-  userId: '01',
-  sleepStartTime: '1700000000',
-  sleepEndTime: '1700002700',
-  duration: 45,
-  remarks: null,
-  cDate: '2023-11-14',
-  createTime: '1700002700',
-};
+const row = SLEEP_ROW;
 
 describe('SleepRecord', () => {
   it('round-trips a row in table column order', () => {

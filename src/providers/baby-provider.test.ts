@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateUtils, momentText } from '../core/utils/date-utils';
 import { recordDebugLines } from '../core/utils/debug-log';
 import { BabyInfo } from '../models/baby-info';
+import { babyInfo } from '../testing/builders';
 import { BabyProvider } from './baby-provider';
 import { openTempCareDatabase, type TempCareDatabase } from './testing/temp-care-database';
 
@@ -29,12 +30,10 @@ function later(minutes: number): void {
 
 /** A stored baby as an older version or another screen might have left it. */
 function storedBaby(name: string, createTime: Date, commonAddr = 0): BabyInfo {
-  return new BabyInfo({
+  return babyInfo({
     babyId: `id-${name}`,
     name,
-    sex: 0,
     bornTime: momentText(new Date(2024, 0, 1)),
-    userId: '01',
     commonAddr,
     createTime: momentText(createTime),
   });

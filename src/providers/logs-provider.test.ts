@@ -8,7 +8,7 @@ import { SleepRecord } from '../models/sleep-record';
 import { CARE_RECORD_KINDS } from '../models/care-record-kinds';
 import type { DatabaseService, DateRange } from '../services/database-service';
 import { LogsProvider, dayWindow } from './logs-provider';
-import { diaper, feeding, pumping, sleep } from './testing/care-records';
+import { diaperAt, feedingAt, pumpingAt, sleepEnding } from '../testing/builders';
 import { openTempCareDatabase, type TempCareDatabase } from './testing/temp-care-database';
 
 const BABY = 'baby-a';
@@ -75,9 +75,9 @@ describe('day windows', () => {
       { label: 'a second after the next midnight', createTime: seconds(nextMidnight, 1) },
     ];
     for (const { label, createTime } of cases) {
-      await db.service.insertPumpingRecord(pumping(createTime, '10.0', momentText(createTime)));
+      await db.service.insertPumpingRecord(pumpingAt(createTime, '10.0', momentText(createTime)));
       await db.service.insertFeedingRecord(
-        new FeedingRecord({ ...feeding(BABY, createTime), babyName: label }),
+        new FeedingRecord({ ...feedingAt(BABY, createTime), babyName: label }),
       );
     }
     const logs = provider();
@@ -98,7 +98,7 @@ describe('day windows', () => {
   });
 
   it('file a pumping session under the moment it was saved, not its start', async () => {
-    const savedAfterMidnight = pumping(at(0, 5), '70.0', momentText(at(23, 40, 14)));
+    const savedAfterMidnight = pumpingAt(at(0, 5), '70.0', momentText(at(23, 40, 14)));
     await db.service.insertPumpingRecord(savedAfterMidnight);
     const logs = provider();
     await logs.initialize(null);
@@ -113,9 +113,9 @@ describe('day windows', () => {
 
 describe('LogsProvider lists', () => {
   it('keeps a feeding of yesterday in the chart list and yesterday’s day list, not in today’s', async () => {
-    await db.service.insertFeedingRecord(feeding(BABY, YESTERDAY, '80.0'));
-    await db.service.insertFeedingRecord(feeding(BABY, at(10), '120.0'));
-    await db.service.insertFeedingRecord(feeding(OTHER_BABY, at(11), '50.0'));
+    await db.service.insertFeedingRecord(feedingAt(BABY, YESTERDAY, '80.0'));
+    await db.service.insertFeedingRecord(feedingAt(BABY, at(10), '120.0'));
+    await db.service.insertFeedingRecord(feedingAt(OTHER_BABY, at(11), '50.0'));
     const logs = provider();
     await logs.initialize(BABY);
 
@@ -133,13 +133,13 @@ describe('LogsProvider lists', () => {
   });
 
   it('sums today’s sleep minutes and pumped millilitres, counting an unreadable volume as 0', async () => {
-    await db.service.insertSleepRecord(sleep(BABY, at(9), 45));
-    await db.service.insertSleepRecord(sleep(BABY, at(13), 30));
-    await db.service.insertSleepRecord(sleep(BABY, YESTERDAY, 120));
-    for (const num of ['60.0', '45.5', 'abc']) await db.service.insertPumpingRecord(pumping(at(8), num));
-    await db.service.insertPumpingRecord(pumping(YESTERDAY, '200.0'));
-    await db.service.insertDiaperRecord(diaper(BABY, at(7)));
-    await db.service.insertDiaperRecord(diaper(BABY, at(12), 'Poop'));
+    await db.service.insertSleepRecord(sleepEnding(BABY, at(9), 45));
+    await db.service.insertSleepRecord(sleepEnding(BABY, at(13), 30));
+    await db.service.insertSleepRecord(sleepEnding(BABY, YESTERDAY, 120));
+    for (const num of ['60.0', '45.5', 'abc']) await db.service.insertPumpingRecord(pumpingAt(at(8), num));
+    await db.service.insertPumpingRecord(pumpingAt(YESTERDAY, '200.0'));
+    await db.service.insertDiaperRecord(diaperAt(BABY, at(7)));
+    await db.service.insertDiaperRecord(diaperAt(BABY, at(12), 'Poop'));
     const logs = provider();
     await logs.initialize(BABY);
 
@@ -151,9 +151,9 @@ describe('LogsProvider lists', () => {
   });
 
   it('loads only the mother’s pumping records while no baby is chosen', async () => {
-    await db.service.insertPumpingRecord(pumping(at(8), '60.0'));
-    await db.service.insertFeedingRecord(feeding(BABY, at(9)));
-    await db.service.insertSleepRecord(sleep(BABY, at(10), 40));
+    await db.service.insertPumpingRecord(pumpingAt(at(8), '60.0'));
+    await db.service.insertFeedingRecord(feedingAt(BABY, at(9)));
+    await db.service.insertSleepRecord(sleepEnding(BABY, at(10), 40));
     const logs = provider();
     await logs.initialize(null);
 
@@ -218,7 +218,7 @@ const kinds: {
 }[] = [
   {
     case: 'Pumping',
-    make: () => pumping(at(9), '85.0'),
+    make: () => pumpingAt(at(9), '85.0'),
     withRecId: (r, recId) => new PumpingRecord({ ...(r as PumpingRecord), recId }),
     edited: (r) => new PumpingRecord({ ...(r as PumpingRecord), remarks: 'edited' }),
     shown: (r) => r.remarks,
@@ -228,7 +228,7 @@ const kinds: {
   },
   {
     case: 'Feeding',
-    make: () => feeding(BABY, at(9)),
+    make: () => feedingAt(BABY, at(9)),
     withRecId: (r, recId) => new FeedingRecord({ ...(r as FeedingRecord), recId }),
     edited: (r) => new FeedingRecord({ ...(r as FeedingRecord), remarks: 'edited' }),
     shown: (r) => r.remarks,
@@ -238,7 +238,7 @@ const kinds: {
   },
   {
     case: 'Diaper',
-    make: () => diaper(BABY, at(9)),
+    make: () => diaperAt(BABY, at(9)),
     withRecId: (r, recId) => new DiaperRecord({ ...(r as DiaperRecord), recId }),
     edited: (r) => new DiaperRecord({ ...(r as DiaperRecord), remarks: 'edited' }),
     shown: (r) => r.remarks,
@@ -248,7 +248,7 @@ const kinds: {
   },
   {
     case: 'Sleep',
-    make: () => sleep(BABY, at(9), 50),
+    make: () => sleepEnding(BABY, at(9), 50),
     withRecId: (r, recId) => new SleepRecord({ ...(r as SleepRecord), recId }),
     edited: (r) => new SleepRecord({ ...(r as SleepRecord), remarks: 'edited' }),
     shown: (r) => r.remarks,
@@ -351,14 +351,14 @@ describe('LogsProvider deletes', () => {
 
 describe('LogsProvider load failures', () => {
   it('keeps the lists read before an unreadable row and prints one line each', async () => {
-    await db.service.insertPumpingRecord(pumping(at(8)));
-    await db.service.insertFeedingRecord(feeding(BABY, at(9)));
+    await db.service.insertPumpingRecord(pumpingAt(at(8)));
+    await db.service.insertFeedingRecord(feedingAt(BABY, at(9)));
     const logs = provider();
     await logs.initialize(BABY);
     const before = allLists(logs);
 
-    await db.service.insertPumpingRecord(pumping(at(10), '30.0'));
-    await db.service.insertFeedingRecord(feeding(BABY, at(11)));
+    await db.service.insertPumpingRecord(pumpingAt(at(10), '30.0'));
+    await db.service.insertFeedingRecord(feedingAt(BABY, at(11)));
     // A diaper row without its change type cannot be read back.
     const connection = await db.connection();
     await connection.insert('diaperDataInfo', {
@@ -417,10 +417,10 @@ function holdingPumpingReads(service: DatabaseService) {
 
 describe('overlapping day loads', () => {
   it('end with the day asked for last when an earlier load answers late', async () => {
-    await db.service.insertPumpingRecord(pumping(at(8, 0, 13), '13.0'));
-    await db.service.insertPumpingRecord(pumping(at(8, 0, 14), '14.0'));
-    await db.service.insertFeedingRecord(feeding(BABY, at(9, 0, 13), '113.0'));
-    await db.service.insertFeedingRecord(feeding(BABY, at(9, 0, 14), '114.0'));
+    await db.service.insertPumpingRecord(pumpingAt(at(8, 0, 13), '13.0'));
+    await db.service.insertPumpingRecord(pumpingAt(at(8, 0, 14), '14.0'));
+    await db.service.insertFeedingRecord(feedingAt(BABY, at(9, 0, 13), '113.0'));
+    await db.service.insertFeedingRecord(feedingAt(BABY, at(9, 0, 14), '114.0'));
     const held = holdingPumpingReads(db.service);
     const logs = provider(held.database);
     await logs.initialize(BABY);
@@ -439,8 +439,8 @@ describe('overlapping day loads', () => {
   });
 
   it('end with the last baby’s chart lists when a baby switch overtakes a chart load', async () => {
-    await db.service.insertFeedingRecord(feeding(BABY, at(9), '10.0'));
-    await db.service.insertFeedingRecord(feeding(OTHER_BABY, at(9), '20.0'));
+    await db.service.insertFeedingRecord(feedingAt(BABY, at(9), '10.0'));
+    await db.service.insertFeedingRecord(feedingAt(OTHER_BABY, at(9), '20.0'));
     const held = holdingPumpingReads(db.service);
     const logs = provider(held.database);
     await logs.initialize(BABY);

@@ -3,6 +3,7 @@ import { ByteUtils } from '../core/utils/byte-utils';
 import { recordDebugLines } from '../core/utils/debug-log';
 import type { DeviceStatus } from '../models/device-status';
 import type { BleDevice, ScanResult } from '../platform/ble/ble-central';
+import { EXAMPLE_STATUS_FIELDS, seededRandom } from '../testing/builders';
 import { BleService } from './ble-service';
 import { ackPacket, hex, statusPacket } from './testing/hex';
 import {
@@ -58,18 +59,7 @@ describe('receive path', () => {
   it('decodes a status packet, publishes it and answers with a receipt', async () => {
     await receive(LEFT, STATUS_EXAMPLE);
 
-    expect(statuses.map(fieldsOf)).toEqual([
-      {
-        side: 'Left',
-        isRunning: true,
-        mode: 'Expression',
-        speed: 5,
-        timerMinutes: 3,
-        timerSeconds: 7,
-        battery: 100,
-        volume: 300,
-      },
-    ]);
+    expect(statuses.map(fieldsOf)).toEqual([EXAMPLE_STATUS_FIELDS]);
     expect(central.writes).toEqual([
       {
         deviceId: LEFT.id,
@@ -254,7 +244,7 @@ describe('receive path', () => {
 
   it('survives random bytes: statuses only from well-formed status packets, each with one receipt', async () => {
     const seed = 0x5eed_2024;
-    const random = mulberry32(seed);
+    const random = seededRandom(seed);
     const byte = () => Math.floor(random() * 256);
 
     const failures: string[] = [];
@@ -290,7 +280,7 @@ describe('receive path', () => {
   });
 
   it('publishes exactly the decoded fields of random well-formed status packets', async () => {
-    const random = mulberry32(77);
+    const random = seededRandom(77);
     const byte = () => Math.floor(random() * 256);
     const sent: ReturnType<typeof wellFormedStatus>[] = [];
     for (let i = 0; i < 300; i++) {
@@ -312,18 +302,6 @@ describe('receive path', () => {
     expect(statuses.map(fieldsOf)).toEqual(sent);
   });
 });
-
-/** Small seeded generator, so a failing round can be replayed from its seed. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function randomPacket(random: () => number, byte: () => number): Uint8Array {
   const pick = random();

@@ -14,6 +14,7 @@ import {
   nextMode,
   statusChecksum,
 } from './pump-protocol';
+import { EXAMPLE_STATUS_FIELDS } from '../testing/builders';
 import { hex } from './testing/hex';
 
 const text = ByteUtils.toHexString;
@@ -80,16 +81,7 @@ describe('packets from the pump', () => {
     expect(classifyPacket(packet)).toEqual({ kind: 'status' });
     expect(statusChecksum(packet)).toEqual({ expected: 0xa4, got: 0xa4 });
     const status = decodeStatusPacket(packet);
-    expect({ ...status }).toEqual({
-      side: 'Left',
-      isRunning: true,
-      mode: 'Expression',
-      speed: 5,
-      timerMinutes: 3,
-      timerSeconds: 7,
-      battery: 100,
-      volume: 300,
-    });
+    expect({ ...status }).toEqual(EXAMPLE_STATUS_FIELDS);
     expect(status.batteryPercentage).toBe(75);
   });
 

@@ -5,13 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { vi } from 'vitest';
 import { recordDebugLines } from '../../core/utils/debug-log';
-import { DeviceInfoModel, type DeviceInfoModelFields } from '../../models/device-info';
-import { LOCAL_USER_ID } from '../../models/local-user';
+import type { DeviceInfoModel, DeviceInfoModelFields } from '../../models/device-info';
 import { SimulatedCentral, type SimulatedCentralOptions } from '../../platform/ble/simulated';
 import { setDatabaseFactory } from '../../platform/sqlite';
 import { nodeDatabaseFactory } from '../../platform/sqlite/node/node-database-factory';
 import { BleService } from '../../services/ble-service';
 import { DatabaseService } from '../../services/database-service';
+import { deviceInfo } from '../../testing/builders';
 import { DeviceProvider } from '../device-provider';
 
 export interface DeviceProviderFixture {
@@ -59,8 +59,7 @@ export function createDeviceProviderFixture(options: SimulatedCentralOptions = {
     advance: (ms) => vi.advanceTimersByTimeAsync(ms).then(() => undefined),
     async savePump(fields) {
       await database.insertDevice(
-        new DeviceInfoModel({
-          userId: LOCAL_USER_ID,
+        deviceInfo({
           devName: fields.devId,
           devMacAddress: fields.devId,
           type: 0,
