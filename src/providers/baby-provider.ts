@@ -1,5 +1,5 @@
 import { momentText } from '../core/utils/date-utils';
-import { debugPrint } from '../core/utils/debug-log';
+import { debugPrint, loggingFailures } from '../core/utils/debug-log';
 import { BabyInfo } from '../models/baby-info';
 import { LOCAL_USER_ID } from '../models/local-user';
 import { uuidV4 } from '../platform/uuid';
@@ -89,8 +89,8 @@ export class BabyProvider extends ChangeNotifier {
   }
 
   /** `sex`: 1 boy, 0 girl. The very first baby becomes the default at once. */
-  async addBaby(birthDate: Date, name: string, sex: number): Promise<void> {
-    try {
+  addBaby(birthDate: Date, name: string, sex: number): Promise<void> {
+    return loggingFailures('Error adding baby', async () => {
       const baby = new BabyInfo({
         babyId_recId: null,
         babyId: uuidV4(),
@@ -108,29 +108,20 @@ export class BabyProvider extends ChangeNotifier {
       });
       await this.database.insertBaby(baby);
       await this.loadBabies();
-    } catch (error) {
-      debugPrint(`Error adding baby: ${String(error)}`);
-      throw error;
-    }
+    });
   }
 
-  async updateBaby(baby: BabyInfo): Promise<void> {
-    try {
+  updateBaby(baby: BabyInfo): Promise<void> {
+    return loggingFailures('Error updating baby', async () => {
       await this.database.updateBaby(baby);
       await this.loadBabies();
-    } catch (error) {
-      debugPrint(`Error updating baby: ${String(error)}`);
-      throw error;
-    }
+    });
   }
 
-  async setDefaultBaby(babyIdRecId: number): Promise<void> {
-    try {
+  setDefaultBaby(babyIdRecId: number): Promise<void> {
+    return loggingFailures('Error setting default baby', async () => {
       await this.database.setDefaultBaby(babyIdRecId);
       await this.loadBabies();
-    } catch (error) {
-      debugPrint(`Error setting default baby: ${String(error)}`);
-      throw error;
-    }
+    });
   }
 }

@@ -1,5 +1,5 @@
 import { momentText } from '../core/utils/date-utils';
-import { debugPrint } from '../core/utils/debug-log';
+import { debugPrint, loggingFailures } from '../core/utils/debug-log';
 import { DeviceInfoModel } from '../models/device-info';
 import type { DeviceStatus } from '../models/device-status';
 import { LOCAL_USER_ID } from '../models/local-user';
@@ -458,8 +458,8 @@ export class DeviceProvider extends ChangeNotifier {
   }
 
   /** Renames a saved pump or moves it to the other side; errors are passed on after logging. */
-  async updateDevice(devId: string, name: string, sideIndex: number): Promise<void> {
-    try {
+  updateDevice(devId: string, name: string, sideIndex: number): Promise<void> {
+    return loggingFailures('Error updating device', async () => {
       const saved =
         this._savedDevices.find((d) => d.devId === devId) ??
         new DeviceInfoModel({
@@ -473,21 +473,15 @@ export class DeviceProvider extends ChangeNotifier {
         });
       await this._databaseService.updateDevice(saved.copyWith(name, sideIndex));
       await this._loadSavedDevices();
-    } catch (error) {
-      debugPrint(`Error updating device: ${errorText(error)}`);
-      throw error;
-    }
+    });
   }
 
   /** Removes a saved pump's record without disconnecting it; errors are passed on after logging. */
-  async deleteDevice(devId: string): Promise<void> {
-    try {
+  deleteDevice(devId: string): Promise<void> {
+    return loggingFailures('Error deleting device', async () => {
       await this._databaseService.deleteDevice(devId);
       await this._loadSavedDevices();
-    } catch (error) {
-      debugPrint(`Error deleting device: ${errorText(error)}`);
-      throw error;
-    }
+    });
   }
 
   async disconnectDevice(sideIndex: number): Promise<void> {

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { momentText } from '../core/utils/date-utils';
 import { recordDebugLines } from '../core/utils/debug-log';
-import { DiaperRecord } from '../models/diaper-record';
+import { CARE_RECORD_KINDS, type CareKindName, type CareRecord } from '../models/care-record-kinds';
 import { FeedingRecord } from '../models/feeding-record';
-import { PumpingRecord } from '../models/pumping-record';
-import { SleepRecord } from '../models/sleep-record';
-import { CARE_RECORD_KINDS } from '../models/care-record-kinds';
+import type { SqlValue } from '../platform/sqlite';
 import type { DatabaseService, DateRange } from '../services/database-service';
 import { LogsProvider, dayWindow } from './logs-provider';
 import { diaperAt, feedingAt, pumpingAt, sleepEnding } from '../testing/builders';
@@ -203,60 +201,30 @@ describe('LogsProvider lists', () => {
   });
 });
 
-type Kind = 'Pumping' | 'Feeding' | 'Diaper' | 'Sleep';
-type CareRecord = PumpingRecord | FeedingRecord | DiaperRecord | SleepRecord;
+type Kind = CareKindName;
 
-const kinds: {
-  case: Kind;
-  make: () => CareRecord;
-  withRecId: (record: CareRecord, recId: number) => CareRecord;
-  edited: (record: CareRecord) => CareRecord;
-  shown: (record: CareRecord) => string | null;
-  day: (logs: LogsProvider) => readonly CareRecord[];
-  today: (logs: LogsProvider) => readonly CareRecord[];
-  chart: (logs: LogsProvider) => readonly CareRecord[];
-}[] = [
-  {
-    case: 'Pumping',
-    make: () => pumpingAt(at(9), '85.0'),
-    withRecId: (r, recId) => new PumpingRecord({ ...(r as PumpingRecord), recId }),
-    edited: (r) => new PumpingRecord({ ...(r as PumpingRecord), remarks: 'edited' }),
-    shown: (r) => r.remarks,
-    day: (l) => l.pumpingRecords,
-    today: (l) => l.todayPumpingRecords,
-    chart: (l) => l.chartPumpingRecords,
-  },
-  {
-    case: 'Feeding',
-    make: () => feedingAt(BABY, at(9)),
-    withRecId: (r, recId) => new FeedingRecord({ ...(r as FeedingRecord), recId }),
-    edited: (r) => new FeedingRecord({ ...(r as FeedingRecord), remarks: 'edited' }),
-    shown: (r) => r.remarks,
-    day: (l) => l.feedingRecords,
-    today: (l) => l.todayFeedingRecords,
-    chart: (l) => l.chartFeedingRecords,
-  },
-  {
-    case: 'Diaper',
-    make: () => diaperAt(BABY, at(9)),
-    withRecId: (r, recId) => new DiaperRecord({ ...(r as DiaperRecord), recId }),
-    edited: (r) => new DiaperRecord({ ...(r as DiaperRecord), remarks: 'edited' }),
-    shown: (r) => r.remarks,
-    day: (l) => l.diaperRecords,
-    today: (l) => l.todayDiaperRecords,
-    chart: (l) => l.chartDiaperRecords,
-  },
-  {
-    case: 'Sleep',
-    make: () => sleepEnding(BABY, at(9), 50),
-    withRecId: (r, recId) => new SleepRecord({ ...(r as SleepRecord), recId }),
-    edited: (r) => new SleepRecord({ ...(r as SleepRecord), remarks: 'edited' }),
-    shown: (r) => r.remarks,
-    day: (l) => l.sleepRecords,
-    today: (l) => l.todaySleepRecords,
-    chart: (l) => l.chartSleepRecords,
-  },
-];
+/** One record of each kind, saved at 9:00 today. */
+const sample: Record<Kind, () => CareRecord> = {
+  Pumping: () => pumpingAt(at(9), '85.0'),
+  Feeding: () => feedingAt(BABY, at(9)),
+  Diaper: () => diaperAt(BABY, at(9)),
+  Sleep: () => sleepEnding(BABY, at(9), 50),
+};
+
+const kinds = CARE_RECORD_KINDS.map((kind) => {
+  const copy = (record: CareRecord, changes: Record<string, SqlValue>) =>
+    kind.fromMap({ ...record.toMap(), ...changes });
+  return {
+    case: kind.name,
+    make: sample[kind.name],
+    withRecId: (record: CareRecord, recId: number) => copy(record, { recId }),
+    edited: (record: CareRecord) => copy(record, { remarks: 'edited' }),
+    shown: (record: CareRecord) => record.remarks,
+    day: (logs: LogsProvider): readonly CareRecord[] => logs[kind.dayList],
+    today: (logs: LogsProvider): readonly CareRecord[] => logs[kind.todayList],
+    chart: (logs: LogsProvider): readonly CareRecord[] => logs[kind.chartList],
+  };
+});
 
 /** Calls a per-kind write of the provider by its name, as in "addSleepRecord". */
 function write(logs: LogsProvider, verb: 'add' | 'update' | 'delete', kind: Kind, record: CareRecord) {

@@ -14,7 +14,7 @@ import {
   nextMode,
   statusChecksum,
 } from './pump-protocol';
-import { EXAMPLE_STATUS_FIELDS } from '../testing/builders';
+import { deviceStatus, EXAMPLE_STATUS_FIELDS } from '../testing/builders';
 import { hex } from './testing/hex';
 
 const text = ByteUtils.toHexString;
@@ -159,16 +159,8 @@ describe('acknowledgements', () => {
 
   it('reads side, type and value and starts from a default status', () => {
     expect(decodeCommandAck(hex('d1 03 ff 02 21 07'))).toEqual({ deviceSide: 2, type: 0x21, value: 7 });
-    expect({ ...defaultAckBaseStatus(2) }).toEqual({
-      side: 'Right',
-      isRunning: false,
-      mode: 'Expression',
-      speed: 1,
-      timerMinutes: 0,
-      timerSeconds: 0,
-      battery: 100,
-      volume: 0,
-    });
+    const paused = { isRunning: false, speed: 1, timerMinutes: 0, timerSeconds: 0, volume: 0 };
+    expect({ ...defaultAckBaseStatus(2) }).toEqual({ ...deviceStatus({ side: 'Right', ...paused }) });
   });
 
   it.each([
