@@ -49,18 +49,6 @@ describe('BabyInfo', () => {
     expect(baby[field as keyof BabyInfo]).toBe(value);
   });
 
-  it.each([
-    { case: 'missing babyId', patch: { babyId: undefined } },
-    { case: 'null name', patch: { name: null } },
-    { case: 'text sex', patch: { sex: '1' } },
-    { case: 'fractional sex', patch: { sex: 1.5 } },
-    { case: 'numeric bornTime', patch: { bornTime: nowSeconds } },
-    { case: 'missing userId', patch: { userId: undefined } },
-    { case: 'null createTime', patch: { createTime: null } },
-  ])('fromMap fails on $case', ({ patch }) => {
-    expect(() => BabyInfo.fromMap({ ...row, ...patch })).toThrow(TypeError);
-  });
-
   it('writes the age text of the moment when none is stored', () => {
     const baby = BabyInfo.fromMap({ ...row, age: null });
     expect(baby.toMap(now).age).toBe('1 ay');

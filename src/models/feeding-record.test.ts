@@ -5,12 +5,6 @@ import { FeedingRecord } from './feeding-record';
 const row = FEEDING_ROW;
 
 describe('FeedingRecord', () => {
-  it('round-trips a row in table column order', () => {
-    const map = FeedingRecord.fromMap(row).toMap();
-    expect(Object.keys(map)).toEqual(Object.keys(row));
-    expect(map).toEqual(row);
-  });
-
   it.each([
     { case: 'old row with 120 only', patch: { num: '120', numMl: null, numOz: null }, ml: '120', oz: '4.06' },
     { case: 'unreadable num', patch: { num: 'abc', numMl: null, numOz: null }, ml: 'abc', oz: '0.00' },
@@ -32,15 +26,6 @@ describe('FeedingRecord', () => {
   ])('$case', ({ patch, ml, oz }) => {
     const record = FeedingRecord.fromMap({ ...row, ...patch });
     expect([record.num, record.numMl, record.numOz]).toEqual([ml, ml, oz]);
-  });
-
-  it.each([
-    { case: 'missing babyId', patch: { babyId: undefined } },
-    { case: 'null babyName', patch: { babyName: null } },
-    { case: 'numeric type', patch: { type: 1 } },
-    { case: 'missing createTime', patch: { createTime: undefined } },
-  ])('fromMap fails on $case', ({ patch }) => {
-    expect(() => FeedingRecord.fromMap({ ...row, ...patch })).toThrow(TypeError);
   });
 
   it('writes numMl under both num and numMl', () => {

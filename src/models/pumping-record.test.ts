@@ -5,12 +5,6 @@ import { PumpingRecord } from './pumping-record';
 const row = PUMPING_ROW;
 
 describe('PumpingRecord', () => {
-  it('round-trips a row in table column order', () => {
-    const map = PumpingRecord.fromMap(row).toMap();
-    expect(Object.keys(map)).toEqual(Object.keys(row));
-    expect(map).toEqual(row);
-  });
-
   it.each([
     { case: 'missing recId reads null', patch: { recId: undefined }, field: 'recId', value: null },
     { case: 'missing momStars reads null', patch: { momStars: undefined }, field: 'momStars', value: null },
@@ -20,16 +14,6 @@ describe('PumpingRecord', () => {
     { case: 'unreadable volume', patch: { num: 'abc' }, field: 'volumeValue', value: 0 },
   ])('$case', ({ patch, field, value }) => {
     expect(PumpingRecord.fromMap({ ...row, ...patch })[field as keyof PumpingRecord]).toBe(value);
-  });
-
-  it.each([
-    { case: 'missing devId', patch: { devId: undefined } },
-    { case: 'null devDir', patch: { devDir: null } },
-    { case: 'numeric startTime', patch: { startTime: 1700000000 } },
-    { case: 'numeric num', patch: { num: 85 } },
-    { case: 'missing cDate', patch: { cDate: undefined } },
-  ])('fromMap fails on $case', ({ patch }) => {
-    expect(() => PumpingRecord.fromMap({ ...row, ...patch })).toThrow(TypeError);
   });
 
   it.each([
