@@ -9,12 +9,10 @@ import type { DatabaseService } from '../services/database-service';
 import { ChangeNotifier } from '../shared/state/change-notifier';
 import { appServices, OnFirstUse } from './holder-services';
 
-export const RECONNECT_PERIOD_MS = 3000;
-export const RECONNECT_SCAN_MS = 6000;
-export const RECONNECT_SCAN_READ_MS = 500;
-export const RECONNECT_SCAN_READS = 12;
-export const INITIAL_STATUS_POLL_MS = 200;
-export const INITIAL_STATUS_POLLS = 15;
+/** Automatic reconnection: a tick every 3 s; pumps not held by the phone are looked for in one 6 s scan. */
+export const RECONNECT = { periodMs: 3000, scanMs: 6000, scanReadMs: 500, scanReads: 12 } as const;
+/** After a connect, its first status is waited for by polling. */
+export const INITIAL_STATUS_POLL = { periodMs: 200, polls: 15 } as const;
 
 /** The saved-pump operations of `DatabaseService` this holder uses. */
 export type DeviceStore = Pick<
@@ -208,7 +206,7 @@ export class DeviceProvider extends ChangeNotifier {
     this._stopReconnectTimer();
     if (this.isDisposed) return;
     void this._tryReconnectSavedDevices();
-    this._reconnectTimer = setInterval(() => void this._tryReconnectSavedDevices(), RECONNECT_PERIOD_MS);
+    this._reconnectTimer = setInterval(() => void this._tryReconnectSavedDevices(), RECONNECT.periodMs);
   }
 
   private _stopReconnectTimer(): void {
@@ -251,16 +249,16 @@ export class DeviceProvider extends ChangeNotifier {
 
       debugPrint(`📡 Starting single scan for ${missing.length} missing device(s)...`);
       this._scanOwner = scanOwner;
-      await this._central.startScan({ timeoutMs: RECONNECT_SCAN_MS });
-      for (let read = 1; read <= RECONNECT_SCAN_READS && missing.length > 0; read++) {
-        await delay(RECONNECT_SCAN_READ_MS);
+      await this._central.startScan({ timeoutMs: RECONNECT.scanMs });
+      for (let read = 1; read <= RECONNECT.scanReads && missing.length > 0; read++) {
+        await delay(RECONNECT.scanReadMs);
         if (this.isDisposed) break;
         const results = this._central.lastScanResults();
         const stillMissing: DeviceInfoModel[] = [];
         for (const pump of missing) {
           const result = results.find((r) => r.device.id === pump.devMacAddress);
           if (result && !this.isDisposed) {
-            debugPrint(`📡 Found ${pump.devName} in scan (after ${RECONNECT_SCAN_READ_MS * read}ms)`);
+            debugPrint(`📡 Found ${pump.devName} in scan (after ${RECONNECT.scanReadMs * read}ms)`);
             if (await this._connectClaimed(result.device, pump.type, pump.devName)) {
               debugPrint(`✅ Reconnected to ${pump.devName}`);
               continue;
@@ -392,8 +390,8 @@ export class DeviceProvider extends ChangeNotifier {
   private async _queryInitialStatus(sideIndex: number): Promise<void> {
     const slot = this._slot(sideIndex);
     debugPrint(`📊 Waiting for initial status from ${slot.label} device...`);
-    for (let poll = 0; poll < INITIAL_STATUS_POLLS; poll++) {
-      await delay(INITIAL_STATUS_POLL_MS);
+    for (let poll = 0; poll < INITIAL_STATUS_POLL.polls; poll++) {
+      await delay(INITIAL_STATUS_POLL.periodMs);
       if (slot.status) {
         debugPrint(`✅ ${slot.label} device initial status received: isRunning=${slot.status.isRunning}`);
         return;

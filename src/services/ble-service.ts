@@ -2,14 +2,13 @@ import { ByteUtils } from '../core/utils/byte-utils';
 import { debugPrint } from '../core/utils/debug-log';
 import type { DeviceStatus } from '../models/device-status';
 import { bleCentral } from '../platform/ble';
-import type {
-  BleCentral,
-  BleDevice,
-  Listenable,
-  ScanResult,
-  Subscription,
-} from '../platform/ble/ble-central';
-import { BroadcastStream, SingleListenerStream } from '../platform/streams';
+import type { BleCentral, BleDevice, ScanResult } from '../platform/ble/ble-central';
+import {
+  BroadcastStream,
+  SingleListenerStream,
+  type Listenable,
+  type Subscription,
+} from '../platform/streams';
 import { buildCommandPacket, buildFirmwareVersionRequest, CommandType, sideName } from './pump-protocol';
 import { PumpReceiver } from './pump-receiver';
 

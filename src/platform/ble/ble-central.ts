@@ -54,3 +54,7 @@ export interface BleCentral {
   ): Promise<void>;
   disconnect(device: BleDevice): Promise<void>;
 }
+
+/** The arguments of `setNotify` and `write`, for implementations that take them as they come. */
+export type SetNotifyArgs = Parameters<BleCentral['setNotify']>;
+export type WriteArgs = Parameters<BleCentral['write']>;

@@ -3,7 +3,8 @@ import type {
   BleService as PluginService,
   ScanResult as PluginScanResult,
 } from '@capacitor-community/bluetooth-le';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeTimersInEachTest } from '../../testing/fake-timers';
 import type { AdapterState, BleDevice, ConnectionState, ScanResult } from './ble-central';
 import { CapacitorCentral, type BleClientLike } from './capacitor-central';
 
@@ -129,13 +130,7 @@ function setUp(native = true) {
   return { client, central };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTimersInEachTest();
 
 describe('CapacitorCentral', () => {
   it('is supported when the plugin initializes, and tries again after a failure', async () => {

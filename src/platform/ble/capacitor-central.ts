@@ -5,17 +5,22 @@ import {
 } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
 import { debugPrint } from '../../core/utils/debug-log';
+import {
+  BroadcastStream,
+  BroadcastStreams,
+  listenWithCurrent,
+  ValueStream,
+  type Listenable,
+  type Subscription,
+} from '../streams';
 import type {
   AdapterState,
   BleCentral,
   BleDevice,
   ConnectionState,
   GattService,
-  Listenable,
   ScanResult,
-  Subscription,
 } from './ble-central';
-import { BroadcastStream, BroadcastStreams, listenWithCurrent, ValueStream } from '../streams';
 
 /** The part of the plugin's `BleClient` this central uses; tests hand in a recording double. */
 export type BleClientLike = Pick<

@@ -1,16 +1,9 @@
 // A BLE central for tests: it hosts scripted devices, records every call and write, and lets a test push
 // scan results and notifications. It speaks no pump protocol of its own.
 import { ByteUtils } from '../../core/utils/byte-utils';
-import type {
-  AdapterState,
-  BleCentral,
-  BleDevice,
-  ConnectionState,
-  GattService,
-  Listenable,
-  ScanResult,
-} from '../../platform/ble/ble-central';
-import { BroadcastStream, BroadcastStreams, ValueStream } from '../../platform/streams';
+import type { BleCentral, BleDevice, GattService, ScanResult } from '../../platform/ble/ble-central';
+import type { AdapterState, ConnectionState, SetNotifyArgs, WriteArgs } from '../../platform/ble/ble-central';
+import { BroadcastStream, BroadcastStreams, ValueStream, type Listenable } from '../../platform/streams';
 
 export const UART_SERVICE = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
 export const UART_WRITE = '6e400002-b5a3-f393-e0a9-e50e24dcca9e';
@@ -176,12 +169,7 @@ export class RecordingCentral implements BleCentral {
     return this.scriptOf(device).services;
   }
 
-  async setNotify(
-    device: BleDevice,
-    service: string,
-    characteristic: string,
-    enabled: boolean,
-  ): Promise<void> {
+  async setNotify(...[device, service, characteristic, enabled]: SetNotifyArgs): Promise<void> {
     this.calls.push(`setNotify ${device.id} ${characteristic} ${enabled}`);
     const script = this.scriptOf(device);
     if (script.setNotifyError) throw script.setNotifyError;
@@ -195,13 +183,7 @@ export class RecordingCentral implements BleCentral {
     return this.notifyStream(device);
   }
 
-  async write(
-    device: BleDevice,
-    service: string,
-    characteristic: string,
-    value: Uint8Array,
-    options: { withResponse: boolean },
-  ): Promise<void> {
+  async write(...[device, service, characteristic, value, options]: WriteArgs): Promise<void> {
     const script = this.scriptOf(device);
     if (script.writeError) throw script.writeError;
     this.requireConnected(device);

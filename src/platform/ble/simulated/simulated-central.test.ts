@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeTimersInEachTest } from '../../../testing/fake-timers';
 import type { AdapterState, BleDevice, ConnectionState, ScanResult } from '../ble-central';
 import { bytesOf } from './hex';
 import { UART_NOTIFY, UART_SERVICE, UART_WRITE } from './peripheral';
@@ -37,13 +38,7 @@ function record<T>(listenable: { listen(onData: (value: T) => void): unknown }):
 
 const summary = (results: readonly ScanResult[]) => results.map((r) => `${r.device.name || '?'} ${r.rssi}`);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTimersInEachTest();
 
 describe('SimulatedCentral adapter', () => {
   it('gives each new listener the current state first, then every change', async () => {

@@ -1,13 +1,7 @@
-import type {
-  AdapterState,
-  BleCentral,
-  BleDevice,
-  ConnectionState,
-  GattService,
-  Listenable,
-  ScanResult,
-} from '../ble-central';
 import { BroadcastStream, BroadcastStreams, listenWithCurrent, ValueStream } from '../../streams';
+import type { Listenable } from '../../streams';
+import type { AdapterState, BleCentral, BleDevice, ConnectionState } from '../ble-central';
+import type { GattService, ScanResult, SetNotifyArgs, WriteArgs } from '../ble-central';
 import {
   DEFAULT_MTU,
   sameUuid,
@@ -299,12 +293,7 @@ export class SimulatedCentral implements BleCentral {
     }));
   }
 
-  async setNotify(
-    device: BleDevice,
-    service: string,
-    characteristic: string,
-    enabled: boolean,
-  ): Promise<void> {
+  async setNotify(...[device, service, characteristic, enabled]: SetNotifyArgs): Promise<void> {
     const peripheral = this.requireConnected(device);
     const found = this.requireCharacteristic(peripheral, service, characteristic);
     if (!found.notify) throw new Error(`Characteristic ${characteristic} does not notify`);
@@ -315,13 +304,7 @@ export class SimulatedCentral implements BleCentral {
     return this.notificationStream(device.id, characteristic);
   }
 
-  async write(
-    device: BleDevice,
-    service: string,
-    characteristic: string,
-    value: Uint8Array,
-    options: { withResponse: boolean },
-  ): Promise<void> {
+  async write(...[device, service, characteristic, value, options]: WriteArgs): Promise<void> {
     const peripheral = this.requireConnected(device);
     const found = this.requireCharacteristic(peripheral, service, characteristic);
     const allowed = options.withResponse ? found.write : found.writeWithoutResponse;

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeTimersInEachTest } from '../../../testing/fake-timers';
 import type { BleDevice } from '../ble-central';
 import { bytesOf, hexOf } from './hex';
 import { UART_NOTIFY, UART_SERVICE, UART_WRITE } from './peripheral';
@@ -44,13 +45,7 @@ async function linkedPump(options: Partial<SimulatedPumpOptions> = {}) {
   return { central, pump, device, packets, write, statuses };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTimersInEachTest();
 
 describe('SimulatedPump on the wire', () => {
   it.each([

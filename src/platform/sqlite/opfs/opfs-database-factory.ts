@@ -1,16 +1,7 @@
 import { ValueStream, type Listenable } from '../../streams';
 import { pathService } from '../../paths';
-import type {
-  ConflictAlgorithm,
-  Database,
-  DatabaseExecutor,
-  DatabaseFactory,
-  OpenDatabaseOptions,
-  QueryOptions,
-  Row,
-  SqlValue,
-  WhereOptions,
-} from '../database-access';
+import type { Database, DatabaseExecutor, DatabaseFactory, OpenDatabaseOptions } from '../database-access';
+import type { ConflictAlgorithm, QueryOptions, Row, SqlValue, WhereOptions } from '../database-access';
 import {
   SqliteWorkerError,
   type MeasureResult,
