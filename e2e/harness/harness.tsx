@@ -1,6 +1,7 @@
 // The app root with test holders and test pages, for browser tests of the frame itself. Built only in the
 // "e2e" mode, never into the app.
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appProviders } from '../../src/app/app-providers';
 import { ToviraDebugHandle } from '../../src/app/debug-handle';
@@ -28,10 +29,8 @@ class HarnessCounter extends ChangeNotifier {
   }
 }
 
-function TestPage(props: { title: string }) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const counter = useWatch(HarnessCounter);
+/** A page of the harness: a toolbar with its title over padded content. */
+function HarnessPage(props: { title: string; children: ReactNode }) {
   return (
     <>
       <IonHeader>
@@ -39,22 +38,31 @@ function TestPage(props: { title: string }) {
           <IonTitle>{props.title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        <p data-testid="taps">Taps: {counter.taps}</p>
-        <IonButton onClick={() => counter.tap()}>Tap</IonButton>
-        <IonButton onClick={() => void navigator.pop(`closed ${props.title}`)}>Close with value</IonButton>
-        <IonButton
-          onClick={async () => {
-            await navigator.pop();
-            // The page is gone by now; the root's host still shows the message.
-            setTimeout(() => showSnackBar({ message: `Message from ${props.title}`, tone: 'success' }), 100);
-            void route;
-          }}
-        >
-          Close with message
-        </IonButton>
-      </IonContent>
+      <IonContent className="ion-padding">{props.children}</IonContent>
     </>
+  );
+}
+
+function TestPage(props: { title: string }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const counter = useWatch(HarnessCounter);
+  return (
+    <HarnessPage title={props.title}>
+      <p data-testid="taps">Taps: {counter.taps}</p>
+      <IonButton onClick={() => counter.tap()}>Tap</IonButton>
+      <IonButton onClick={() => void navigator.pop(`closed ${props.title}`)}>Close with value</IonButton>
+      <IonButton
+        onClick={async () => {
+          await navigator.pop();
+          // The page is gone by now; the root's host still shows the message.
+          setTimeout(() => showSnackBar({ message: `Message from ${props.title}`, tone: 'success' }), 100);
+          void route;
+        }}
+      >
+        Close with message
+      </IonButton>
+    </HarnessPage>
   );
 }
 
@@ -63,39 +71,23 @@ function StandInSearch() {
   const navigator = useNavigator();
   const close = (value: unknown) => () => void navigator.pop(value);
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Stand-in search</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <IonButton
-          onClick={close({ name: 'Kitchen pump', model: 'QV/RT-L', side: 'Left', isConnected: true })}
-        >
-          Pair a pump
-        </IonButton>
-        <IonButton onClick={close(undefined)}>Close with nothing</IonButton>
-        <IonButton onClick={close({ name: 'Odd', model: 'QV/RT-L', side: 'Left', isConnected: 'yes' })}>
-          Close with a bad map
-        </IonButton>
-      </IonContent>
-    </>
+    <HarnessPage title="Stand-in search">
+      <IonButton onClick={close({ name: 'Kitchen pump', model: 'QV/RT-L', side: 'Left', isConnected: true })}>
+        Pair a pump
+      </IonButton>
+      <IonButton onClick={close(undefined)}>Close with nothing</IonButton>
+      <IonButton onClick={close({ name: 'Odd', model: 'QV/RT-L', side: 'Left', isConnected: 'yes' })}>
+        Close with a bad map
+      </IonButton>
+    </HarnessPage>
   );
 }
 
 function StandInDeviceControl(props: { args: DeviceControlArgs }) {
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Stand-in control</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <pre data-testid="control-args">{JSON.stringify(props.args)}</pre>
-      </IonContent>
-    </>
+    <HarnessPage title="Stand-in control">
+      <pre data-testid="control-args">{JSON.stringify(props.args)}</pre>
+    </HarnessPage>
   );
 }
 

@@ -7,6 +7,7 @@ import { DeviceInfoModel } from './device-info';
 import { DiaperRecord } from './diaper-record';
 import { FeedingRecord } from './feeding-record';
 import { PumpingRecord } from './pumping-record';
+import type { SqlValue } from '../platform/sqlite/database-access';
 import type { RowMap } from './row-fields';
 import { SleepRecord } from './sleep-record';
 
@@ -20,39 +21,48 @@ const readers = {
 };
 type ModelName = keyof typeof readers;
 
-/** Rows a reader must refuse: the model, what is wrong, and the change that makes it so. */
-const unreadable: [ModelName, string, RowMap][] = [
-  ['PumpingRecord', 'missing devId', { devId: undefined }],
-  ['PumpingRecord', 'null devDir', { devDir: null }],
-  ['PumpingRecord', 'numeric startTime', { startTime: 1700000000 }],
-  ['PumpingRecord', 'numeric num', { num: 85 }],
-  ['PumpingRecord', 'missing cDate', { cDate: undefined }],
-  ['FeedingRecord', 'missing babyId', { babyId: undefined }],
-  ['FeedingRecord', 'null babyName', { babyName: null }],
-  ['FeedingRecord', 'numeric type', { type: 1 }],
-  ['FeedingRecord', 'missing createTime', { createTime: undefined }],
-  ['DiaperRecord', 'missing changeType', { changeType: undefined }],
-  ['DiaperRecord', 'null babyId', { babyId: null }],
-  ['DiaperRecord', 'numeric cDate', { cDate: 20231114 }],
-  ['SleepRecord', 'text duration', { duration: '45' }],
-  ['SleepRecord', 'fractional duration', { duration: 45.5 }],
-  ['SleepRecord', 'null duration', { duration: null }],
-  ['SleepRecord', 'missing sleepStartTime', { sleepStartTime: undefined }],
-  ['SleepRecord', 'numeric sleepEndTime', { sleepEndTime: 1700002700 }],
-  ['DeviceInfoModel', 'missing devId', { devId: undefined }],
-  ['DeviceInfoModel', 'null devName', { devName: null }],
-  ['DeviceInfoModel', 'missing devMacAddress', { devMacAddress: undefined }],
-  ['DeviceInfoModel', 'text type', { type: '0' }],
-  ['DeviceInfoModel', 'missing type', { type: undefined }],
-  ['DeviceInfoModel', 'numeric createTime', { createTime: 1700000000 }],
-  ['BabyInfo', 'missing babyId', { babyId: undefined }],
-  ['BabyInfo', 'null name', { name: null }],
-  ['BabyInfo', 'text sex', { sex: '1' }],
-  ['BabyInfo', 'fractional sex', { sex: 1.5 }],
-  ['BabyInfo', 'numeric bornTime', { bornTime: 1700000000 }],
-  ['BabyInfo', 'missing userId', { userId: undefined }],
-  ['BabyInfo', 'null createTime', { createTime: null }],
-];
+/** The required text columns of each table; every other column is nullable or has a fallback. */
+const requiredText: Record<ModelName, string> = {
+  PumpingRecord: 'devId devName devDir startTime endTime num userId cDate createTime',
+  FeedingRecord: 'babyId babyName userId type cDate createTime',
+  DiaperRecord: 'babyId babyName userId changeType cDate createTime',
+  SleepRecord: 'babyId babyName userId sleepStartTime sleepEndTime cDate createTime',
+  DeviceInfoModel: 'devId userId devName devMacAddress createTime',
+  BabyInfo: 'babyId name bornTime userId createTime',
+};
+const requiredInteger: Partial<Record<ModelName, string>> = {
+  SleepRecord: 'duration',
+  DeviceInfoModel: 'type',
+  BabyInfo: 'sex',
+};
+
+/** What a required column refuses: nothing at all, null, and a value of the other kind. */
+const wrongText: Record<string, SqlValue | undefined> = {
+  missing: undefined,
+  null: null,
+  numeric: 1700000000,
+};
+const wrongInteger: Record<string, SqlValue | undefined> = {
+  missing: undefined,
+  null: null,
+  text: '1',
+  fractional: 1.5,
+};
+
+const unreadable = (Object.keys(readers) as ModelName[]).flatMap((name) => {
+  const cases = (columns: string | undefined, values: Record<string, SqlValue | undefined>) =>
+    (columns ?? '')
+      .split(' ')
+      .filter(Boolean)
+      .flatMap((column) =>
+        Object.entries(values).map(([what, value]) => ({
+          case: `${name}: ${what} ${column}`,
+          name,
+          patch: { [column]: value },
+        })),
+      );
+  return [...cases(requiredText[name], wrongText), ...cases(requiredInteger[name], wrongInteger)];
+});
 
 describe('row maps', () => {
   // BabyInfo computes its age text when written; its own test covers its round trip.
@@ -66,7 +76,7 @@ describe('row maps', () => {
     },
   );
 
-  it.each(unreadable)('%s fromMap fails on %s', (name, _what, patch) => {
+  it.each(unreadable)('fromMap fails on $case', ({ name, patch }) => {
     const { read, row } = readers[name];
     expect(() => read({ ...row, ...patch })).toThrow(TypeError);
   });
