@@ -10,7 +10,10 @@ import { ToviraCareApp } from '../../src/app/tovira-care-app';
 import type { DeviceControlArgs } from '../../src/features/home/home-rules';
 import { ChangeNotifier } from '../../src/shared/state/change-notifier';
 import { useNavigator, useRoute, type Navigator } from '../../src/shared/navigation/navigator';
+import { showConfirmDialog } from '../../src/shared/overlays/confirm-dialog';
+import { showModalBottomSheet } from '../../src/shared/overlays/modal-bottom-sheet';
 import { showSnackBar } from '../../src/shared/snack-bar/scaffold-messenger';
+import { useBuildContext } from '../../src/shared/state/build-context';
 import { defineProvider } from '../../src/shared/state/provider-registry';
 import type { ProviderRegistry } from '../../src/shared/state/provider-registry';
 import { useWatch } from '../../src/shared/state/provider-scope';
@@ -47,6 +50,7 @@ function TestPage(props: { title: string }) {
   const navigator = useNavigator();
   const route = useRoute();
   const counter = useWatch(HarnessCounter);
+  const context = useBuildContext();
   return (
     <HarnessPage title={props.title}>
       <p data-testid="taps">Taps: {counter.taps}</p>
@@ -61,6 +65,39 @@ function TestPage(props: { title: string }) {
         }}
       >
         Close with message
+      </IonButton>
+      <IonButton
+        onClick={async () => {
+          const value = await showModalBottomSheet<string>(
+            context,
+            (close) => (
+              <div className="ion-padding">
+                <h2>Test sheet</h2>
+                <p data-testid="sheet-taps">Taps: {counter.taps}</p>
+                <IonButton onClick={() => close('picked')}>Pick</IonButton>
+                <IonButton onClick={() => void context.navigator.push(() => <TestPage title="From sheet" />)}>
+                  Push from sheet
+                </IonButton>
+              </div>
+            ),
+            { label: 'Test sheet' },
+          );
+          window.__harness.results.push(value ?? null);
+        }}
+      >
+        Open sheet
+      </IonButton>
+      <IonButton
+        onClick={async () => {
+          const confirmed = await showConfirmDialog({
+            title: 'Delete this record?',
+            confirmText: 'Delete',
+            destructive: true,
+          });
+          window.__harness.results.push(confirmed);
+        }}
+      >
+        Open dialog
       </IonButton>
     </HarnessPage>
   );

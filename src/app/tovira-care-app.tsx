@@ -4,6 +4,7 @@ import { MainPagesContext } from '../shared/widgets/main-pages';
 import type { ChangeNotifier } from '../shared/state/change-notifier';
 import type { Navigator } from '../shared/navigation/navigator';
 import { NavigatorHost } from '../shared/navigation/navigator-host';
+import { OverlayHostView } from '../shared/overlays/overlay-host';
 import { SnackBarHost } from '../shared/snack-bar/snack-bar-host';
 import type { ProviderDefinition, ProviderRegistry } from '../shared/state/provider-registry';
 import { ProviderScope } from '../shared/state/provider-scope';
@@ -44,6 +45,7 @@ export function ToviraCareApp(props: ToviraCareAppProps) {
         <HomeDestinationsContext.Provider value={props.homeDestinations ?? homeDestinations}>
           <IonApp>
             <NavigatorHost home={mainPages.home} onNavigator={props.onNavigator} />
+            <OverlayHostView />
             <SnackBarHost />
             {props.database && (
               <DatabaseStatusNotice

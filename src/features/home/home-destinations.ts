@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { PageBuilder } from '../../shared/navigation/navigator';
+import type { BuildContext } from '../../shared/state/build-context';
 import type { DeviceControlArgs } from './home-rules';
 
 /** Category names of the care log. */
@@ -13,8 +14,8 @@ export interface HomeDestinations {
   searchDevices?: PageBuilder;
   deviceControl?: (args: DeviceControlArgs) => PageBuilder;
   careLog?: (initialCategory: CareCategory) => PageBuilder;
-  /** Opens the quick-add sheet over the screen. */
-  showQuickAdd?: () => void;
+  /** Opens the quick-add sheet over the calling screen. */
+  showQuickAdd?: (context: BuildContext) => void;
 }
 
 export const HomeDestinationsContext = createContext<HomeDestinations>({});

@@ -57,7 +57,7 @@ export function HomePage(props: { currentIndex: MainTab } & HomePageActions) {
         <header className="main-page-header">
           <h1 className="main-page-title">Tovira</h1>
           <button type="button" className="home-add-button" aria-label="Quick add" onClick={props.onQuickAdd}>
-            <Icon path={mdiPlus} size={22} color="#ffffff" />
+            <Icon path={mdiPlus} size={22} />
           </button>
         </header>
       }
@@ -111,7 +111,7 @@ function MyDevicesCard(props: { onAddDevice: () => void; onPumpTap: (device: Dev
       )}
       {saved.length < 2 && (
         <button type="button" className="home-add-device" onClick={props.onAddDevice}>
-          <Icon path={mdiPlus} size={20} color="#ffffff" />
+          <Icon path={mdiPlus} size={20} />
           Add Device
         </button>
       )}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import type { DeviceInfoModel } from '../../models/device-info';
 import { BabyProvider } from '../../providers/baby-provider';
 import { LogsProvider } from '../../providers/logs-provider';
@@ -8,9 +8,9 @@ import { showSnackBar } from '../../shared/snack-bar/scaffold-messenger';
 import { useRead } from '../../shared/state/provider-scope';
 import { PageController } from '../../shared/widgets/page-controller';
 import { PageView } from '../../shared/widgets/page-view';
-import { PumpMainVariantA } from '../logs/pump-main-variant-a';
-import { ProfileMainVariantA } from '../profile/profile-main-variant-a';
 import type { MainTab } from '../../shared/widgets/bottom-nav-bar';
+import { useMainPages } from '../../shared/widgets/main-pages';
+import { useBuildContext } from '../../shared/state/build-context';
 import { useHomeDestinations, type CareCategory } from './home-destinations';
 import { HomePage } from './home-page';
 import { controlArgsForSavedDevice, controlArgsFromSearchResult } from './home-rules';
@@ -24,6 +24,8 @@ export function MainHomeVariantC() {
   const navigator = useNavigator();
   const route = useRoute();
   const destinations = useHomeDestinations();
+  const pages = useMainPages();
+  const context = useBuildContext();
   const babies = useRead(BabyProvider);
   const logs = useRead(LogsProvider);
   const [_pageController] = useState(() => new PageController(0));
@@ -83,7 +85,7 @@ export function MainHomeVariantC() {
             key="home"
             currentIndex={_currentIndex}
             onNavTap={_navigateToPage}
-            onQuickAdd={() => destinations.showQuickAdd?.()}
+            onQuickAdd={() => destinations.showQuickAdd?.(context)}
             onAddDevice={() =>
               void _showSearchDevices().catch((error: unknown) =>
                 debugPrint(`Device search result error: ${String(error)}`),
@@ -92,8 +94,8 @@ export function MainHomeVariantC() {
             onPumpTap={openPump}
             onCategory={_navigateToCareLogWithCategory}
           />,
-          <PumpMainVariantA key="logs" />,
-          <ProfileMainVariantA key="profile" />,
+          <Fragment key="logs">{pages.logs()}</Fragment>,
+          <Fragment key="profile">{pages.profile()}</Fragment>,
         ]}
       />
     </div>

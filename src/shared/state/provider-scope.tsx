@@ -27,7 +27,7 @@ export function ProviderScope(props: {
   return <ScopeContext.Provider value={registry}>{props.children}</ScopeContext.Provider>;
 }
 
-function useRegistry(): ProviderRegistry {
+export function useRegistry(): ProviderRegistry {
   const registry = useContext(ScopeContext);
   if (!registry) throw new Error('No ProviderScope above this screen');
   return registry;

@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+import type {} from './harness/harness';
+import { HomePageHelper } from './pages/home-page';
+import { MainHomeScreen } from './pages/main-home-screen';
+import { expectAccessible } from './support/accessibility';
+import { expect, test } from './support/fixtures';
+
+const HARNESS = '/e2e/harness/index.html';
+
+test.describe('accessibility of the frame', () => {
+  test('Home, Logs and Profile with the bottom bar pass axe in both looks', async ({ page }) => {
+    const home = new HomePageHelper(page);
+    await home.open();
+    await expect(home.tileValue('Pumping')).toHaveText('0.0 oz');
+    await expectAccessible(page);
+    const frame = new MainHomeScreen(page);
+    await frame.tapNav('Logs');
+    await frame.expectCurrentIndex(1);
+    await expectAccessible(page);
+    // From Logs, "Profile" replaces the route with the profile page on its own.
+    await frame.tapNav('Profile');
+    await expect(frame.topView().getByTestId('profile-page')).toBeVisible();
+    await expectAccessible(page);
+  });
+
+  test('the selected bottom-bar entry is exposed, not shown by colour alone', async ({ page }) => {
+    const home = new HomePageHelper(page);
+    await home.open();
+    const bar = home.root.getByRole('navigation', { name: 'Main' });
+    await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+    await expect(bar.getByRole('button', { name: 'Logs' })).not.toHaveAttribute('aria-current', /.+/);
+  });
+});
+
+test.describe('sheets and dialogs', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto(HARNESS);
+    await new MainHomeScreen(page).expectCurrentIndex(0);
+    await page.evaluate(() => window.__harness.pushTestPage('Sheets'));
+    await expect(page.locator('ion-title', { hasText: 'Sheets' })).toBeVisible();
+  });
+
+  const sheet = (page: Page) => page.locator('ion-modal.modal-bottom-sheet');
+  const openSheet = async (page: Page) => {
+    await page.getByRole('button', { name: 'Open sheet' }).click();
+    await expect(sheet(page)).toHaveAttribute('data-presented', 'true');
+  };
+  const results = (page: Page) => page.evaluate(() => window.__harness.results);
+
+  test('a sheet resolves with the value its content closes it with, and is accessible', async ({ page }) => {
+    await openSheet(page);
+    await expect(sheet(page).getByRole('heading', { name: 'Test sheet' })).toBeVisible();
+    // The content reads the page's holders and redraws with them.
+    await expect(sheet(page).getByTestId('sheet-taps')).toHaveText('Taps: 0');
+    await expectAccessible(page);
+    await sheet(page).getByRole('button', { name: 'Pick' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect.poll(() => results(page)).toEqual(['picked']);
+  });
+
+  test('the browser back closes the sheet with no value before it closes the page', async ({ page }) => {
+    await openSheet(page);
+    await expect(sheet(page).getByRole('heading', { name: 'Test sheet' })).toBeVisible();
+    await page.goBack();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect.poll(() => results(page)).toEqual([null]);
+    await expect(page.locator('ion-title', { hasText: 'Sheets' })).toBeVisible();
+  });
+
+  test('a tap on the backdrop closes the sheet with no value', async ({ page }) => {
+    await openSheet(page);
+    await expect(sheet(page).getByRole('heading', { name: 'Test sheet' })).toBeVisible();
+    await page.mouse.click(195, 40);
+    await expect(sheet(page)).toHaveCount(0);
+    await expect.poll(() => results(page)).toEqual([null]);
+  });
+
+  test('a confirm dialog answers true for its button and false for cancel', async ({ page }) => {
+    const dialog = page.getByRole('alertdialog', { name: 'Delete this record?' });
+    await page.getByRole('button', { name: 'Open dialog' }).click();
+    await expect(dialog).toBeVisible();
+    await expectAccessible(page);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.getByRole('button', { name: 'Open dialog' }).click();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => results(page)).toEqual([false, true]);
+  });
+});
