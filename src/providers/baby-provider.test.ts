@@ -4,7 +4,7 @@ import { recordDebugLines } from '../core/utils/debug-log';
 import { BabyInfo } from '../models/baby-info';
 import { babyInfo } from '../testing/builders';
 import { BabyProvider } from './baby-provider';
-import { openTempCareDatabase, type TempCareDatabase } from './testing/temp-care-database';
+import { openTempCareDatabase, type TempCareDatabase } from '../testing/temp-care-database';
 
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -188,5 +188,19 @@ describe('BabyProvider changes', () => {
     debug.stop();
     expect(debug.lines).toEqual([expect.stringMatching(new RegExp(`^${line}.*no such table`))]);
     expect(babies.babies).toEqual([]);
+  });
+
+  it('refuses a gender its integer column cannot hold: nothing is saved and the screen gets the error', async () => {
+    const babies = provider();
+    await babies.initialize();
+    const debug = recordDebugLines();
+    await expect(babies.addBaby(new Date(2024, 3, 20), 'Ada', 0.5)).rejects.toThrow(
+      new RangeError('BabyInfo.sex must be a whole number of at most 64 bits, got 0.5'),
+    );
+    debug.stop();
+    expect(debug.lines).toEqual([
+      'Error adding baby: RangeError: BabyInfo.sex must be a whole number of at most 64 bits, got 0.5',
+    ]);
+    expect(await (await db.connection()).query('babyInfo')).toEqual([]);
   });
 });

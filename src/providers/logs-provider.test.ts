@@ -7,7 +7,7 @@ import type { SqlValue } from '../platform/sqlite';
 import type { DatabaseService, DateRange } from '../services/database-service';
 import { LogsProvider, dayWindow } from './logs-provider';
 import { diaperAt, feedingAt, pumpingAt, sleepEnding } from '../testing/builders';
-import { openTempCareDatabase, type TempCareDatabase } from './testing/temp-care-database';
+import { openTempCareDatabase, type TempCareDatabase } from '../testing/temp-care-database';
 
 const BABY = 'baby-a';
 const OTHER_BABY = 'baby-b';
@@ -318,7 +318,7 @@ describe('LogsProvider deletes', () => {
 });
 
 describe('LogsProvider load failures', () => {
-  it('keeps the lists read before an unreadable row and prints one line each', async () => {
+  it('keeps the lists read before a failing read and prints one line each', async () => {
     await db.service.insertPumpingRecord(pumpingAt(at(8)));
     await db.service.insertFeedingRecord(feedingAt(BABY, at(9)));
     const logs = provider();
@@ -327,16 +327,8 @@ describe('LogsProvider load failures', () => {
 
     await db.service.insertPumpingRecord(pumpingAt(at(10), '30.0'));
     await db.service.insertFeedingRecord(feedingAt(BABY, at(11)));
-    // A diaper row without its change type cannot be read back.
-    const connection = await db.connection();
-    await connection.insert('diaperDataInfo', {
-      babyId: BABY,
-      babyName: 'Baby',
-      userId: '01',
-      changeType: null,
-      cDate: '2024-05-15',
-      createTime: momentText(at(12)),
-    });
+    // The diaper read fails as a whole: its table is gone.
+    await (await db.connection()).execute('DROP TABLE diaperDataInfo');
 
     const notes = countNotifications(logs);
     const debug = recordDebugLines();
@@ -354,9 +346,41 @@ describe('LogsProvider load failures', () => {
     expect(logs.chartDiaperRecords).toBe(before.chartDiaperRecords);
     expect(logs.chartPumpingRecords).toBe(before.chartPumpingRecords);
     expect(debug.lines.filter((line) => line.startsWith('Error'))).toEqual([
-      expect.stringMatching(/^Error loading logs: TypeError: Column "changeType" must be text/),
-      expect.stringMatching(/^Error loading chart data: TypeError: Column "changeType" must be text/),
+      expect.stringMatching(/^Error loading logs: .*no such table: diaperDataInfo/),
+      expect.stringMatching(/^Error loading chart data: .*no such table: diaperDataInfo/),
     ]);
+  });
+
+  it('skips a row it cannot read and keeps every other record of that list', async () => {
+    await db.service.insertDiaperRecord(diaperAt(BABY, at(7)));
+    await db.service.insertDiaperRecord(diaperAt(BABY, at(12), 'Poop'));
+    // A diaper row without its change type, as another version might have left it.
+    await (
+      await db.connection()
+    ).insert('diaperDataInfo', {
+      babyId: BABY,
+      babyName: 'Baby',
+      userId: '01',
+      changeType: null,
+      cDate: '2024-05-15',
+      createTime: momentText(at(10)),
+    });
+    const logs = provider();
+    const debug = recordDebugLines();
+    await logs.initialize(BABY);
+    debug.stop();
+
+    for (const list of [logs.diaperRecords, logs.todayDiaperRecords, logs.chartDiaperRecords]) {
+      expect(list.map((r) => r.changeType)).toEqual(['Poop', 'Pee']);
+    }
+    expect(logs.todayDiaperCount).toBe(2);
+    // One line for each of the three reads that met it; no load failed.
+    expect(debug.lines.filter((line) => line.startsWith('Skipped'))).toEqual(
+      Array(3).fill(
+        'Skipped unreadable diaperDataInfo row (recId 3): TypeError: Column "changeType" must be text, got null',
+      ),
+    );
+    expect(debug.lines.filter((line) => line.startsWith('Error'))).toEqual([]);
   });
 });
 

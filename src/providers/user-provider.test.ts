@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordDebugLines } from '../core/utils/debug-log';
 import { MemoryPreferenceStore, type PreferenceStore } from '../platform/preferences';
-import { openTempCareDatabase, type TempCareDatabase } from './testing/temp-care-database';
+import { openTempCareDatabase, type TempCareDatabase } from '../testing/temp-care-database';
 import { UserProvider } from './user-provider';
 
 let db: TempCareDatabase;

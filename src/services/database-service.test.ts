@@ -311,14 +311,19 @@ describe('DatabaseService settings and babies', () => {
     expect((await service.getBabies())[0]?.name).toBe('Ada Lovelace');
   });
 
-  it('passes on a row that its model cannot read', async () => {
-    await service.database;
+  it('skips a row that its model cannot read, with one line, and returns the others', async () => {
+    await service.insertBaby(baby('Ada', '1700000000'));
     const db = new BetterSqlite3(file());
     db.exec(
       "INSERT INTO babyInfo (babyId, sex, bornTime, userId, createTime) VALUES ('x', 1, '1', '01', '1')",
     );
     db.close();
-    await expect(service.getBabies()).rejects.toThrow(/name/);
+    const debug = recordDebugLines();
+    expect((await service.getBabies()).map((b) => b.name)).toEqual(['Ada']);
+    debug.stop();
+    expect(debug.lines).toEqual([
+      'Skipped unreadable babyInfo row (babyId_recId 2): TypeError: Column "name" must be text, got null',
+    ]);
   });
 });
 

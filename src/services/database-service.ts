@@ -13,9 +13,10 @@ import {
   type CareRecordModels,
 } from '../models/care-record-kinds';
 import { LOCAL_USER_ID } from '../models/local-user';
+import { fieldChecks, wellFormed } from '../models/row-fields';
 import type { PumpingRecord } from '../models/pumping-record';
 import { databaseFactory } from '../platform/sqlite';
-import type { Database, DatabaseExecutor, Row, SqlValue } from '../platform/sqlite';
+import type { Database, DatabaseExecutor, QueryOptions, Row, SqlValue } from '../platform/sqlite';
 
 export const DATABASE_NAME = 'tovira_care.db';
 export const DATABASE_VERSION = 2;
@@ -185,6 +186,45 @@ export type CareRecordOperations = {
   getPumpingRecords(range?: DateRange): Promise<PumpingRecord[]>;
 };
 
+/** Arguments that are keys are held to the rule of keys in records: well-formed text only. */
+const keys = fieldChecks('DatabaseService');
+
+/** A table read into records: its name, the column that names a row in a log line, and the reader. */
+interface ModelSource<T> {
+  readonly table: string;
+  readonly key: string;
+  readonly fromMap: (row: Row) => T;
+}
+
+const BABIES: ModelSource<BabyInfo> = {
+  table: 'babyInfo',
+  key: 'babyId_recId',
+  fromMap: (row) => BabyInfo.fromMap(row),
+};
+const DEVICES: ModelSource<DeviceInfoModel> = {
+  table: 'devInfo',
+  key: 'devId',
+  fromMap: (row) => DeviceInfoModel.fromMap(row),
+};
+
+/**
+ * Loads never fail as a whole: a row its model cannot read (an odd value an older version or another tool
+ * left) is skipped with one line, and the other rows are returned.
+ */
+function readableRows<T>(source: ModelSource<T>, rows: readonly Row[]): T[] {
+  const records: T[] = [];
+  for (const row of rows) {
+    try {
+      records.push(source.fromMap(row));
+    } catch (error) {
+      debugPrint(
+        `Skipped unreadable ${source.table} row (${source.key} ${String(row[source.key])}): ${String(error)}`,
+      );
+    }
+  }
+  return records;
+}
+
 function joinPath(directory: string, name: string): string {
   const trimmed = directory.replace(/\/+$/, '');
   return trimmed === '' && !directory.startsWith('/') ? name : `${trimmed}/${name}`;
@@ -316,33 +356,25 @@ export class DatabaseService {
   async updateUserInfo({ userName, unit, timeFormat }: UserInfoChanges = {}): Promise<number> {
     const db = await this.database;
     const values: Row = {};
-    if (userName != null) values.userName = userName;
-    if (unit != null) values.unit = unit;
-    if (timeFormat != null) values.timeFormat = timeFormat;
+    if (userName != null) values.userName = wellFormed(userName);
+    if (unit != null) values.unit = wellFormed(unit);
+    if (timeFormat != null) values.timeFormat = wellFormed(timeFormat);
     if (Object.keys(values).length === 0) return 0;
     return db.update('userInfo', values, { where: USER_FILTER, whereArgs: [LOCAL_USER_ID] });
   }
 
   // Babies
 
-  async getBabies(): Promise<BabyInfo[]> {
-    const db = await this.database;
-    const rows = await db.query('babyInfo', {
-      where: USER_FILTER,
-      whereArgs: [LOCAL_USER_ID],
-      orderBy: 'commonAddr DESC, createTime DESC',
-    });
-    return rows.map((row) => BabyInfo.fromMap(row));
+  getBabies(): Promise<BabyInfo[]> {
+    const order = { orderBy: 'commonAddr DESC, createTime DESC' };
+    return this._readModels(BABIES, { where: USER_FILTER, whereArgs: [LOCAL_USER_ID], ...order });
   }
 
+  /** None when no baby is the default, or when its row cannot be read. */
   async getDefaultBaby(): Promise<BabyInfo | null> {
-    const db = await this.database;
-    const rows = await db.query('babyInfo', {
-      where: 'userId = ? AND commonAddr = 1',
-      whereArgs: [LOCAL_USER_ID],
-      limit: 1,
-    });
-    return rows[0] ? BabyInfo.fromMap(rows[0]) : null;
+    const where = 'userId = ? AND commonAddr = 1';
+    const [baby] = await this._readModels(BABIES, { where, whereArgs: [LOCAL_USER_ID], limit: 1 });
+    return baby ?? null;
   }
 
   async insertBaby(baby: BabyInfo): Promise<number> {
@@ -364,14 +396,9 @@ export class DatabaseService {
 
   // Pumps
 
-  async getDevices(): Promise<DeviceInfoModel[]> {
-    const db = await this.database;
-    const rows = await db.query('devInfo', {
-      where: USER_FILTER,
-      whereArgs: [LOCAL_USER_ID],
-      orderBy: 'type ASC, createTime DESC',
-    });
-    return rows.map((row) => DeviceInfoModel.fromMap(row));
+  getDevices(): Promise<DeviceInfoModel[]> {
+    const order = { orderBy: 'type ASC, createTime DESC' };
+    return this._readModels(DEVICES, { where: USER_FILTER, whereArgs: [LOCAL_USER_ID], ...order });
   }
 
   /** Saving a pump again replaces its row. */
@@ -387,7 +414,7 @@ export class DatabaseService {
 
   async deleteDevice(devId: string): Promise<number> {
     const db = await this.database;
-    return db.delete('devInfo', { where: 'devId = ?', whereArgs: [devId] });
+    return db.delete('devInfo', { where: 'devId = ?', whereArgs: [keys.key('devId', devId)] });
   }
 
   /** Only ever marks a pump offline, stamping when that happened. */
@@ -396,8 +423,14 @@ export class DatabaseService {
     return db.update(
       'devInfo',
       { online: 0, lastConnected: momentText(now) },
-      { where: 'devId = ?', whereArgs: [devId] },
+      { where: 'devId = ?', whereArgs: [keys.key('devId', devId)] },
     );
+  }
+
+  /** The rows as records; one a model cannot read is left out with a line, so it never empties a list. */
+  private async _readModels<T>(source: ModelSource<T>, options: QueryOptions): Promise<T[]> {
+    const db = await this.database;
+    return readableRows(source, await db.query(source.table, options));
   }
 
   // Care records: the operations of each kind are built from its description in the static block below.
@@ -456,7 +489,7 @@ export class DatabaseService {
     const whereArgs: SqlValue[] = [LOCAL_USER_ID];
     if (babyId != null) {
       where += ' AND babyId = ?';
-      whereArgs.push(babyId);
+      whereArgs.push(keys.key('babyId', babyId));
     }
     if (range.startDate != null) {
       where += ' AND createTime >= ?';
@@ -472,6 +505,6 @@ export class DatabaseService {
       debugPrint(`💾 DATABASE READ: Found ${rows.length} ${log.noun} records`);
       for (const row of rows) debugPrint(log.row(row));
     }
-    return rows.map((row) => kind.fromMap(row));
+    return readableRows<CareRecord>({ table: kind.table, key: 'recId', fromMap: kind.fromMap }, rows);
   }
 }

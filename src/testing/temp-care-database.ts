@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseService } from '../../services/database-service';
-import { setDatabaseFactory } from '../../platform/sqlite';
-import type { Database } from '../../platform/sqlite';
-import { nodeDatabaseFactory } from '../../platform/sqlite/node/node-database-factory';
+import { DatabaseService } from '../services/database-service';
+import { setDatabaseFactory } from '../platform/sqlite';
+import type { Database } from '../platform/sqlite';
+import { nodeDatabaseFactory } from '../platform/sqlite/node/node-database-factory';
 
 export interface TempCareDatabase {
   readonly service: DatabaseService;
