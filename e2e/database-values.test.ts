@@ -1,4 +1,5 @@
 import type { Row } from '../src/platform/sqlite';
+import { BABY_ROW, FEEDING_ROW } from '../src/testing/builders';
 import { HomePageHelper } from './pages/home-page';
 import { insertRow, waitForDatabaseStatus } from './support/database';
 import { expect, test } from './support/fixtures';
@@ -6,16 +7,13 @@ import { expect, test } from './support/fixtures';
 const now = () => Math.floor(Date.now() / 1000);
 
 function babyRow(babyId: string, name: string, fields: Partial<Row>): Row {
+  const born = String(now() - 40 * 86_400);
   return {
+    ...BABY_ROW,
+    babyId_recId: null,
     babyId,
     name,
-    height: null,
-    weight: null,
-    sex: 0,
-    pic: null,
-    bornTime: String(now() - 40 * 86_400),
-    userId: '01',
-    age: '1 ay',
+    bornTime: born,
     commonAddr: 0,
     createTime: String(now() - 3600),
     ...fields,
@@ -31,19 +29,8 @@ test.describe('hostile values in the OPFS database', () => {
     // The default baby of this file holds a gender its integer column cannot: as another version left it.
     await insertRow(page, 'babyInfo', babyRow('poison-baby', 'Poison', { sex: 1.5, commonAddr: 1 }));
     await insertRow(page, 'babyInfo', babyRow('good-baby', 'Mia', { createTime: String(now() - 7200) }));
-    await insertRow(page, 'wyDataInfo', {
-      babyId: 'good-baby',
-      babyName: 'Mia',
-      num: '90.0',
-      numMl: '90.0',
-      numOz: '3.04',
-      userId: '01',
-      type: '0',
-      remarks: null,
-      babyStars: null,
-      cDate: '01.01.2026 10:00',
-      createTime: String(now()),
-    });
+    const feeding = { babyId: 'good-baby', babyName: 'Mia', createTime: String(now()) };
+    await insertRow(page, 'wyDataInfo', { ...FEEDING_ROW, recId: null, ...feeding });
 
     await page.reload();
     const home = new HomePageHelper(page);

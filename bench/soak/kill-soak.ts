@@ -10,7 +10,14 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumExecutable } from '../../e2e/support/chromium';
-import { seededRandom } from '../../src/testing/builders';
+import { CARE_RECORD_KINDS } from '../../src/models/care-record-kinds';
+import {
+  diaperRecord,
+  feedingRecord,
+  pumpingRecord,
+  seededRandom,
+  sleepRecord,
+} from '../../src/testing/builders';
 
 export interface KillSoakOptions {
   kills: number;
@@ -188,70 +195,43 @@ async function storedState(page: Page): Promise<{ rows: StoredRow[]; integrity: 
   }, TABLES);
 }
 
+const SAMPLES = {
+  Pumping: () => pumpingRecord({ devId: 'manual', devName: 'Manual' }),
+  Feeding: () => feedingRecord({ babyId: 'soak-baby' }),
+  Diaper: () => diaperRecord({ babyId: 'soak-baby' }),
+  Sleep: () => sleepRecord({ babyId: 'soak-baby' }),
+};
+
+/** One row of each care kind, as the app would write it; each insert gives it its own marker and moment. */
+const TEMPLATES = CARE_RECORD_KINDS.map((kind) => ({
+  table: kind.table,
+  insert: kind.insert,
+  model: `${kind.name}Record` as const,
+  row: SAMPLES[kind.name]().toMap(),
+}));
+
 /** Starts inserting one record after another through the app; each acknowledged insert is reported. */
 async function startInserting(page: Page, cycle: number): Promise<void> {
-  await page.evaluate((cycle) => {
-    const { database, models } = window.__tovira;
-    const report = (window as unknown as { __soakAck(ack: string): Promise<void> }).__soakAck;
-    void (async () => {
-      for (let n = 0; ; n++) {
-        const marker = `soak ${cycle}-${n}`;
-        const createTime = String(1_700_000_000 + cycle * 100_000 + n);
-        const common = { userId: '01', remarks: marker, createTime };
-        const baby = { babyId: 'soak-baby', babyName: 'Baby', ...common };
-        let table: string;
-        let recId: number;
-        switch (n % 4) {
-          case 0:
-            table = 'xnDataInfo';
-            recId = await database.insertPumpingRecord(
-              new models.PumpingRecord({
-                devId: 'manual',
-                devName: 'Manual',
-                devDir: 'L',
-                startTime: createTime,
-                endTime: createTime,
-                num: '60.0',
-                momStars: '-1',
-                cDate: '01.01.2026 10:00',
-                ...common,
-              }),
-            );
-            break;
-          case 1:
-            table = 'wyDataInfo';
-            recId = await database.insertFeedingRecord(
-              new models.FeedingRecord({
-                numMl: '90.0',
-                numOz: '3.04',
-                type: '0',
-                cDate: '01.01.2026 10:00',
-                ...baby,
-              }),
-            );
-            break;
-          case 2:
-            table = 'diaperDataInfo';
-            recId = await database.insertDiaperRecord(
-              new models.DiaperRecord({ changeType: 'Pee', cDate: '2026-01-01', ...baby }),
-            );
-            break;
-          default:
-            table = 'sleepDataInfo';
-            recId = await database.insertSleepRecord(
-              new models.SleepRecord({
-                sleepStartTime: createTime,
-                sleepEndTime: createTime,
-                duration: 30,
-                cDate: '2026-01-01',
-                ...baby,
-              }),
-            );
+  await page.evaluate(
+    ({ cycle, templates }) => {
+      const { database, models } = window.__tovira;
+      const report = (window as unknown as { __soakAck(ack: string): Promise<void> }).__soakAck;
+      void (async () => {
+        for (let n = 0; ; n++) {
+          const { table, insert, model, row } = templates[n % templates.length]!;
+          const marker = `soak ${cycle}-${n}`;
+          const createTime = String(1_700_000_000 + cycle * 100_000 + n);
+          const record = models[model].fromMap({ ...row, remarks: marker, createTime });
+          const recId = await (database[insert] as (record: unknown) => Promise<number>).call(
+            database,
+            record,
+          );
+          await report(JSON.stringify({ marker, table, recId, createTime }));
         }
-        await report(JSON.stringify({ marker, table, recId, createTime }));
-      }
-    })();
-  }, cycle);
+      })();
+    },
+    { cycle, templates: TEMPLATES },
+  );
 }
 
 /** Checks the file against every acknowledged insert so far; adds what is wrong to the result. */

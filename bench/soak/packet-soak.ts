@@ -70,15 +70,18 @@ class Oracle {
     }
     if (p.length === 6 && p[0] === 0xd1 && p[1] === 0x03) {
       const [deviceSide, type, value] = [p[3]!, p[4]!, p[5]!];
+      const fresh = {
+        mode: 'Expression',
+        speed: 1,
+        battery: 100,
+        volume: 0,
+        timerMinutes: 0,
+        timerSeconds: 0,
+      };
       const base: Fields = this.last.get(side) ?? {
         side: deviceSide === 1 ? 'Left' : 'Right',
         isRunning: false,
-        mode: 'Expression',
-        speed: 1,
-        timerMinutes: 0,
-        timerSeconds: 0,
-        battery: 100,
-        volume: 0,
+        ...fresh,
       };
       let next: Fields | null = null;
       if (type === 0x10 || type === 0x11 || type === 0x20) next = { ...base, speed: value };
