@@ -36,6 +36,10 @@ const assets: Asset[] = [
   icon('auto-active.svg', 'auto-active.png'),
   icon('auto-inactive.svg', 'auto-inactive.png'),
   { source: 'app_logo.svg', target: 'app_logo.jpg', size: 512 },
+  // The installed app's icons (web app manifest), kept outside images/ under public/icons/.
+  { source: 'app_icon.svg', target: '../../icons/icon-192.png', size: 192 },
+  { source: 'app_icon.svg', target: '../../icons/icon-512.png', size: 512 },
+  { source: 'app_icon_maskable.svg', target: '../../icons/icon-maskable-512.png', size: 512 },
 ];
 
 const isJpeg = (asset: Asset): boolean => asset.target.endsWith('.jpg');

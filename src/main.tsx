@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { ToviraDebugHandle } from './app/debug-handle';
 import { registerPlatform } from './app/register-platform';
+import { registerServiceWorker } from './app/service-worker';
 import { ToviraCareApp } from './app/tovira-care-app';
 import { debugPrint } from './core/utils/debug-log';
 import { installNativeBackButton } from './platform/native-back-button';
@@ -11,6 +12,7 @@ function main(): void {
   window.__tovira = debugHandle;
   registerPlatform(debugHandle);
   installNativeBackButton().catch((error: unknown) => debugPrint(`Back button error: ${String(error)}`));
+  registerServiceWorker();
   createRoot(document.getElementById('root')!).render(
     <ToviraCareApp
       database={debugHandle.databaseFactory}

@@ -1,10 +1,12 @@
 import { debugPrint } from '../core/utils/debug-log';
 import { BabyProvider } from '../providers/baby-provider';
+import { CareDataProvider } from '../providers/care-data-provider';
 import type { ChangeNotifier } from '../shared/state/change-notifier';
 import { DeviceProvider } from '../providers/device-provider';
 import { LogsProvider } from '../providers/logs-provider';
 import { UserProvider } from '../providers/user-provider';
 import { defineProvider, type ProviderDefinition } from '../shared/state/provider-registry';
+import { reloadCareLogHolders } from './reload-holders';
 
 /**
  * The app's state holders, in declaration order. Each is created the first time a screen reads it; its start is
@@ -28,4 +30,9 @@ export const appProviders: readonly ProviderDefinition<ChangeNotifier>[] = [
     return devices;
   }),
   defineProvider('LogsProvider', LogsProvider, () => new LogsProvider()),
+  defineProvider(
+    'CareDataProvider',
+    CareDataProvider,
+    (registry) => new CareDataProvider({ reloadHolders: () => reloadCareLogHolders(registry) }),
+  ),
 ];

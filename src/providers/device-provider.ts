@@ -159,6 +159,11 @@ export class DeviceProvider extends ChangeNotifier {
     this._startAutoReconnect();
   }
 
+  /** Reads the saved pumps again (after the care log was replaced by a restore); never fails. */
+  async reloadSavedDevices(): Promise<void> {
+    await this._loadSavedDevices();
+  }
+
   private async _loadSavedDevices(): Promise<void> {
     try {
       this._savedDevices = await this._databaseService.getDevices();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setBleCentral } from '../platform/ble';
 import { BabyProvider } from './baby-provider';
+import { CareDataProvider } from './care-data-provider';
 import { DeviceProvider } from './device-provider';
 import { OnFirstUse } from './holder-services';
 import { LogsProvider } from './logs-provider';
@@ -31,7 +32,13 @@ describe('OnFirstUse', () => {
 describe('state holders without plug-ins', () => {
   it('can be built and disposed before any service is registered', () => {
     setBleCentral(null);
-    const holders = [new UserProvider(), new BabyProvider(), new DeviceProvider(), new LogsProvider()];
+    const holders = [
+      new UserProvider(),
+      new BabyProvider(),
+      new DeviceProvider(),
+      new LogsProvider(),
+      new CareDataProvider(),
+    ];
     for (const holder of holders) expect(() => holder.dispose()).not.toThrow();
   });
 });

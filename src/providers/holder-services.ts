@@ -5,6 +5,7 @@ import { bleCentral } from '../platform/ble';
 import type { BleCentral } from '../platform/ble/ble-central';
 import { preferenceStore, type PreferenceStore } from '../platform/preferences';
 import { BleService } from '../services/ble-service';
+import { CareDataService } from '../services/care-data-service';
 import { DatabaseService } from '../services/database-service';
 
 /** The app's services, each taken when asked for: the one place that names the classes behind the holders. */
@@ -12,6 +13,7 @@ export const appServices = {
   database: (): DatabaseService => DatabaseService.instance,
   bleService: (): BleService => BleService.instance,
   central: (): BleCentral => bleCentral(),
+  careData: (): CareDataService => new CareDataService(),
   /** The store registered at start-up, or none when registration failed (logged). */
   preferences: (): PreferenceStore | null => {
     try {

@@ -16,9 +16,12 @@ import { LOCAL_USER_ID } from '../models/local-user';
 import { fieldChecks, wellFormed } from '../models/row-fields';
 import type { PumpingRecord } from '../models/pumping-record';
 import { databaseFactory } from '../platform/sqlite';
-import type { Database, DatabaseExecutor, QueryOptions, Row, SqlValue } from '../platform/sqlite';
+import type { Database, DatabaseExecutor, DatabaseFileReport, OpenDatabaseOptions } from '../platform/sqlite';
+import type { QueryOptions, Row, SqlValue } from '../platform/sqlite';
 
 export const DATABASE_NAME = 'tovira_care.db';
+/** The care log a restore replaced, kept beside it until the restore is undone or the next one replaces it. */
+export const REPLACED_DATABASE_NAME = 'tovira_care-replaced.db';
 export const DATABASE_VERSION = 2;
 
 /** Inclusive bounds on `createTime`, as moment texts. */
@@ -137,6 +140,14 @@ const TABLES: readonly (readonly [name: string, columns: readonly string[]])[] =
     ],
   ],
 ];
+
+/** Each table's column names, in order, as the create step makes them. */
+export const TABLE_COLUMNS: ReadonlyMap<string, readonly string[]> = new Map(
+  TABLES.map(([name, columns]) => [name, columns.map((definition) => definition.split(' ')[0]!)]),
+);
+
+/** The feeding columns that version 2 added; the upgrade step adds them to a version-1 file. */
+export const VERSION_2_FEEDING_COLUMNS: readonly string[] = ['numMl', 'numOz'];
 
 const USER_FILTER = 'userId = ?';
 
@@ -281,12 +292,70 @@ export class DatabaseService {
 
   private async _initDatabase(): Promise<Database> {
     const factory = databaseFactory();
-    const path = joinPath(await factory.databasesPath(), DATABASE_NAME);
-    return factory.openDatabase(path, {
+    return factory.openDatabase(await this._path(DATABASE_NAME), this._openOptions());
+  }
+
+  private async _path(name: string): Promise<string> {
+    return joinPath(await databaseFactory().databasesPath(), name);
+  }
+
+  private _openOptions(): OpenDatabaseOptions {
+    return {
       version: DATABASE_VERSION,
       onCreate: (db, version) => this._onCreate(db, version),
       onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
-    });
+    };
+  }
+
+  // The file as a whole
+
+  /** A consistent copy of the care log, taken between statements. */
+  async backupFile(): Promise<Uint8Array> {
+    const db = await this.database;
+    return databaseFactory().backupDatabase(db.path);
+  }
+
+  /** What a file holds, read in memory; the care log is not touched. */
+  inspectFile(bytes: Uint8Array): Promise<DatabaseFileReport> {
+    return databaseFactory().inspectDatabase(bytes);
+  }
+
+  /**
+   * Puts `bytes` in place of the care log in one step, keeping the replaced file for `undoReplace`; the new file
+   * goes through the open steps, so an older version is upgraded. Check the bytes first (`inspectFile`).
+   */
+  async replaceFile(bytes: Uint8Array): Promise<void> {
+    await this._swap({ bytes }, await this._path(REPLACED_DATABASE_NAME));
+  }
+
+  /** Whether a replaced care log is kept. */
+  async hasReplacedFile(): Promise<boolean> {
+    return databaseFactory().fileExists(await this._path(REPLACED_DATABASE_NAME));
+  }
+
+  /** Puts the kept care log back and lets it go; nothing happens when none is kept. */
+  async undoReplace(): Promise<boolean> {
+    const kept = await this._path(REPLACED_DATABASE_NAME);
+    if (!(await databaseFactory().fileExists(kept))) return false;
+    await this._swap({ path: kept }, null);
+    await databaseFactory().deleteFile(kept);
+    return true;
+  }
+
+  private async _swap(source: { bytes: Uint8Array } | { path: string }, keep: string | null): Promise<void> {
+    const db = await this.database;
+    try {
+      DatabaseService._database = await databaseFactory().replaceDatabase(db.path, source, {
+        ...this._openOptions(),
+        keepPreviousAs: keep,
+      });
+      DatabaseService._opening = Promise.resolve(DatabaseService._database);
+    } catch (error) {
+      // The factory put the old file back; the next use opens it afresh.
+      DatabaseService._database = null;
+      DatabaseService._opening = null;
+      throw error;
+    }
   }
 
   async _onCreate(db: DatabaseExecutor, _version: number): Promise<void> {

@@ -141,6 +141,14 @@ describe('CapacitorCentral', () => {
     ]);
   });
 
+  it('counts a refused permission as supported: the permissions are asked for on their own', async () => {
+    const { client, central } = setUp();
+    client.failInitialize = new Error('Permission denied.');
+    expect(await central.isSupported()).toBe(true);
+    client.failInitialize = new Error('BLE is not supported.');
+    expect(await central.isSupported()).toBe(false);
+  });
+
   it('gives each adapter listener the current state first, then the plugin changes', async () => {
     const { client, central } = setUp();
     client.enabled = false;

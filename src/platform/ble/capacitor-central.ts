@@ -54,6 +54,8 @@ export interface CapacitorCentralOptions {
   readonly publishMs?: number;
 }
 
+/** How the Android plugin's initialize reports a refused permission. */
+const PERMISSION_DENIED = 'Permission denied.';
 const UART_SERVICE = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
 // Android reports an RSSI with every advertisement; this stands in where none came.
 const UNKNOWN_RSSI = -127;
@@ -114,8 +116,10 @@ export class CapacitorCentral implements BleCentral {
     try {
       await this.ready();
       return true;
-    } catch {
-      return false;
+    } catch (error) {
+      // Android's plugin asks for the Bluetooth permissions before it looks for the radio; a refusal says
+      // nothing about support, and the permissions are asked for (and answered) on their own.
+      return error instanceof Error && error.message === PERMISSION_DENIED;
     }
   }
 

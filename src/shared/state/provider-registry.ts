@@ -8,13 +8,14 @@ export interface ProviderDefinition<T extends ChangeNotifier> {
   /** Kept apart from the class name, which a production build shortens. */
   readonly name: string;
   readonly type: HolderType<T>;
-  readonly create: () => T;
+  /** Gets the registry, for a holder that works with the others (reloads them, for one). */
+  readonly create: (registry: ProviderRegistry) => T;
 }
 
 export function defineProvider<T extends ChangeNotifier>(
   name: string,
   type: HolderType<T>,
-  create: () => T,
+  create: (registry: ProviderRegistry) => T,
 ): ProviderDefinition<T> {
   return { name, type, create };
 }
@@ -37,7 +38,7 @@ export class ProviderRegistry {
     if (existing) return existing as T;
     const definition = this.definitions.get(type);
     if (!definition) throw new Error(`No provider of ${type.name} in scope`);
-    const created = definition.create();
+    const created = definition.create(this);
     this.instances.set(type, created);
     this.creationCounts[definition.name] = (this.creationCounts[definition.name] ?? 0) + 1;
     return created as T;

@@ -145,3 +145,48 @@ describe('nodeDatabaseFactory', () => {
     expect(await db.query('t', { columns: ['a'] })).toEqual([{ a: 'a' }]);
   });
 });
+
+describe('the file as a whole', () => {
+  const create = async (db: DatabaseExecutor) => db.execute('CREATE TABLE t (a TEXT)');
+
+  it('replaces an open file, keeps the old one and hands out the new connection from then on', async () => {
+    const db = await factory.openDatabase('care.db', { version: 2, onCreate: create });
+    await db.insert('t', { a: 'current' });
+    const other = new BetterSqlite3(fileAt(1));
+    other.exec("INSERT INTO t VALUES ('restored')");
+    const bytes = new Uint8Array(other.serialize());
+    other.close();
+
+    const onUpgrade = vi.fn(async () => undefined);
+    const next = await factory.replaceDatabase(
+      'care.db',
+      { bytes },
+      { version: 2, onCreate: create, onUpgrade, keepPreviousAs: 'kept.db' },
+    );
+    expect(onUpgrade).toHaveBeenCalledWith(expect.anything(), 1, 2);
+    expect(await next.query('t')).toEqual([{ a: 'restored' }]);
+    expect(await (await factory.openDatabase('care.db', { version: 2 })).query('t')).toEqual([
+      { a: 'restored' },
+    ]);
+    expect(inspect(join(directory, 'care.db')).version).toBe(2);
+    expect(await factory.fileExists('kept.db')).toBe(true);
+    expect((await factory.inspectDatabase(await factory.backupDatabase('care.db'))).integrity).toEqual([
+      'ok',
+    ]);
+  });
+
+  it('puts the old file back when the new one fails its open steps', async () => {
+    const db = await factory.openDatabase('care.db', { version: 2, onCreate: create });
+    await db.insert('t', { a: 'current' });
+    const bytes = new Uint8Array(new BetterSqlite3(fileAt(1)).serialize());
+    const onUpgrade = async () => {
+      throw new Error('upgrade broke');
+    };
+    await expect(
+      factory.replaceDatabase('care.db', { bytes }, { version: 2, onUpgrade, keepPreviousAs: 'kept.db' }),
+    ).rejects.toThrow('upgrade broke');
+    expect(await (await factory.openDatabase('care.db', { version: 2 })).query('t')).toEqual([
+      { a: 'current' },
+    ]);
+  });
+});

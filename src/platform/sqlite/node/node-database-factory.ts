@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import type { Database, DatabaseFactory, OpenDatabaseOptions } from '../database-access';
+import type { Database, DatabaseFactory, DatabaseFileReport, OpenDatabaseOptions } from '../database-access';
 import type { ConflictAlgorithm, QueryOptions, Row, SqlValue, WhereOptions } from '../database-access';
 import { buildDelete, buildInsert, buildQuery, buildSetUserVersion, buildUpdate } from '../sql-builder';
 import { READ_USER_VERSION } from '../sql-builder';
@@ -105,6 +105,12 @@ class NodeDatabase implements Database {
     if (this.connection.inTransaction) this.connection.exec('ROLLBACK');
   }
 
+  /** SQLite's own copy of the database as it stands between statements. */
+  serialize(): Uint8Array {
+    if (this.connection.inTransaction) throw new Error('The database is in the middle of a transaction');
+    return new Uint8Array(this.connection.serialize());
+  }
+
   close(): void {
     this.statements.clear();
     if (this.connection.open) this.connection.close();
@@ -135,12 +141,39 @@ async function openVersioned(path: string, options: OpenDatabaseOptions): Promis
   }
 }
 
+function inspectBytes(bytes: Uint8Array): DatabaseFileReport {
+  const db = new BetterSqlite3(Buffer.from(bytes), { readonly: true });
+  try {
+    const integrity = db.pragma('integrity_check', { simple: false }) as { integrity_check: string }[];
+    const names = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .pluck()
+      .all() as string[];
+    return {
+      integrity: integrity.map((row) => String(row.integrity_check)),
+      userVersion: Number(db.pragma('user_version', { simple: true })),
+      tables: names.map((name) => ({
+        name,
+        columns: db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(name) as string[],
+      })),
+    };
+  } finally {
+    db.close();
+  }
+}
+
 /** Real SQLite files under `directory` through better-sqlite3; relative paths are taken from there. */
 export function nodeDatabaseFactory(directory: string): NodeDatabaseFactory {
   const root = resolve(directory);
   // One entry per file: a second open waits for the first and shares its connection.
   const opens = new Map<string, Promise<NodeDatabase>>();
   const opened = new Set<NodeDatabase>();
+
+  async function openedDatabase(file: string): Promise<NodeDatabase> {
+    const opening = opens.get(file);
+    if (!opening) throw new Error(`Database ${file} is not open`);
+    return opening;
+  }
 
   return {
     async databasesPath() {
@@ -161,6 +194,51 @@ export function nodeDatabaseFactory(directory: string): NodeDatabaseFactory {
         },
       );
       return opening;
+    },
+
+    async backupDatabase(path) {
+      return (await openedDatabase(resolve(root, path))).serialize();
+    },
+
+    async inspectDatabase(bytes) {
+      return inspectBytes(bytes);
+    },
+
+    replaceDatabase(path, source, options) {
+      const file = resolve(root, path);
+      const current = opens.get(file);
+      if (!current) return Promise.reject(new Error(`Database ${file} is not open`));
+      const replacing = current.then(async (database) => {
+        const keep = options.keepPreviousAs === null ? null : resolve(root, options.keepPreviousAs);
+        const incoming = 'bytes' in source ? source.bytes : readFileSync(resolve(root, source.path));
+        database.close();
+        opened.delete(database);
+        if (keep !== null) copyFileSync(file, keep);
+        writeFileSync(file, incoming);
+        rmSync(`${file}-journal`, { force: true });
+        try {
+          const next = await openVersioned(file, options);
+          opened.add(next);
+          return next;
+        } catch (error) {
+          if (keep !== null) copyFileSync(keep, file);
+          throw error;
+        }
+      });
+      opens.set(file, replacing);
+      // A failed replacement keeps nothing open; the next open reads the file put back.
+      replacing.catch(() => {
+        if (opens.get(file) === replacing) opens.delete(file);
+      });
+      return replacing;
+    },
+
+    async fileExists(path) {
+      return existsSync(resolve(root, path));
+    },
+
+    async deleteFile(path) {
+      rmSync(resolve(root, path), { force: true });
     },
 
     closeAll() {

@@ -21,9 +21,20 @@ beforeAll(async () => {
 const fileName = (path: string) => `/${path.replaceAll('/', '_')}`;
 
 function memoryPool(): SqlitePool {
+  const files = new Set<string>();
   return {
     sqlite3,
-    open: (path) => new sqlite3.oo1.DB(fileName(path), 'c'),
+    open: (path) => {
+      files.add(path);
+      return new sqlite3.oo1.DB(fileName(path), 'c');
+    },
+    importFile: async (path, bytes) => {
+      sqlite3.capi.sqlite3_js_posix_create_file(fileName(path), bytes);
+      files.add(path);
+    },
+    hasFile: (path) => files.has(path),
+    // The in-memory file system keeps the bytes; the pool forgets the name, as OPFS frees the slot.
+    deleteFile: (path) => void files.delete(path),
     exportFile: (path) => {
       const db = new sqlite3.oo1.DB(fileName(path), 'w');
       try {
@@ -497,5 +508,94 @@ describe('start-up and other tabs', () => {
     await f.close();
     expect(release).toHaveBeenCalledTimes(1);
     await expect(f.openDatabase(path, { version: 1 })).rejects.toThrow(/closed/);
+  });
+});
+
+describe('the file as a whole', () => {
+  const options = (onUpgrade?: OpenDatabaseOptions['onUpgrade']): OpenDatabaseOptions => ({
+    version: 2,
+    onCreate: createNotes,
+    ...(onUpgrade ? { onUpgrade } : {}),
+  });
+
+  async function notesFile(bodies: string[]): Promise<{ f: OpfsDatabaseFactory; path: string }> {
+    const f = factory();
+    const path = newPath();
+    const db = await f.openDatabase(path, options());
+    for (const body of bodies) await db.insert('notes', { body });
+    return { f, path };
+  }
+
+  it('backs up what is committed, and the copy reads back as the same database', async () => {
+    const { f, path } = await notesFile(['one', 'two']);
+    const copy = await f.backupDatabase(path);
+    const report = await f.inspectDatabase(copy);
+    expect(report).toEqual({
+      integrity: ['ok'],
+      userVersion: 2,
+      tables: [
+        { name: 'notes', columns: ['id', 'body', 'rank'] },
+        { name: 'sqlite_sequence', columns: ['name', 'seq'] },
+      ],
+    });
+  });
+
+  it('refuses a backup of a file that is not open, and inspecting bytes that are no database', async () => {
+    const f = factory();
+    await expect(f.backupDatabase(newPath())).rejects.toThrow('is not open');
+    await expect(f.inspectDatabase(new TextEncoder().encode('x'.repeat(1024)))).rejects.toThrow(
+      'file is not a database',
+    );
+    await expect(f.inspectDatabase(new Uint8Array(0))).rejects.toThrow('empty');
+  });
+
+  it('replaces an open database, keeps the old file, upgrades the new one, and the connection goes on', async () => {
+    const source = await notesFile(['from the backup']);
+    const older = await source.f.backupDatabase(source.path);
+    // Stamped 1, so the open steps upgrade it.
+    const bytes = older.slice();
+    new DataView(bytes.buffer).setUint32(60, 1);
+
+    const { f, path } = await notesFile(['current']);
+    const kept = newPath();
+    const onUpgrade = vi.fn(async (db: DatabaseExecutor) => {
+      await db.execute('UPDATE notes SET rank = 7');
+    });
+    const db = await f.replaceDatabase(path, { bytes }, { ...options(onUpgrade), keepPreviousAs: kept });
+    expect(onUpgrade).toHaveBeenCalledWith(expect.anything(), 1, 2);
+    expect(await db.query('notes', { columns: ['body', 'rank'] })).toEqual([
+      { body: 'from the backup', rank: 7 },
+    ]);
+    expect(await (await f.openDatabase(path, options())).query('notes', { columns: ['body'] })).toEqual([
+      { body: 'from the backup' },
+    ]);
+    expect(userVersion(path)).toBe(2);
+    expect(await f.fileExists(kept)).toBe(true);
+
+    // And back again from the kept file.
+    await f.replaceDatabase(path, { path: kept }, { ...options(), keepPreviousAs: null });
+    await f.deleteFile(kept);
+    expect(await db.query('notes', { columns: ['body'] })).toEqual([{ body: 'current' }]);
+    expect(await f.fileExists(kept)).toBe(false);
+  });
+
+  it('puts the old file back when the new one fails its open steps', async () => {
+    const { f, path } = await notesFile(['current']);
+    const bytes = await f.backupDatabase(path);
+    new DataView(bytes.buffer).setUint32(60, 1);
+    const failing = vi.fn(async () => {
+      throw new Error('upgrade broke');
+    });
+    await expect(
+      f.replaceDatabase(path, { bytes }, { ...options(failing), keepPreviousAs: newPath() }),
+    ).rejects.toThrow('upgrade broke');
+    const db = await f.openDatabase(path, options());
+    expect(await db.query('notes', { columns: ['body'] })).toEqual([{ body: 'current' }]);
+    expect(userVersion(path)).toBe(2);
+  });
+
+  it('will not delete a file that is open', async () => {
+    const { f, path } = await notesFile([]);
+    await expect(f.deleteFile(path)).rejects.toThrow('is open');
   });
 });

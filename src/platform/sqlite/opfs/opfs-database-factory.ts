@@ -1,7 +1,8 @@
 import { ValueStream, type Listenable } from '../../streams';
 import { pathService } from '../../paths';
 import type { Database, DatabaseExecutor, DatabaseFactory, OpenDatabaseOptions } from '../database-access';
-import type { ConflictAlgorithm, QueryOptions, Row, SqlValue, WhereOptions } from '../database-access';
+import type { ConflictAlgorithm, DatabaseFileReport, ReplacementSource } from '../database-access';
+import type { QueryOptions, Row, SqlValue, WhereOptions } from '../database-access';
 import {
   SqliteWorkerError,
   type MeasureResult,
@@ -172,6 +173,47 @@ class OpfsDatabaseFactoryImpl implements OpfsDatabaseFactory {
     return this.send('export', { path: normalizeDatabasePath(path) });
   }
 
+  async backupDatabase(path: string): Promise<Uint8Array> {
+    const key = normalizeDatabasePath(path);
+    // After any open of the path still under way, so its transaction has ended.
+    await (this.opens.get(key) ?? Promise.resolve()).catch(() => undefined);
+    return this.send('backup', { path: key });
+  }
+
+  inspectDatabase(bytes: Uint8Array): Promise<DatabaseFileReport> {
+    return this.send('inspect', { bytes });
+  }
+
+  replaceDatabase(
+    path: string,
+    source: ReplacementSource,
+    options: OpenDatabaseOptions & { keepPreviousAs: string | null },
+  ): Promise<Database> {
+    let key: string;
+    let from: ReplacementSource;
+    let keep: string | null;
+    try {
+      key = normalizeDatabasePath(path);
+      from = 'bytes' in source ? source : { path: normalizeDatabasePath(source.path) };
+      keep = options.keepPreviousAs === null ? null : normalizeDatabasePath(options.keepPreviousAs);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    // In line with the opens of the path, so no open step runs against a file being swapped.
+    const previous = this.opens.get(key) ?? Promise.resolve();
+    const next = previous.catch(() => undefined).then(() => this.replaceOnce(key, from, keep, options));
+    this.opens.set(key, next);
+    return next;
+  }
+
+  fileExists(path: string): Promise<boolean> {
+    return this.send('fileExists', { path: normalizeDatabasePath(path) });
+  }
+
+  deleteFile(path: string): Promise<void> {
+    return this.send('deleteFile', { path: normalizeDatabasePath(path) });
+  }
+
   measureQuery(path: string, sql: string, args: readonly SqlValue[] = []): Promise<MeasureResult> {
     return this.send('measure', { path: normalizeDatabasePath(path), sql, args: [...args] });
   }
@@ -201,6 +243,27 @@ class OpfsDatabaseFactoryImpl implements OpfsDatabaseFactory {
       throw error;
     }
     this.connections.set(path, db);
+    return db;
+  }
+
+  private async replaceOnce(
+    path: string,
+    source: ReplacementSource,
+    keep: string | null,
+    options: OpenDatabaseOptions,
+  ): Promise<Database> {
+    const db = this.connections.get(path);
+    if (!db) throw new Error(`Database ${path} is not open`);
+    await this.call('replace', { path, source, keepPath: keep });
+    try {
+      await this.runOpenSteps(db, options);
+    } catch (error) {
+      if (keep !== null) {
+        await this.call('replace', { path, source: { path: keep }, keepPath: null });
+        await this.runOpenSteps(db, options);
+      }
+      throw error;
+    }
     return db;
   }
 

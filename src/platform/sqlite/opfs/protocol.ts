@@ -1,4 +1,4 @@
-import type { SqlValue } from '../database-access';
+import type { DatabaseFileReport, ReplacementSource, SqlValue } from '../database-access';
 
 /** Where the page stands with the database file. */
 export type OpfsDatabaseStatus = 'opening' | 'waiting-for-other-tab' | 'ready' | 'failed';
@@ -33,6 +33,17 @@ export interface WorkerOperations {
   query: { params: { path: string; sql: string; args: SqlValue[] }; result: QueryResult };
   /** The file's bytes as they lie in storage. */
   export: { params: { path: string }; result: Uint8Array };
+  /** A consistent copy of an open database, serialised by SQLite between statements. */
+  backup: { params: { path: string }; result: Uint8Array };
+  /** Reads bytes as a database in memory and reports on them; touches no file. */
+  inspect: { params: { bytes: Uint8Array }; result: DatabaseFileReport };
+  /**
+   * Closes the path's connection, keeps its file as `keepPath` (unless null), writes the new content in its place
+   * and opens it again. When writing fails the old content is put back.
+   */
+  replace: { params: { path: string; source: ReplacementSource; keepPath: string | null }; result: void };
+  fileExists: { params: { path: string }; result: boolean };
+  deleteFile: { params: { path: string }; result: void };
   /** Runs a query inside the worker and answers only its timing, to weigh the messaging cost. */
   measure: { params: { path: string; sql: string; args: SqlValue[] }; result: MeasureResult };
   /** Closes every connection and gives up the files, so that another tab can take them. */

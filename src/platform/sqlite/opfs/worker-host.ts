@@ -1,5 +1,5 @@
 import type { Database as Sqlite3Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from '../database-access';
+import type { DatabaseFileReport, ReplacementSource, SqlValue } from '../database-access';
 import { buildSetUserVersion, READ_USER_VERSION } from '../sql-builder';
 import { bindArgs, readRows } from './statement-io';
 import {
@@ -19,6 +19,10 @@ export interface SqlitePool {
   open(path: string): Sqlite3Database;
   /** The file's bytes as stored. */
   exportFile(path: string): Uint8Array;
+  /** Writes a whole database file under the path, replacing what was there; no connection may hold it. */
+  importFile(path: string, bytes: Uint8Array): Promise<void>;
+  hasFile(path: string): boolean;
+  deleteFile(path: string): void;
   /** Gives the file handles back; every connection must be closed first. */
   release(): void;
 }
@@ -135,6 +139,18 @@ export class SqliteWorkerHost {
         return this.connection(request.path).measure(request.sql, request.args);
       case 'export':
         return pool.exportFile(request.path);
+      case 'backup':
+        return this.backup(pool, this.connection(request.path).db);
+      case 'inspect':
+        return inspectBytes(pool.sqlite3, request.bytes);
+      case 'replace':
+        return this.replace(pool, request.path, request.source, request.keepPath);
+      case 'fileExists':
+        return pool.hasFile(request.path);
+      case 'deleteFile':
+        if (this.connections.has(request.path)) throw new Error(`Database ${request.path} is open`);
+        if (pool.hasFile(request.path)) pool.deleteFile(request.path);
+        return undefined;
       case 'shutdown':
         return this.shutdown(pool);
     }
@@ -160,6 +176,39 @@ export class SqliteWorkerHost {
     if (!pool.sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
   }
 
+  private backup(pool: SqlitePool, db: Sqlite3Database): Answer<'backup'> {
+    // Requests run one at a time, so only an open's own transaction could be under way here.
+    if (!pool.sqlite3.capi.sqlite3_get_autocommit(db)) {
+      throw new Error('The database is in the middle of a transaction');
+    }
+    return pool.sqlite3.capi.sqlite3_js_db_export(db);
+  }
+
+  private async replace(
+    pool: SqlitePool,
+    path: string,
+    source: ReplacementSource,
+    keepPath: string | null,
+  ): Promise<void> {
+    const incoming = 'bytes' in source ? source.bytes : pool.exportFile(source.path);
+    const open = this.connections.get(path);
+    open?.close();
+    this.connections.delete(path);
+    try {
+      // Closed, so the stored bytes are the whole committed file.
+      const previous = pool.hasFile(path) ? pool.exportFile(path) : null;
+      try {
+        if (keepPath !== null && previous) await pool.importFile(keepPath, previous);
+        await pool.importFile(path, incoming);
+      } catch (error) {
+        if (previous) await pool.importFile(path, previous);
+        throw error;
+      }
+    } finally {
+      if (open) this.connections.set(path, new Connection(pool.sqlite3, pool.open(path)));
+    }
+  }
+
   private shutdown(pool: SqlitePool): Answer<'shutdown'> {
     for (const connection of this.connections.values()) connection.close();
     this.connections.clear();
@@ -171,6 +220,39 @@ export class SqliteWorkerHost {
       this.pool = Promise.reject(new Error('The database worker was shut down'));
       this.pool.catch(() => undefined);
     }
+  }
+}
+
+/** Opens the bytes as a read-only database in memory, so a file under test never reaches storage. */
+export function inspectBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): DatabaseFileReport {
+  const { capi, wasm } = sqlite3;
+  if (bytes.byteLength === 0) throw new Error('The file is empty');
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    const pointer = wasm.allocFromTypedArray(bytes);
+    // Freed with the database, or by SQLite itself when this fails.
+    db.checkRc(
+      capi.sqlite3_deserialize(
+        db.pointer!,
+        'main',
+        pointer,
+        bytes.byteLength,
+        bytes.byteLength,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
+      ),
+    );
+    const integrity = db.selectValues('PRAGMA integrity_check').map(String);
+    const userVersion = Number(db.selectValue(READ_USER_VERSION) ?? 0);
+    const names = db
+      .selectValues("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .map(String);
+    const tables = names.map((name) => ({
+      name,
+      columns: db.selectValues('SELECT name FROM pragma_table_info(?)', [name]).map(String),
+    }));
+    return { integrity, userVersion, tables };
+  } finally {
+    db.close();
   }
 }
 

@@ -1,0 +1,186 @@
+import { HomePageHelper } from './pages/home-page';
+import {
+  clearPumpCommands,
+  DeviceControlPage,
+  pairThroughHolder,
+  pumpCommands,
+} from './pages/device-screens';
+import { WheelPicker } from './pages/wheel-picker';
+import { expectAccessible } from './support/accessibility';
+import { queryRows } from './support/database';
+import { expect, test } from './support/fixtures';
+
+// Command types on the wire: level 0x10, mode 0x12, run 0x13 (parameter 1 run, 2 pause).
+const LEVEL = 0x10;
+const MODE = 0x12;
+const RUN = 0x13;
+
+test.describe('the control screen sends what the taps mean', () => {
+  test('mode codes, levels kept to 1..9, run and pause; statuses within 4 s of a level tap leave the level', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const home = new HomePageHelper(page);
+    const control = new DeviceControlPage(page);
+    await home.open();
+    const id = await pairThroughHolder(page, 'left', 'Lefty');
+    await home.pumpCard(id).click();
+    // The demo's left pump is in massage mode at level 3.
+    await expect(control.level()).toHaveText('3');
+    await expect(control.mode('Stimulation')).toHaveAttribute('aria-pressed', 'true');
+    await clearPumpCommands(page, 'left');
+
+    await control.mode('Auto').click();
+    await control.levelDown().click();
+    await control.levelDown().click();
+    await expect(control.level()).toHaveText('1');
+    await expect(control.levelDown()).toHaveAttribute('aria-disabled', 'true');
+    // Marked unavailable, it still takes the tap, and sends nothing.
+    await control.levelDown().click({ force: true });
+    await expect
+      .poll(() => pumpCommands(page, 'left'))
+      .toEqual([
+        [MODE, 3],
+        [LEVEL, 2],
+        [LEVEL, 1],
+      ]);
+
+    // The pump's own + button: its status says 2, but the tap above is held for 4 seconds.
+    await page.evaluate(() => window.__tovira.simulation!.levelUp('left'));
+    await expect.poll(() => page.evaluate(() => window.__tovira.holders.devices.leftStatus?.speed)).toBe(2);
+    await expect(control.level()).toHaveText('1');
+    await expect(control.level()).toHaveText('2', { timeout: 6_000 });
+
+    await clearPumpCommands(page, 'left');
+    for (let tap = 0; tap < 7; tap++) await control.levelUp().click();
+    await expect(control.level()).toHaveText('9');
+    await expect(control.levelUp()).toHaveAttribute('aria-disabled', 'true');
+    await control.levelUp().click({ force: true });
+    await expect(control.level()).toHaveText('9');
+    await expect
+      .poll(() => pumpCommands(page, 'left'))
+      .toEqual([3, 4, 5, 6, 7, 8, 9].map((level) => [LEVEL, level]));
+
+    await clearPumpCommands(page, 'left');
+    await control.run().click();
+    await expect(control.run()).toHaveAttribute('aria-pressed', 'true');
+    await control.run().click();
+    await expect(control.run()).toHaveAttribute('aria-pressed', 'false');
+    await expect
+      .poll(() => pumpCommands(page, 'left'))
+      .toEqual([
+        [RUN, 1],
+        [RUN, 2],
+      ]);
+  });
+
+  test('with Sync on, both pumps get the same commands', async ({ page }) => {
+    const home = new HomePageHelper(page);
+    const control = new DeviceControlPage(page);
+    await home.open();
+    const left = await pairThroughHolder(page, 'left', 'Lefty');
+    await pairThroughHolder(page, 'right', 'Righty');
+    await home.pumpCard(left).click();
+    await expect(control.level()).toHaveText('3');
+    await expect(control.side('L')).toHaveAttribute('aria-pressed', 'true');
+    await clearPumpCommands(page, 'left');
+    await clearPumpCommands(page, 'right');
+
+    await control.sync().click();
+    await expect(control.sync()).toHaveAttribute('aria-checked', 'true');
+    // Turning Sync on makes both match the screen (Stimulation at 3) and pauses both.
+    const matched = [
+      [MODE, 1],
+      [LEVEL, 3],
+      [RUN, 2],
+    ];
+    await expect.poll(() => pumpCommands(page, 'left')).toEqual(matched);
+    await expect.poll(() => pumpCommands(page, 'right')).toEqual(matched);
+
+    await control.mode('Auto').click();
+    await control.levelUp().click();
+    const tapped = [...matched, [MODE, 3], [LEVEL, 4]];
+    await expect.poll(() => pumpCommands(page, 'left')).toEqual(tapped);
+    await expect.poll(() => pumpCommands(page, 'right')).toEqual(tapped);
+
+    await control.side('R').click();
+    await expect(control.side('R')).toHaveAttribute('aria-pressed', 'true');
+    await expect(control.root.getByTestId('control-side-chip')).toHaveText('R');
+    const moved = [...tapped, [MODE, 3], [LEVEL, 4]];
+    await expect.poll(() => pumpCommands(page, 'left')).toEqual(moved);
+    await expect.poll(() => pumpCommands(page, 'right')).toEqual(moved);
+  });
+
+  test('a pump switched off mid-session: the screen keeps its last status, Home says so, it comes back', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const home = new HomePageHelper(page);
+    const control = new DeviceControlPage(page);
+    await home.open();
+    const id = await pairThroughHolder(page, 'left', 'Lefty');
+    await home.pumpCard(id).click();
+    await control.run().click();
+    await expect(control.time()).toHaveText(/^00:0[2-9]$/, { timeout: 10_000 });
+
+    await page.evaluate(() => window.__tovira.simulation!.powerOff('left'));
+    await expect.poll(() => page.evaluate(() => window.__tovira.holders.devices.leftDevice)).toBeNull();
+    const shown = await control.time().textContent();
+    await page.waitForTimeout(1500);
+    await expect(control.time()).toHaveText(shown!);
+    await expect(control.level()).toHaveText('3');
+
+    await control.back().click();
+    await expect(home.pumpCard(id)).toContainText('Not connected');
+    await page.evaluate(() => window.__tovira.simulation!.powerOn('left'));
+    await expect(home.pumpCard(id).getByTestId('pump-battery')).toHaveText('100%', { timeout: 20_000 });
+  });
+});
+
+test('the session date and time chosen on the wheels, and the pumped volume tapped into the field, are saved', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const home = new HomePageHelper(page);
+  const control = new DeviceControlPage(page);
+  await home.open();
+  const id = await pairThroughHolder(page, 'left', 'Lefty');
+  await home.pumpCard(id).click();
+  const picker = new WheelPicker(page);
+
+  const yesterday = new Date(Date.now() - 86_400_000);
+  await control.root.getByRole('button', { name: /^Date: / }).click();
+  await picker.waitOpen();
+  await expectAccessible(page);
+  await picker.pickDate({
+    year: yesterday.getFullYear(),
+    month: yesterday.getMonth() + 1,
+    day: yesterday.getDate(),
+  });
+  await picker.confirm();
+  const day = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`;
+  await expect(control.root.getByRole('button', { name: `Date: ${day}` })).toBeVisible();
+
+  await control.root.getByRole('button', { name: /^Time: / }).click();
+  await picker.waitOpen();
+  await picker.pickTime({ hour: 9, minute: 5, ampm: 'AM' });
+  await picker.confirm();
+  await expect(control.root.getByRole('button', { name: 'Time: 9:05 AM' })).toBeVisible();
+
+  // The pump's own counter, in ounces (the unit until the user changes it); typing still wins.
+  await page.evaluate(() => window.__tovira.holders.user.setUnit('01'));
+  await expect(control.root.getByText('ml', { exact: true })).toBeVisible();
+  await control.run().click();
+  await expect(control.pumped()).toHaveText(/^Pumped so far: \d+ ml$/);
+  await control.pumped().click();
+  const pumped = (await control.pumped().textContent())!.match(/(\d+) ml/)![1]!;
+  await expect(control.volume()).toHaveValue(pumped);
+  await control.volume().fill('120');
+  await control.save().click();
+  await expect(home.root).toBeVisible();
+
+  const [row] = await queryRows(page, 'xnDataInfo', 'userId = ?', ['01']);
+  const start = new Date(yesterday.getFullYear(), yesterday.getMonth(), yesterday.getDate(), 9, 5, 0);
+  expect(row).toMatchObject({ num: '120.0', startTime: String(start.getTime() / 1000) });
+  expect(row!.cDate).toBe(`${day.slice(8, 10)}.${day.slice(5, 7)}.${day.slice(0, 4)} 09:05`);
+});

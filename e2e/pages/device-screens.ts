@@ -1,0 +1,176 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type {} from '../../src/app/debug-handle';
+
+/** The page on top of the stack. */
+export function topPage(page: Page): Locator {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The snack bar now shown, with its text and tone. */
+export function snackBar(page: Page): Locator {
+  return page.locator('ion-toast.snack-bar');
+}
+
+export async function expectSnackBar(
+  page: Page,
+  message: string,
+  tone: 'default' | 'warning' | 'error' | 'success' | 'secondary',
+): Promise<void> {
+  const toast = page.locator(`ion-toast.snack-bar[message="${message.replace(/"/g, '\\"')}"]`);
+  await expect(toast).toHaveCount(1);
+  await expect(toast).toHaveClass(new RegExp(`snack-${tone}`));
+}
+
+/** The search screen: "Checking Bluetooth..." then "Searching for Devices...". */
+export class SearchDevicesPage {
+  constructor(readonly page: Page) {}
+  get root(): Locator {
+    return this.page.getByTestId('search-devices-screen');
+  }
+  title(): Locator {
+    return topPage(this.page).locator('.device-app-bar-title');
+  }
+  errorDialog(): Locator {
+    return this.page.locator('ion-alert');
+  }
+}
+
+/** The results screen, "Add Device". */
+export class DeviceResultsPage {
+  constructor(readonly page: Page) {}
+  get root(): Locator {
+    return topPage(this.page).getByTestId('device-results-screen');
+  }
+  result(id: string): Locator {
+    return this.root.getByTestId(`result-${id}`);
+  }
+  results(): Locator {
+    return this.root.locator('.device-result-card');
+  }
+  async back(): Promise<void> {
+    await topPage(this.page).getByRole('button', { name: 'Back', exact: true }).click();
+  }
+}
+
+/** "Add Pump" or "Edit Pump". */
+export class DevicePairingPage {
+  constructor(readonly page: Page) {}
+  get root(): Locator {
+    return topPage(this.page).getByTestId('device-pairing-screen');
+  }
+  title(): Locator {
+    return topPage(this.page).locator('.device-app-bar-title');
+  }
+  side(letter: 'L' | 'R'): Locator {
+    return this.root.getByRole('button', { name: letter === 'L' ? 'L (left)' : 'R (right)' });
+  }
+  nickname(): Locator {
+    return this.root.getByLabel('Nickname');
+  }
+  confirm(): Locator {
+    return this.root.getByRole('button', { name: /^(Confirm|Save)$/ });
+  }
+  async pair(side: 'L' | 'R', nickname: string): Promise<void> {
+    await this.side(side).click();
+    await this.nickname().fill(nickname);
+    await this.confirm().click();
+  }
+}
+
+/** "Pumping": the device control screen. */
+export class DeviceControlPage {
+  constructor(readonly page: Page) {}
+  get root(): Locator {
+    return topPage(this.page).getByTestId('device-control-screen');
+  }
+  level(): Locator {
+    return this.root.getByTestId('control-level');
+  }
+  time(): Locator {
+    return this.root.getByTestId('control-time');
+  }
+  battery(): Locator {
+    return this.root.getByTestId('control-battery');
+  }
+  mode(name: 'Stimulation' | 'Expression' | 'Auto'): Locator {
+    return this.root.getByRole('button', { name, exact: true });
+  }
+  levelUp(): Locator {
+    return this.root.getByRole('button', { name: 'Level up' });
+  }
+  levelDown(): Locator {
+    return this.root.getByRole('button', { name: 'Level down' });
+  }
+  run(): Locator {
+    return this.root.getByRole('button', { name: 'Run pump' });
+  }
+  sync(): Locator {
+    return this.root.getByRole('switch', { name: 'Sync' });
+  }
+  side(letter: 'L' | 'R'): Locator {
+    return this.root.getByRole('button', { name: letter === 'L' ? 'Left pump' : 'Right pump' });
+  }
+  volume(): Locator {
+    return this.root.getByLabel('Volume');
+  }
+  notes(): Locator {
+    return this.root.getByLabel('Notes');
+  }
+  pumped(): Locator {
+    return this.root.getByTestId('control-pumped');
+  }
+  save(): Locator {
+    return this.root.getByRole('button', { name: 'Save', exact: true });
+  }
+  back(): Locator {
+    return topPage(this.page).getByRole('button', { name: 'Back', exact: true });
+  }
+  async openSettings(): Promise<Locator> {
+    await topPage(this.page).getByRole('button', { name: 'Device settings' }).click();
+    const sheet = this.page.locator('ion-modal.device-settings-modal[data-presented="true"]');
+    await expect(sheet).toBeVisible();
+    return sheet;
+  }
+}
+
+/** The commands (header C1) a simulated pump received, as [type, parameter] pairs. */
+export function pumpCommands(page: Page, side: 'left' | 'right'): Promise<number[][]> {
+  return page.evaluate(
+    (side) =>
+      window.__tovira
+        .simulation!.pump(side)
+        .writes.map((w) => [...w.value])
+        .filter((bytes) => bytes[0] === 0xc1 && bytes.length === 6)
+        .map((bytes) => [bytes[4]!, bytes[5]!]),
+    side,
+  );
+}
+
+/** Forgets what a simulated pump has received so far. */
+export function clearPumpCommands(page: Page, side: 'left' | 'right'): Promise<void> {
+  return page.evaluate((side) => {
+    window.__tovira.simulation!.pump(side).writes.length = 0;
+  }, side);
+}
+
+/** Connects and saves a demo pump through the app's own state holder, as a pairing would. */
+export async function pairThroughHolder(
+  page: Page,
+  side: 'left' | 'right',
+  nickname: string,
+): Promise<string> {
+  return page.evaluate(
+    async ({ side, nickname }) => {
+      const { holders, simulation } = window.__tovira;
+      const pump = simulation!.snapshot(side);
+      const ok = await holders.devices.connectDevice(
+        { id: pump.id, name: pump.name },
+        side === 'left' ? 0 : 1,
+        nickname,
+      );
+      if (!ok) throw new Error(`Could not connect the ${side} pump`);
+      return pump.id;
+    },
+    { side, nickname },
+  );
+}

@@ -1,0 +1,137 @@
+import { IonSpinner } from '@ionic/react';
+import {
+  mdiDatabaseExportOutline,
+  mdiDatabaseImportOutline,
+  mdiFileDelimitedOutline,
+  mdiUndoVariant,
+} from '@mdi/js';
+import { useRef, useState, type ChangeEvent } from 'react';
+import { CareDataProvider, type CareDataMessage } from '../../providers/care-data-provider';
+import { useRoute } from '../../shared/navigation/navigator';
+import { showConfirmDialog } from '../../shared/overlays/confirm-dialog';
+import { showSnackBar } from '../../shared/snack-bar/scaffold-messenger';
+import { useWatch } from '../../shared/state/provider-scope';
+import { Icon } from '../../shared/widgets/icon';
+import { activityText, MAX_BACKUP_BYTES, RESTORE_CONFIRM } from './your-data-rules';
+import './your-data-section.css';
+
+function show(result: CareDataMessage | null): void {
+  if (result) showSnackBar({ message: result.message, tone: result.tone, durationMs: 4000 });
+}
+
+function Action(props: {
+  label: string;
+  hint: string;
+  icon: string;
+  busy: boolean;
+  disabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="your-data-action"
+      disabled={props.disabled}
+      aria-busy={props.busy}
+      onClick={props.onTap}
+    >
+      <span className="your-data-icon">
+        <Icon path={props.icon} size={22} />
+      </span>
+      <span className="your-data-text">
+        <span className="your-data-label">{props.label}</span>
+        <span className="your-data-hint">{props.hint}</span>
+      </span>
+      {props.busy && <IonSpinner name="crescent" aria-hidden="true" />}
+    </button>
+  );
+}
+
+/** "Your data": the care log as the user's own files. Sits in the settings screen. */
+export function YourDataSection() {
+  const careData = useWatch(CareDataProvider);
+  const route = useRoute();
+  const fileInput = useRef<HTMLInputElement>(null);
+  // The outcome of the last operation, kept in the section for screen readers and for a glance back.
+  const [outcome, setOutcome] = useState<string | null>(null);
+  const busy = careData.isBusy;
+  const progress = activityText(careData.activity);
+
+  const finish = (result: CareDataMessage | null) => {
+    show(result);
+    if (result && route.isActive) setOutcome(result.message);
+  };
+
+  const onFileChosen = async (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    // The same file may be chosen again later.
+    input.value = '';
+    if (!file) return;
+    if (file.size > MAX_BACKUP_BYTES) {
+      return finish({ tone: 'warning', message: 'This file is too large to be a Tovira Care backup.' });
+    }
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const check = await careData.checkBackup(bytes);
+    if (!check) return;
+    if (!check.ok) return finish({ tone: 'warning', message: check.message });
+    if (!(await showConfirmDialog(RESTORE_CONFIRM))) return;
+    finish(await careData.restore(bytes));
+  };
+
+  return (
+    <section className="your-data" aria-labelledby="your-data-title" data-testid="your-data">
+      <h2 className="your-data-title" id="your-data-title">
+        Your data
+      </h2>
+      <div className="your-data-list">
+        <Action
+          label="Export data (CSV)"
+          hint="Feedings, pumping, diapers and sleeps as spreadsheet files"
+          icon={mdiFileDelimitedOutline}
+          busy={careData.activity === 'exporting'}
+          disabled={busy}
+          onTap={async () => finish(await careData.exportCsv())}
+        />
+        <Action
+          label="Back up care log"
+          hint="The whole care log in one file you keep"
+          icon={mdiDatabaseExportOutline}
+          busy={careData.activity === 'backing-up'}
+          disabled={busy}
+          onTap={async () => finish(await careData.backup())}
+        />
+        <Action
+          label="Restore from backup"
+          hint="Replace the care log with a backup file"
+          icon={mdiDatabaseImportOutline}
+          busy={careData.activity === 'checking' || careData.activity === 'restoring'}
+          disabled={busy}
+          onTap={() => fileInput.current?.click()}
+        />
+        {careData.canUndoRestore && (
+          <Action
+            label="Undo restore"
+            hint="Put back the care log the backup replaced"
+            icon={mdiUndoVariant}
+            busy={careData.activity === 'undoing'}
+            disabled={busy}
+            onTap={async () => finish(await careData.undoRestore())}
+          />
+        )}
+      </div>
+      <p className="your-data-status" role="status" data-testid="your-data-status">
+        {progress ?? outcome ?? ''}
+      </p>
+      <input
+        ref={fileInput}
+        className="your-data-file"
+        type="file"
+        accept=".db,.sqlite,.sqlite3,application/vnd.sqlite3,application/x-sqlite3,application/octet-stream"
+        tabIndex={-1}
+        aria-hidden="true"
+        onChange={(event) => void onFileChosen(event)}
+      />
+    </section>
+  );
+}

@@ -1,0 +1,381 @@
+import { describe, expect, it } from 'vitest';
+import { DeviceInfoModel } from '../../../models/device-info';
+import { DeviceStatus } from '../../../models/device-status';
+import {
+  batteryView,
+  buildPumpingSession,
+  elapsedText,
+  followStatus,
+  initialControlState,
+  levelTap,
+  modeTap,
+  playTap,
+  pumpedSoFar,
+  sideSelector,
+  sideTap,
+  syncTap,
+  timeOfDayText,
+  type ControlState,
+} from './device-control-rules';
+
+const OPENED = new Date(2026, 4, 10, 9, 15, 30);
+const LATER = new Date(2026, 4, 10, 9, 42, 5);
+
+function stateWith(changes: Partial<ControlState> = {}): ControlState {
+  return { ...initialControlState('Left', OPENED), ...changes };
+}
+
+function status(changes: Partial<ConstructorParameters<typeof DeviceStatus>[0]> = {}): DeviceStatus {
+  return new DeviceStatus({
+    side: 'Left',
+    isRunning: false,
+    mode: 'Expression',
+    speed: 5,
+    timerMinutes: 0,
+    timerSeconds: 0,
+    battery: 200,
+    volume: 0,
+    ...changes,
+  });
+}
+
+describe('the screen opens', () => {
+  it.each([
+    { side: 'Left', want: 'L' },
+    { side: 'Right', want: 'R' },
+    { side: 'anything else', want: 'R' },
+  ])('side $side selects $want, Expression at level 5, record moment now', ({ side, want }) => {
+    const state = initialControlState(side, OPENED);
+    expect(state).toMatchObject({
+      selectedSide: want,
+      selectedMode: 'Expression',
+      speedLevel: 5,
+      isRunning: false,
+    });
+    expect(state.recordTime).toEqual({ hour: 9, minute: 15 });
+  });
+});
+
+describe('level, mode, play, side and Sync taps', () => {
+  it.each([
+    { case: 'plus at 5', level: 5, delta: 1 as const, sync: false, want: 6, sides: [0] },
+    { case: 'minus at 5', level: 5, delta: -1 as const, sync: false, want: 4, sides: [0] },
+    { case: 'plus at 8 with Sync', level: 8, delta: 1 as const, sync: true, want: 9, sides: [0, 1] },
+    {
+      case: 'minus at 2 on the right',
+      level: 2,
+      delta: -1 as const,
+      sync: false,
+      want: 1,
+      sides: [1],
+      side: 'R',
+    },
+  ])('$case sends the new level to the right pumps', ({ level, delta, sync, want, sides, side }) => {
+    const outcome = levelTap(
+      stateWith({ speedLevel: level, syncEnabled: sync, selectedSide: side === 'R' ? 'R' : 'L' }),
+      delta,
+    )!;
+    expect(outcome.state.speedLevel).toBe(want);
+    expect(outcome.hold).toBe(true);
+    expect(outcome.commands).toEqual(sides.map((s) => ({ op: 'setSpeed', side: s, value: want })));
+  });
+
+  it.each([
+    { case: 'plus at 9', level: 9, delta: 1 as const },
+    { case: 'minus at 1', level: 1, delta: -1 as const },
+    { case: 'plus above 9 (a pump that reports 12)', level: 12, delta: 1 as const },
+  ])('$case changes and sends nothing', ({ level, delta }) => {
+    expect(levelTap(stateWith({ speedLevel: level, syncEnabled: true }), delta)).toBeNull();
+  });
+
+  it.each([
+    { mode: 'Stimulation' as const, code: 1 },
+    { mode: 'Expression' as const, code: 2 },
+    { mode: 'Auto' as const, code: 3 },
+  ])('$mode sends code $code, to both pumps with Sync, and holds', ({ mode, code }) => {
+    const alone = modeTap(stateWith({ selectedSide: 'R' }), mode);
+    expect(alone.commands).toEqual([{ op: 'changeMode', side: 1, value: code }]);
+    const synced = modeTap(stateWith({ syncEnabled: true, selectedSide: 'R' }), mode);
+    expect(synced.commands).toEqual([
+      { op: 'changeMode', side: 1, value: code },
+      { op: 'changeMode', side: 0, value: code },
+    ]);
+    expect(synced.state.selectedMode).toBe(mode);
+    expect(synced.hold).toBe(true);
+  });
+
+  it('play runs a paused pump and leaves the shown state to the pump; pause moves the record moment', () => {
+    const run = playTap(stateWith({ syncEnabled: true }), LATER);
+    expect(run.commands).toEqual([
+      { op: 'togglePumpState', side: 0, value: true },
+      { op: 'togglePumpState', side: 1, value: true },
+    ]);
+    expect(run.state.isRunning).toBe(false);
+    expect(run.state.recordTime).toEqual({ hour: 9, minute: 15 });
+    expect(run.hold).toBe(false);
+
+    const pause = playTap(stateWith({ isRunning: true }), LATER);
+    expect(pause.commands).toEqual([{ op: 'togglePumpState', side: 0, value: false }]);
+    expect(pause.state.recordTime).toEqual({ hour: 9, minute: 42 });
+    expect(pause.state.recordDate).toBe(LATER);
+  });
+
+  it.each([
+    { case: 'another side without Sync', sync: false, to: 'R' as const, sends: false },
+    { case: 'the same side with Sync', sync: true, to: 'L' as const, sends: false },
+    { case: 'another side with Sync', sync: true, to: 'R' as const, sends: true },
+  ])('side tap: $case', ({ sync, to, sends }) => {
+    const outcome = sideTap(stateWith({ syncEnabled: sync, selectedMode: 'Auto', speedLevel: 7 }), to);
+    expect(outcome.state.selectedSide).toBe(to);
+    expect(outcome.commands).toEqual(
+      sends
+        ? [
+            { op: 'changeMode', side: 0, value: 3 },
+            { op: 'changeMode', side: 1, value: 3 },
+            { op: 'setSpeed', side: 0, value: 7 },
+            { op: 'setSpeed', side: 1, value: 7 },
+          ]
+        : [],
+    );
+  });
+
+  it('Sync on matches both pumps to the screen and pauses both when it shows the pump paused', () => {
+    const on = syncTap(stateWith({ selectedMode: 'Stimulation', speedLevel: 3 }));
+    expect(on.state.syncEnabled).toBe(true);
+    expect(on.commands).toEqual([
+      { op: 'changeMode', side: 0, value: 1 },
+      { op: 'changeMode', side: 1, value: 1 },
+      { op: 'setSpeed', side: 0, value: 3 },
+      { op: 'setSpeed', side: 1, value: 3 },
+      { op: 'togglePumpState', side: 0, value: false },
+      { op: 'togglePumpState', side: 1, value: false },
+    ]);
+    expect(syncTap(stateWith({ isRunning: true })).commands).toHaveLength(4);
+    const off = syncTap(on.state);
+    expect(off.state.syncEnabled).toBe(false);
+    expect(off.commands).toEqual([]);
+  });
+});
+
+describe('following the pump', () => {
+  it('takes mode, level, running flag and time from the status', () => {
+    const next = followStatus(
+      stateWith(),
+      status({ mode: 'Let-down', speed: 7, isRunning: true, timerMinutes: 2, timerSeconds: 5 }),
+      LATER,
+    );
+    expect(next).toMatchObject({ selectedMode: 'Auto', speedLevel: 7, isRunning: true, elapsedSeconds: 125 });
+    expect(next.recordTime).toEqual({ hour: 9, minute: 15 });
+  });
+
+  it.each([
+    { mode: 'Massage', want: 'Stimulation' },
+    { mode: 'Expression', want: 'Expression' },
+    { mode: 'Let-down', want: 'Auto' },
+    { mode: 'Unknown', want: 'Expression' },
+  ])('pump mode $mode shows as $want', ({ mode, want }) => {
+    expect(followStatus(stateWith(), status({ mode }), LATER).selectedMode).toBe(want);
+  });
+
+  it('a pump seen to stop moves the record moment to now and keeps the last running time', () => {
+    const running = followStatus(
+      stateWith(),
+      status({ isRunning: true, timerMinutes: 18, timerSeconds: 20 }),
+      OPENED,
+    );
+    const stopped = followStatus(
+      running,
+      status({ isRunning: false, timerMinutes: 0, timerSeconds: 0 }),
+      LATER,
+    );
+    expect(stopped).toMatchObject({ isRunning: false, elapsedSeconds: 1100 });
+    expect(stopped.recordDate).toBe(LATER);
+    expect(stopped.recordTime).toEqual({ hour: 9, minute: 42 });
+    // Further paused statuses leave a moment the user may have changed alone.
+    const again = followStatus({ ...stopped, recordTime: { hour: 8, minute: 0 } }, status(), new Date());
+    expect(again.recordTime).toEqual({ hour: 8, minute: 0 });
+  });
+
+  it('a paused pump with no time yet gives its timer; a pump paused from the start moves no moment', () => {
+    const next = followStatus(stateWith(), status({ timerMinutes: 1, timerSeconds: 1 }), LATER);
+    expect(next.elapsedSeconds).toBe(61);
+    expect(next.recordDate).toBe(OPENED);
+  });
+});
+
+describe('what the cards show', () => {
+  it.each([
+    { seconds: 0, want: '00:00' },
+    { seconds: 0.6, want: '00:00' },
+    { seconds: 59, want: '00:59' },
+    { seconds: 61, want: '01:01' },
+    { seconds: 1100, want: '18:20' },
+    { seconds: 6000, want: '100:00' },
+  ])('$seconds s reads $want', ({ seconds, want }) => {
+    expect(elapsedText(seconds)).toBe(want);
+  });
+
+  it.each([
+    { battery: null, glyph: 'one-bar', low: true, text: '--%' },
+    { battery: 37, glyph: 'one-bar', low: true, text: '25%' },
+    { battery: 38, glyph: 'three-bars', low: false, text: '50%' },
+    { battery: 81, glyph: 'six-bars', low: false, text: '75%' },
+    { battery: 128, glyph: 'six-bars', low: false, text: '75%' },
+    { battery: 129, glyph: 'full', low: false, text: '100%' },
+  ])('battery $battery: $glyph, $text', ({ battery, glyph, low, text }) => {
+    expect(batteryView(battery === null ? null : status({ battery }))).toEqual({ glyph, low, text });
+  });
+
+  const pump = (type: number, online: number, createTime = '100') =>
+    new DeviceInfoModel({
+      devId: `${type}-${createTime}`,
+      userId: '01',
+      devName: 'p',
+      devMacAddress: 'm',
+      type,
+      createTime,
+      online,
+    });
+
+  it.each([
+    {
+      case: 'left online, right offline',
+      saved: [pump(0, 1), pump(1, 0)],
+      want: { kind: 'label', text: 'Left Pump' },
+    },
+    { case: 'right online only', saved: [pump(1, 1)], want: { kind: 'label', text: 'Right Pump' } },
+    { case: 'both online', saved: [pump(0, 1), pump(1, 1)], want: { kind: 'buttons', sides: ['L', 'R'] } },
+    { case: 'neither online', saved: [pump(0, 0), pump(1, 0)], want: { kind: 'buttons', sides: [] } },
+    { case: 'nothing saved', saved: [], want: { kind: 'buttons', sides: [] } },
+  ])('side selector, $case', ({ saved, want }) => {
+    expect(sideSelector(saved)).toEqual(want);
+  });
+
+  it.each([
+    { ml: 42, oz: false, line: 'Pumped so far: 42 ml', field: '42' },
+    { ml: 0, oz: false, line: 'Pumped so far: 0 ml', field: '0' },
+    { ml: 89, oz: true, line: 'Pumped so far: 3.0 oz', field: '3.0' },
+  ])('pumped so far, $ml ml (oz $oz)', ({ ml, oz, line, field }) => {
+    expect(pumpedSoFar(ml, oz)).toEqual({ line, fieldText: field });
+  });
+
+  it.each([
+    { time: { hour: 0, minute: 5 }, want: '12:05 AM' },
+    { time: { hour: 12, minute: 0 }, want: '12:00 PM' },
+    { time: { hour: 14, minute: 5 }, want: '2:05 PM' },
+  ])('time of day $want', ({ time, want }) => {
+    expect(timeOfDayText(time)).toBe(want);
+  });
+});
+
+describe('the saved session', () => {
+  const saving = (
+    changes: Partial<Parameters<typeof buildPumpingSession>[0]> = {},
+    state: Partial<ControlState> = {},
+  ) =>
+    buildPumpingSession({
+      volumeText: '100',
+      isOz: false,
+      state: stateWith(state),
+      notes: '',
+      nickname: 'Left one',
+      devId: 'F0:A3',
+      now: LATER,
+      ...changes,
+    });
+
+  it.each(['abc', '0', '-1', '', '  ', 'NaN', 'Infinity', '0x10'])(
+    'a volume of "%s" is refused',
+    (volumeText) => {
+      expect(saving({ volumeText })).toEqual({
+        ok: false,
+        message: 'Please enter valid volume greater than 0',
+      });
+    },
+  );
+
+  it('3 oz on the left after 18:20 of Expression at 5 with a note: the remarks on four lines', () => {
+    const result = saving(
+      { volumeText: '3', isOz: true, notes: 'good' },
+      { elapsedSeconds: 1100, selectedMode: 'Expression', speedLevel: 5 },
+    );
+    if (!result.ok) throw new Error(result.message);
+    expect(result.record.num).toBe('88.7');
+    expect(result.record.remarks).toBe(
+      'Left only: 88.7 ml\nDuration: 18 min\nMode: Expression, Level: 5\nNotes: good',
+    );
+  });
+
+  it('100 ml after 0 seconds: the start and end are equal, and the fixed fields are set', () => {
+    const result = saving();
+    if (!result.ok) throw new Error(result.message);
+    const start = new Date(2026, 4, 10, 9, 15, 0);
+    expect(result.record).toMatchObject({
+      devId: 'F0:A3',
+      devName: 'Left one',
+      devDir: 'L',
+      startTime: String(start.getTime() / 1000),
+      endTime: String(start.getTime() / 1000),
+      num: '100.0',
+      userId: '01',
+      momStars: '-1',
+      cDate: '10.05.2026 09:15',
+      createTime: String(Math.trunc(LATER.getTime() / 1000)),
+    });
+    expect(result.record.remarks).toBe('Left only: 100.0 ml\nDuration: 0 min\nMode: Expression, Level: 5');
+  });
+
+  it.each([
+    {
+      case: '2.5 oz',
+      changes: { volumeText: '2.5', isOz: true },
+      state: {},
+      num: '73.9',
+      first: 'Left only: 73.9 ml',
+    },
+    {
+      case: '0.1 ml on the right',
+      changes: { volumeText: '0.1' },
+      state: { selectedSide: 'R' as const },
+      num: '0.1',
+      first: 'Right only: 0.1 ml',
+    },
+  ])('$case', ({ changes, state, num, first }) => {
+    const result = saving(changes, state);
+    if (!result.ok) throw new Error(result.message);
+    expect(result.record.num).toBe(num);
+    expect(result.record.remarks!.split('\n')[0]).toBe(first);
+  });
+
+  it.each([
+    { seconds: 89, minutes: 1 },
+    { seconds: 90, minutes: 2 },
+    { seconds: 29, minutes: 0 },
+    { seconds: 30, minutes: 1 },
+  ])('$seconds s of pumping is "Duration: $minutes min"', ({ seconds, minutes }) => {
+    const result = saving({}, { elapsedSeconds: seconds });
+    if (!result.ok) throw new Error(result.message);
+    expect(result.record.remarks).toContain(`\nDuration: ${minutes} min\n`);
+    expect(Number(result.record.endTime) - Number(result.record.startTime)).toBe(seconds);
+  });
+
+  it('notes of only spaces still add the Notes line; no devId saves as "device"', () => {
+    const result = saving({ notes: '   ', devId: undefined });
+    if (!result.ok) throw new Error(result.message);
+    expect(result.record.remarks!.endsWith('\nNotes:    ')).toBe(true);
+    expect(result.record.devId).toBe('device');
+  });
+
+  it('the date comes from the chosen day and the time from the chosen hour and minute, local time', () => {
+    // The day a European summer time begins: 03:30 exists, the session lasts 10 minutes.
+    const result = saving(
+      {},
+      { recordDate: new Date(2026, 2, 29, 23, 59), recordTime: { hour: 3, minute: 30 }, elapsedSeconds: 600 },
+    );
+    if (!result.ok) throw new Error(result.message);
+    const start = new Date(2026, 2, 29, 3, 30, 0);
+    expect(result.record.startTime).toBe(String(start.getTime() / 1000));
+    expect(result.record.cDate).toBe('29.03.2026 03:30');
+    expect(Number(result.record.endTime) - Number(result.record.startTime)).toBe(600);
+  });
+});

@@ -1,0 +1,296 @@
+import { formatDateTime, momentText } from '../../../core/utils/date-utils';
+import { ML_PER_OZ, parseDecimal, toFixedDecimal } from '../../../core/utils/number-text';
+import {
+  batteryPercentage,
+  controlModeCode,
+  controlModeNameOfPumpMode,
+  type ControlModeName,
+  type DeviceStatus,
+} from '../../../models/device-status';
+import type { DeviceInfoModel } from '../../../models/device-info';
+import { LOCAL_USER_ID } from '../../../models/local-user';
+import { PumpingRecord } from '../../../models/pumping-record';
+
+export type SideLetter = 'L' | 'R';
+
+export const CONTROL_MODES: readonly ControlModeName[] = ['Stimulation', 'Expression', 'Auto'];
+export const MIN_LEVEL = 1;
+export const MAX_LEVEL = 9;
+/** How long a level or mode tap holds off the pump's own statuses. */
+export const USER_CHANGE_HOLD_MS = 4000;
+
+export function sideIndexOf(side: SideLetter): 0 | 1 {
+  return side === 'L' ? 0 : 1;
+}
+
+export function otherSideIndex(side: SideLetter): 0 | 1 {
+  return side === 'L' ? 1 : 0;
+}
+
+/** "L" for the side word "Left", "R" for anything else. */
+export function sideLetterOf(sideWord: string): SideLetter {
+  return sideWord === 'Left' ? 'L' : 'R';
+}
+
+/** What the screen shows and sends from; the pump's statuses feed it. */
+export interface ControlState {
+  syncEnabled: boolean;
+  selectedSide: SideLetter;
+  selectedMode: ControlModeName;
+  speedLevel: number;
+  isRunning: boolean;
+  wasRunning: boolean;
+  elapsedSeconds: number;
+  recordDate: Date;
+  /** Hour and minute of the record. */
+  recordTime: { hour: number; minute: number };
+}
+
+export function initialControlState(sideWord: string, now: Date): ControlState {
+  return {
+    syncEnabled: false,
+    selectedSide: sideLetterOf(sideWord),
+    selectedMode: 'Expression',
+    speedLevel: 5,
+    isRunning: false,
+    wasRunning: false,
+    elapsedSeconds: 0,
+    recordDate: now,
+    recordTime: { hour: now.getHours(), minute: now.getMinutes() },
+  };
+}
+
+function withRecordMoment(state: ControlState, now: Date): ControlState {
+  return { ...state, recordDate: now, recordTime: { hour: now.getHours(), minute: now.getMinutes() } };
+}
+
+function statusSeconds(status: DeviceStatus): number {
+  return status.timerMinutes * 60 + status.timerSeconds;
+}
+
+/** The first take-over when the screen opens: no record moment, no running history. */
+export function openWithStatus(state: ControlState, status: DeviceStatus): ControlState {
+  return {
+    ...state,
+    selectedMode: controlModeNameOfPumpMode(status.mode),
+    speedLevel: status.speed,
+    isRunning: status.isRunning,
+    elapsedSeconds:
+      status.isRunning || state.elapsedSeconds === 0 ? statusSeconds(status) : state.elapsedSeconds,
+  };
+}
+
+/**
+ * Takes the pump's status over, as it settles once applied frame after frame: a pump seen to stop moves the
+ * record moment to now, and a paused pump keeps the last running time.
+ */
+export function followStatus(state: ControlState, status: DeviceStatus, now: Date): ControlState {
+  const stopped = (state.wasRunning || state.isRunning) && !status.isRunning;
+  const next: ControlState = {
+    ...state,
+    selectedMode: controlModeNameOfPumpMode(status.mode),
+    speedLevel: status.speed,
+    wasRunning: status.isRunning,
+    isRunning: status.isRunning,
+    elapsedSeconds:
+      status.isRunning || state.elapsedSeconds === 0 ? statusSeconds(status) : state.elapsedSeconds,
+  };
+  return stopped ? withRecordMoment(next, now) : next;
+}
+
+export type PumpCommand =
+  | { readonly op: 'setSpeed'; readonly side: 0 | 1; readonly value: number }
+  | { readonly op: 'changeMode'; readonly side: 0 | 1; readonly value: number }
+  | { readonly op: 'togglePumpState'; readonly side: 0 | 1; readonly value: boolean };
+
+/** A tap's outcome: the new state, the commands to send, and whether it starts the 4-second hold. */
+export interface TapOutcome {
+  readonly state: ControlState;
+  readonly commands: readonly PumpCommand[];
+  readonly hold: boolean;
+}
+
+function toSides(state: ControlState, command: (side: 0 | 1) => PumpCommand): PumpCommand[] {
+  const commands = [command(sideIndexOf(state.selectedSide))];
+  if (state.syncEnabled) commands.push(command(otherSideIndex(state.selectedSide)));
+  return commands;
+}
+
+/** Plus (+1) or minus (−1); null at the ends (9 and 1), where nothing changes or is sent. */
+export function levelTap(state: ControlState, delta: 1 | -1): TapOutcome | null {
+  if (delta > 0 ? state.speedLevel >= MAX_LEVEL : state.speedLevel <= MIN_LEVEL) return null;
+  const level = state.speedLevel + delta;
+  return {
+    state: { ...state, speedLevel: level },
+    commands: toSides(state, (side) => ({ op: 'setSpeed', side, value: level })),
+    hold: true,
+  };
+}
+
+export function modeTap(state: ControlState, mode: ControlModeName): TapOutcome {
+  const code = controlModeCode(mode);
+  return {
+    state: { ...state, selectedMode: mode },
+    commands: toSides(state, (side) => ({ op: 'changeMode', side, value: code })),
+    hold: true,
+  };
+}
+
+/** Run when the screen shows the pump paused, pause when running; the shown state waits for the pump. */
+export function playTap(state: ControlState, now: Date): TapOutcome {
+  const run = !state.isRunning;
+  return {
+    state: state.isRunning ? withRecordMoment(state, now) : state,
+    commands: toSides(state, (side) => ({ op: 'togglePumpState', side, value: run })),
+    hold: false,
+  };
+}
+
+function bothPumpsLikeThis(state: ControlState): PumpCommand[] {
+  const code = controlModeCode(state.selectedMode);
+  return [
+    { op: 'changeMode', side: 0, value: code },
+    { op: 'changeMode', side: 1, value: code },
+    { op: 'setSpeed', side: 0, value: state.speedLevel },
+    { op: 'setSpeed', side: 1, value: state.speedLevel },
+  ];
+}
+
+export function sideTap(state: ControlState, side: SideLetter): TapOutcome {
+  const changed = side !== state.selectedSide;
+  const next = { ...state, selectedSide: side };
+  return { state: next, commands: state.syncEnabled && changed ? bothPumpsLikeThis(next) : [], hold: false };
+}
+
+/** Turning Sync on makes both pumps match the screen, and pauses both when it shows the pump paused. */
+export function syncTap(state: ControlState): TapOutcome {
+  const next = { ...state, syncEnabled: !state.syncEnabled };
+  if (!next.syncEnabled) return { state: next, commands: [], hold: false };
+  const commands = bothPumpsLikeThis(next);
+  if (!next.isRunning) {
+    commands.push({ op: 'togglePumpState', side: 0, value: false });
+    commands.push({ op: 'togglePumpState', side: 1, value: false });
+  }
+  return { state: next, commands, hold: false };
+}
+
+/** "mm:ss", each part to two digits. */
+export function elapsedText(seconds: number): string {
+  const whole = Math.max(0, Math.trunc(seconds));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.trunc(whole / 60))}:${pad(whole % 60)}`;
+}
+
+export type BatteryGlyph = 'full' | 'six-bars' | 'three-bars' | 'one-bar';
+
+export interface BatteryView {
+  readonly glyph: BatteryGlyph;
+  readonly low: boolean;
+  readonly text: string;
+}
+
+export function batteryView(status: DeviceStatus | null): BatteryView {
+  const raw = status?.battery ?? 0;
+  const glyph: BatteryGlyph =
+    raw > 128 ? 'full' : raw > 80 ? 'six-bars' : raw > 37 ? 'three-bars' : 'one-bar';
+  return { glyph, low: raw <= 37, text: status ? `${batteryPercentage(raw)}%` : '--%' };
+}
+
+export type SideSelector =
+  | { readonly kind: 'label'; readonly text: 'Left Pump' | 'Right Pump' }
+  | { readonly kind: 'buttons'; readonly sides: readonly SideLetter[] };
+
+/** Left: the first saved pump is a connected left one; right: any saved pump is a connected right one. */
+export function sideSelector(saved: readonly DeviceInfoModel[]): SideSelector {
+  const first = saved[0];
+  const left = first !== undefined && first.type === 0 && first.online === 1;
+  const right = saved.some((d) => d.type === 1 && d.online === 1);
+  if (left !== right) return { kind: 'label', text: left ? 'Left Pump' : 'Right Pump' };
+  return { kind: 'buttons', sides: left ? ['L', 'R'] : [] };
+}
+
+/** The pump's own counter in the user's unit, as the line under the time shows it and the field takes it. */
+export function pumpedSoFar(volumeMl: number, isOz: boolean): { line: string; fieldText: string } {
+  const text = isOz ? toFixedDecimal(volumeMl / ML_PER_OZ, 1) : toFixedDecimal(volumeMl, 0);
+  return { line: `Pumped so far: ${text} ${isOz ? 'oz' : 'ml'}`, fieldText: text };
+}
+
+export const INVALID_VOLUME_MESSAGE = 'Please enter valid volume greater than 0';
+
+export interface SessionInput {
+  readonly volumeText: string;
+  readonly isOz: boolean;
+  readonly state: ControlState;
+  readonly notes: string;
+  readonly nickname: string;
+  readonly devId?: string;
+  readonly now: Date;
+}
+
+/** The remarks the care log and the statistics read back: side and volume, duration, mode and level, notes. */
+export function sessionRemarks(
+  side: SideLetter,
+  millilitres: number,
+  elapsedSeconds: number,
+  mode: string,
+  level: number,
+  notes: string,
+): string {
+  const sideText = side === 'L' ? 'Left only' : 'Right only';
+  let remarks = `${sideText}: ${toFixedDecimal(millilitres, 1)} ml`;
+  remarks += `\nDuration: ${Math.round(elapsedSeconds / 60)} min`;
+  remarks += `\nMode: ${mode}, Level: ${level}`;
+  if (notes !== '') remarks += `\nNotes: ${notes}`;
+  return remarks;
+}
+
+/**
+ * The session to save, or the message to show instead. A volume that does not read as a finite number above 0
+ * is refused ("NaN" and "Infinity" read as numbers but are no volume).
+ */
+export function buildPumpingSession(
+  input: SessionInput,
+): { ok: true; record: PumpingRecord } | { ok: false; message: string } {
+  const volume = parseDecimal(input.volumeText) ?? 0;
+  if (!Number.isFinite(volume) || volume <= 0) return { ok: false, message: INVALID_VOLUME_MESSAGE };
+  const ml = input.isOz ? volume * ML_PER_OZ : volume;
+  const { state } = input;
+  const start = new Date(
+    state.recordDate.getFullYear(),
+    state.recordDate.getMonth(),
+    state.recordDate.getDate(),
+    state.recordTime.hour,
+    state.recordTime.minute,
+    0,
+  );
+  const startSeconds = Number(momentText(start));
+  return {
+    ok: true,
+    record: new PumpingRecord({
+      devId: input.devId ?? 'device',
+      devName: input.nickname,
+      devDir: state.selectedSide,
+      startTime: String(startSeconds),
+      endTime: String(startSeconds + state.elapsedSeconds),
+      num: toFixedDecimal(ml, 1),
+      userId: LOCAL_USER_ID,
+      remarks: sessionRemarks(
+        state.selectedSide,
+        ml,
+        state.elapsedSeconds,
+        state.selectedMode,
+        state.speedLevel,
+        input.notes,
+      ),
+      momStars: '-1',
+      cDate: formatDateTime(start),
+      createTime: momentText(input.now),
+    }),
+  };
+}
+
+/** "2:05 PM": the English (US) time of day. */
+export function timeOfDayText(time: { hour: number; minute: number }): string {
+  const hour12 = time.hour % 12 === 0 ? 12 : time.hour % 12;
+  return `${hour12}:${String(time.minute).padStart(2, '0')} ${time.hour < 12 ? 'AM' : 'PM'}`;
+}

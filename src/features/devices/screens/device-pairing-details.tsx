@@ -1,0 +1,152 @@
+import { IonContent, IonSpinner } from '@ionic/react';
+import { useState } from 'react';
+import type { BleDevice } from '../../../platform/ble/ble-central';
+import { DeviceProvider } from '../../../providers/device-provider';
+import { useNavigator, useRoute } from '../../../shared/navigation/navigator';
+import { showSnackBar } from '../../../shared/snack-bar/scaffold-messenger';
+import { useRead } from '../../../shared/state/provider-scope';
+import { asset } from '../../../shared/widgets/asset';
+import { DeviceAppBar } from './device-app-bar';
+import { DeviceControl } from './device-control';
+import type { SideLetter } from './device-control-rules';
+import { canConfirm, checkPairing } from './device-pairing-rules';
+import { errorText } from './device-search-flow';
+import { MODEL_LABEL } from './device-search-rules';
+import './device-screens.css';
+
+export type DevicePairingProps =
+  { device: BleDevice; edit?: false } | { edit: true; devId: string; side?: SideLetter; nickname?: string };
+
+/** Side and nickname for a found pump (add mode), or for a saved one (edit mode). */
+export function DevicePairingDetails(props: DevicePairingProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const devices = useRead(DeviceProvider);
+  const editing = props.edit === true;
+  const openedSide: SideLetter = props.edit ? (props.side ?? 'L') : 'L';
+  const [side, setSide] = useState<SideLetter | ''>(props.edit ? openedSide : '');
+  const [nickname, setNickname] = useState(props.edit ? (props.nickname ?? '') : '');
+  const [busy, setBusy] = useState(false);
+  const ready = canConfirm(side, nickname);
+
+  const _handleSave = async () => {
+    if (side === '' || !ready || busy) return;
+    const check = checkPairing({
+      saved: devices.savedDevices,
+      side,
+      nickname,
+      edit: props.edit ? { devId: props.devId, side: openedSide } : undefined,
+    });
+    if (!check.ok) {
+      showSnackBar({ message: check.message, tone: 'error', durationMs: 4000 });
+      return;
+    }
+    if (props.edit) await _updateDevice(props.devId, check.sideIndex, check.name);
+    else await _addDevice(props.device, check.sideIndex, check.name);
+  };
+
+  const _addDevice = async (device: BleDevice, sideIndex: 0 | 1, name: string) => {
+    setBusy(true);
+    try {
+      const connected = await devices.connectDevice(device, sideIndex, name);
+      if (!route.isActive) return;
+      setBusy(false);
+      if (connected) {
+        const sideWord = sideIndex === 0 ? 'Left' : 'Right';
+        void navigator.pushRemovingAllButFirst(() => (
+          <DeviceControl
+            deviceNickname={name}
+            deviceModel={device.id.slice(0, 8)}
+            side={sideWord}
+            devId={device.id}
+          />
+        ));
+      } else {
+        showSnackBar({ message: 'Failed to connect device', tone: 'error', durationMs: 4000 });
+      }
+    } catch (error) {
+      setBusy(false);
+      showSnackBar({ message: `Error: ${errorText(error)}`, tone: 'error' });
+    }
+  };
+
+  const _updateDevice = async (devId: string, sideIndex: 0 | 1, name: string) => {
+    setBusy(true);
+    try {
+      await devices.updateDevice(devId, name, sideIndex);
+      if (!route.isActive) return;
+      setBusy(false);
+      void navigator.pop();
+      showSnackBar({ message: 'Device updated successfully', durationMs: 4000 });
+    } catch (error) {
+      setBusy(false);
+      showSnackBar({ message: `Error updating device: ${errorText(error)}`, tone: 'error' });
+    }
+  };
+
+  return (
+    <>
+      <DeviceAppBar title={editing ? 'Edit Pump' : 'Add Pump'} onBack={() => void navigator.pop()} />
+      <IonContent className="device-screen" data-testid="device-pairing-screen">
+        <div className="device-pairing-body">
+          <img src={asset('device_icon.png')} alt="Pump" />
+          <p className="device-pairing-model">{MODEL_LABEL}</p>
+          <span className="device-chip">{MODEL_LABEL}</span>
+
+          <h2 className="device-field-label" id="pairing-side-label">
+            Select Side
+          </h2>
+          <div className="device-side-choice" role="group" aria-labelledby="pairing-side-label">
+            {(['L', 'R'] as const).map((letter) => (
+              <button
+                key={letter}
+                type="button"
+                aria-pressed={side === letter}
+                aria-label={letter === 'L' ? 'L (left)' : 'R (right)'}
+                onClick={() => setSide(letter)}
+              >
+                {letter}
+              </button>
+            ))}
+          </div>
+
+          <label className="device-field-label" htmlFor="pairing-nickname">
+            Nickname
+          </label>
+          <input
+            id="pairing-nickname"
+            className="device-text-input"
+            type="text"
+            autoComplete="off"
+            placeholder="Enter pump nickname"
+            value={nickname}
+            onChange={(event) => setNickname(event.target.value)}
+          />
+
+          <div className="device-pairing-actions">
+            <button
+              type="button"
+              className="device-button device-button-grey"
+              onClick={() => void navigator.pop()}
+            >
+              Cancel
+            </button>
+            <button
+              type="button"
+              className="device-button device-button-primary"
+              disabled={!ready}
+              onClick={() => void _handleSave()}
+            >
+              {editing ? 'Save' : 'Confirm'}
+            </button>
+          </div>
+        </div>
+      </IonContent>
+      {busy && (
+        <div className="device-progress" role="alertdialog" aria-modal="true" aria-label="Please wait">
+          <IonSpinner name="circular" aria-hidden="true" />
+        </div>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,106 @@
+import { format } from 'date-fns';
+import { fileSharing, type FileSharing, type ShareOutcome } from '../platform/files/file-sharing';
+import { checkBackupHeader, checkBackupReport, RESTORE_MESSAGES, type BackupCheck } from './backup-check';
+import { buildCareCsvFiles } from './care-data-csv';
+import { DatabaseService } from './database-service';
+
+export interface CareDataServiceOptions {
+  database?: DatabaseService;
+  /** The file hand-over; the registered one unless a test gives its own. */
+  sharing?: () => FileSharing;
+  now?: () => Date;
+}
+
+export interface ExportResult {
+  outcome: ShareOutcome;
+  recordCount: number;
+}
+
+export interface BackupResult {
+  outcome: ShareOutcome;
+  fileName: string;
+}
+
+/** `tovira-care-YYYY-MM-DD.db`, the local date of the backup. */
+export function backupFileName(now: Date): string {
+  return `tovira-care-${format(now, 'yyyy-MM-dd')}.db`;
+}
+
+export function exportArchiveName(now: Date): string {
+  return `tovira-care-export-${format(now, 'yyyy-MM-dd')}.zip`;
+}
+
+const encoder = new TextEncoder();
+
+/** The care log as the user's own files: CSV export, backup of the SQLite file, and restore from one. */
+export class CareDataService {
+  private readonly database: DatabaseService;
+  private readonly sharing: () => FileSharing;
+  private readonly now: () => Date;
+
+  constructor(options: CareDataServiceOptions = {}) {
+    this.database = options.database ?? DatabaseService.instance;
+    this.sharing = options.sharing ?? fileSharing;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  /** One CSV file per record kind, every baby, handed to the user together. */
+  async exportCsv(): Promise<ExportResult> {
+    const [feedings, pumping, diapers, sleeps] = await Promise.all([
+      this.database.getFeedingRecords(null),
+      this.database.getPumpingRecords(),
+      this.database.getDiaperRecords(null),
+      this.database.getSleepRecords(null),
+    ]);
+    const files = buildCareCsvFiles({ feedings, pumping, diapers, sleeps }).map((file) => ({
+      name: file.name,
+      mimeType: 'text/csv',
+      bytes: encoder.encode(file.text),
+    }));
+    const outcome = await this.sharing().shareFiles(files, {
+      title: 'Tovira Care data (CSV)',
+      archiveName: exportArchiveName(this.now()),
+    });
+    return { outcome, recordCount: feedings.length + pumping.length + diapers.length + sleeps.length };
+  }
+
+  /** The SQLite file itself, copied consistently by the database's owner. */
+  async backup(): Promise<BackupResult> {
+    const bytes = await this.database.backupFile();
+    const fileName = backupFileName(this.now());
+    const outcome = await this.sharing().shareFiles(
+      [{ name: fileName, mimeType: 'application/vnd.sqlite3', bytes }],
+      {
+        title: 'Tovira Care backup',
+        archiveName: fileName,
+      },
+    );
+    return { outcome, fileName };
+  }
+
+  /** Reads the file in memory only; the care log is not touched whatever it holds. */
+  async checkBackup(bytes: Uint8Array): Promise<BackupCheck> {
+    const header = checkBackupHeader(bytes);
+    if (header) return header;
+    let report;
+    try {
+      report = await this.database.inspectFile(bytes);
+    } catch {
+      // SQLite could not read it as a database at all.
+      return { ok: false, message: RESTORE_MESSAGES.damaged };
+    }
+    return checkBackupReport(report);
+  }
+
+  /** Checks again, then replaces the care log in one step, keeping the replaced one for `undoRestore`. */
+  async restore(bytes: Uint8Array): Promise<BackupCheck> {
+    const check = await this.checkBackup(bytes);
+    if (check.ok) await this.database.replaceFile(bytes);
+    return check;
+  }
+
+  /** Puts back the care log the last restore replaced; false when there is none. */
+  undoRestore(): Promise<boolean> {
+    return this.database.undoReplace();
+  }
+}
