@@ -1,3 +1,5 @@
+// First, so the database worker starts before the rest of the app is evaluated.
+import { startedDatabaseFactory } from './app/start-database';
 import { createRoot } from 'react-dom/client';
 import { ToviraDebugHandle } from './app/debug-handle';
 import { registerPlatform } from './app/register-platform';
@@ -10,7 +12,7 @@ import { installNativeBackButton } from './platform/native-back-button';
 function main(): void {
   const debugHandle = new ToviraDebugHandle();
   window.__tovira = debugHandle;
-  registerPlatform(debugHandle);
+  registerPlatform(debugHandle, startedDatabaseFactory);
   installNativeBackButton().catch((error: unknown) => debugPrint(`Back button error: ${String(error)}`));
   registerServiceWorker();
   createRoot(document.getElementById('root')!).render(

@@ -10,6 +10,7 @@ import { ToviraCareApp } from '../../src/app/tovira-care-app';
 import type { DeviceControlArgs } from '../../src/features/home/home-rules';
 import { showBabyAddBottomSheet } from '../../src/features/baby/baby-add-bottom-sheet';
 import { ChangeNotifier } from '../../src/shared/state/change-notifier';
+import { lazyScreen } from '../../src/shared/navigation/lazy-screen';
 import { useNavigator, useRoute, type Navigator } from '../../src/shared/navigation/navigator';
 import { showConfirmDialog } from '../../src/shared/overlays/confirm-dialog';
 import { showModalBottomSheet } from '../../src/shared/overlays/modal-bottom-sheet';
@@ -138,12 +139,16 @@ function StandInDeviceControl(props: { args: DeviceControlArgs }) {
   );
 }
 
+// Never fetched while idle, so a test decides when its chunk loads (and whether that fails).
+const lazyTestPage = lazyScreen(() => import('./lazy-test-page'), 'LazyTestPage', { prefetch: false });
+
 export interface Harness {
   navigator: Navigator | null;
   registry: ProviderRegistry | null;
   results: unknown[];
   pushTestPage(title: string): void;
   replaceWithTestPage(title: string): void;
+  pushLazyTestPage(title: string): void;
 }
 
 const harness: Harness = {
@@ -157,6 +162,9 @@ const harness: Harness = {
   },
   replaceWithTestPage(title) {
     void harness.navigator!.replace(() => <TestPage title={title} />);
+  },
+  pushLazyTestPage(title) {
+    void harness.navigator!.push(lazyTestPage.page({ title }));
   },
 };
 window.__harness = harness;

@@ -13,15 +13,19 @@ import { FixedPathService, setPathService } from '../platform/paths';
 import { FixedPermissionService, setPermissionService } from '../platform/permissions';
 import { setPreferenceStore } from '../platform/preferences';
 import { setDatabaseFactory } from '../platform/sqlite';
-import { createOpfsDatabaseFactory } from '../platform/sqlite/opfs';
+import { createOpfsDatabaseFactory, type OpfsDatabaseFactory } from '../platform/sqlite/opfs';
 import type { ToviraDebugHandle } from './debug-handle';
 import { registerPlugins } from './plugin-registration';
 
 /**
  * The platform implementations, in order: BLE central, path service, preference store, SQLite factory; then the
- * permission and device-information services the device search asks, and file sharing.
+ * permission and device-information services the device search asks, and file sharing. The app passes the
+ * database factory it started before anything else (src/app/start-database.ts).
  */
-export function registerPlatform(debugHandle: ToviraDebugHandle): void {
+export function registerPlatform(
+  debugHandle: ToviraDebugHandle,
+  databaseFactory: () => OpfsDatabaseFactory = createOpfsDatabaseFactory,
+): void {
   registerPlugins([
     {
       name: 'BLE central',
@@ -41,7 +45,7 @@ export function registerPlatform(debugHandle: ToviraDebugHandle): void {
     {
       name: 'SQLite factory',
       register: () => {
-        const factory = createOpfsDatabaseFactory();
+        const factory = databaseFactory();
         setDatabaseFactory(factory);
         debugHandle.databaseFactory = factory;
       },

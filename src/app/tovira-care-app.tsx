@@ -1,4 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect } from 'react';
 import { HomeDestinationsContext, type HomeDestinations } from '../features/home/home-destinations';
 import {
   ProfileDestinationsContext,
@@ -7,6 +8,7 @@ import {
 import { MainPagesContext } from '../shared/widgets/main-pages';
 import type { ChangeNotifier } from '../shared/state/change-notifier';
 import type { Navigator } from '../shared/navigation/navigator';
+import { prefetchScreensWhenIdle } from '../shared/navigation/lazy-screen';
 import { NavigatorHost } from '../shared/navigation/navigator-host';
 import { OverlayHostView } from '../shared/overlays/overlay-host';
 import { SnackBarHost } from '../shared/snack-bar/snack-bar-host';
@@ -25,9 +27,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
+import './fonts.css';
 import './theme.css';
 
 // Material look everywhere; the back button (Android's, and the browser's through it) is Ionic's to route.
@@ -50,6 +50,8 @@ export interface ToviraCareAppProps {
 
 /** The root: the state holders around the app frame, its page stack and its snack-bar host. */
 export function ToviraCareApp(props: ToviraCareAppProps) {
+  // The screens not in the entry chunk are fetched once the first screen has painted.
+  useEffect(() => prefetchScreensWhenIdle(), []);
   return (
     <ProviderScope providers={props.providers ?? appProviders} onRegistry={props.onRegistry}>
       <MainPagesContext.Provider value={mainPages}>

@@ -84,7 +84,9 @@ describe('automatic reconnection', () => {
     addPump(RIGHT);
     await saveBoth(1);
 
+    expect(fx.provider.hasLoadedSavedDevices).toBe(false);
     await fx.provider.initialize();
+    expect(fx.provider.hasLoadedSavedDevices).toBe(true);
     const stored = await fx.storedPumps();
     expect(stored.map((d) => [d.devName, d.online, d.lastConnected])).toEqual([
       ['Mia L', 0, NOW_TEXT],

@@ -88,6 +88,7 @@ export class DeviceProvider extends ChangeNotifier {
   private _adapterSubscription: Subscription | null = null;
   private _reconnectTimer: ReturnType<typeof setInterval> | null = null;
   private _isFirstLoad = true;
+  private _hasLoadedSavedDevices = false;
 
   /** Who holds `isScanning`: a token of the user's scan or of one reconnect attempt. */
   private _scanOwner: object | null = null;
@@ -132,6 +133,11 @@ export class DeviceProvider extends ChangeNotifier {
 
   get savedDevices(): readonly DeviceInfoModel[] {
     return this._savedDevices;
+  }
+
+  /** False until the saved pumps have been read once: the home page shows no pump list before. */
+  get hasLoadedSavedDevices(): boolean {
+    return this._hasLoadedSavedDevices;
   }
 
   get leftDevice(): BleDevice | null {
@@ -179,6 +185,7 @@ export class DeviceProvider extends ChangeNotifier {
         }
         this._savedDevices = await this._databaseService.getDevices();
       }
+      this._hasLoadedSavedDevices = true;
     } catch (error) {
       debugPrint(`Error loading saved devices: ${errorText(error)}`);
     }

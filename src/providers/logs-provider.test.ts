@@ -110,6 +110,17 @@ describe('day windows', () => {
 });
 
 describe('LogsProvider lists', () => {
+  it('counts as loaded only once the today lists have been read, not after the day lists alone', async () => {
+    await db.service.insertFeedingRecord(feedingAt(BABY, at(10)));
+    const logs = provider();
+    expect(logs.hasLoadedToday).toBe(false);
+    await logs.loadLogs();
+    expect(logs.hasLoadedToday).toBe(false);
+    await logs.initialize(BABY);
+    expect(logs.hasLoadedToday).toBe(true);
+    expect(logs.todayFeedingCount).toBe(1);
+  });
+
   it('keeps a feeding of yesterday in the chart list and yesterday’s day list, not in today’s', async () => {
     await db.service.insertFeedingRecord(feedingAt(BABY, YESTERDAY, '80.0'));
     await db.service.insertFeedingRecord(feedingAt(BABY, at(10), '120.0'));
@@ -318,6 +329,16 @@ describe('LogsProvider deletes', () => {
 });
 
 describe('LogsProvider load failures', () => {
+  it('is not loaded after a first load that failed, so the summary shows no made-up zeros', async () => {
+    // The diaper read fails as a whole: its table is gone.
+    await (await db.connection()).execute('DROP TABLE diaperDataInfo');
+    const logs = provider();
+    const debug = recordDebugLines();
+    await logs.initialize(BABY);
+    debug.stop();
+    expect(logs.hasLoadedToday).toBe(false);
+  });
+
   it('keeps the lists read before a failing read and prints one line each', async () => {
     await db.service.insertPumpingRecord(pumpingAt(at(8)));
     await db.service.insertFeedingRecord(feedingAt(BABY, at(9)));

@@ -110,6 +110,7 @@ export class LogsProvider extends ChangeNotifier {
     today: emptyLists(),
     chart: emptyLists(),
   };
+  private _hasLoadedToday = false;
 
   private readonly _now: () => Date;
   // Each load takes a ticket; a load whose ticket is no longer the latest drops what it read, so quick day or
@@ -164,6 +165,11 @@ export class LogsProvider extends ChangeNotifier {
   }
   get currentBabyId(): string | null {
     return this._currentBabyId;
+  }
+
+  /** False until the today lists have been read once: the home summary shows no figures before. */
+  get hasLoadedToday(): boolean {
+    return this._hasLoadedToday;
   }
 
   // Home summary, from the today lists
@@ -240,6 +246,7 @@ export class LogsProvider extends ChangeNotifier {
           : null;
         if (!(await this._fill('today', kind, babyId, today, outdated, line))) return;
       }
+      this._hasLoadedToday = true;
 
       debugPrint(
         `✅ loadChartData COMPLETED - Feeding: ${this._lists.day.Feeding.length}, ` +

@@ -86,12 +86,18 @@ function Greeting() {
 function MyDevicesCard(props: { onAddDevice: () => void; onPumpTap: (device: DeviceInfoModel) => void }) {
   const devices = useWatch(DeviceProvider);
   const saved = devices.savedDevices;
+  const loaded = devices.hasLoadedSavedDevices;
   return (
-    <section className="home-card" aria-labelledby="my-devices-heading">
+    <section className="home-card" aria-labelledby="my-devices-heading" aria-busy={!loaded}>
       <h3 id="my-devices-heading" className="home-card-heading">
         My Devices
       </h3>
-      {saved.length === 0 ? (
+      {!loaded ? (
+        // Until the saved pumps are read, neither "No devices yet" nor "Add Device": both may be wrong.
+        <div className="home-devices-loading" data-testid="devices-loading">
+          <span className="visually-hidden">Loading</span>
+        </div>
+      ) : saved.length === 0 ? (
         <div className="home-devices-empty">
           <Icon path={mdiDevices} size={56} color="rgba(125, 107, 101, 0.3)" />
           <p className="home-devices-empty-title">No devices yet</p>
@@ -109,7 +115,7 @@ function MyDevicesCard(props: { onAddDevice: () => void; onPumpTap: (device: Dev
           ))}
         </div>
       )}
-      {saved.length < 2 && (
+      {loaded && saved.length < 2 && (
         <button type="button" className="home-add-device" onClick={props.onAddDevice}>
           <Icon path={mdiPlus} size={20} />
           Add Device
@@ -123,36 +129,38 @@ function TodaySummaryCard(props: { onCategory: (category: CareCategory) => void 
   const logs = useWatch(LogsProvider);
   const user = useWatch(UserProvider);
   const image = (name: string) => <img src={asset(name)} alt="" />;
+  const loaded = logs.hasLoadedToday;
+  const shown = (text: () => string) => (loaded ? text() : null);
   return (
-    <section className="home-card" aria-labelledby="today-heading">
+    <section className="home-card" aria-labelledby="today-heading" aria-busy={!loaded}>
       <h3 id="today-heading" className="home-card-heading">
         Today&apos;s Summary
       </h3>
       <div className="summary-grid">
         <SummaryTile
           label="Pumping"
-          value={user.formatVolume(logs.todayPumpingTotal)}
+          value={shown(() => user.formatVolume(logs.todayPumpingTotal))}
           picture={image('device_icon.png')}
           colours={tileColours.Pumping}
           onTap={() => props.onCategory('Pumping')}
         />
         <SummaryTile
           label="Feeding"
-          value={timesText(logs.todayFeedingCount)}
+          value={shown(() => timesText(logs.todayFeedingCount))}
           picture={image('baby_feeding_icon_transparent.png')}
           colours={tileColours.Feeding}
           onTap={() => props.onCategory('Feeding')}
         />
         <SummaryTile
           label="Sleep"
-          value={sleepHoursText(logs.todaySleepMinutes)}
+          value={shown(() => sleepHoursText(logs.todaySleepMinutes))}
           picture={<Icon path={mdiWeatherNight} size={40} color="#C9D4D9" />}
           colours={tileColours.Sleep}
           onTap={() => props.onCategory('Sleep')}
         />
         <SummaryTile
           label="Diaper"
-          value={timesText(logs.todayDiaperCount)}
+          value={shown(() => timesText(logs.todayDiaperCount))}
           picture={image('diaper-change.png')}
           colours={tileColours.Diaper}
           onTap={() => props.onCategory('Diaper')}

@@ -10,7 +10,8 @@ export interface TileColours {
 /** One tile of today's summary: a picture at the top, the value and the category label at the bottom. */
 export function SummaryTile(props: {
   label: string;
-  value: string;
+  /** null while today's records are still being read: a dash, never a zero that may be wrong. */
+  value: string | null;
   picture: ReactNode;
   colours: TileColours;
   onTap: () => void;
@@ -29,7 +30,14 @@ export function SummaryTile(props: {
     >
       <span className="summary-tile-picture">{props.picture}</span>
       <span className="summary-tile-text">
-        <span className="summary-tile-value">{props.value}</span>
+        {props.value === null ? (
+          <span className="summary-tile-value loading">
+            <span aria-hidden="true">–</span>
+            <span className="visually-hidden">Loading</span>
+          </span>
+        ) : (
+          <span className="summary-tile-value">{props.value}</span>
+        )}
         <span className="summary-tile-label">{props.label}</span>
       </span>
     </button>

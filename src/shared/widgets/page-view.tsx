@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { afterFirstContentfulPaint } from '../navigation/first-paint';
 import type { PageController } from './page-controller';
 import './page-view.css';
 
@@ -17,7 +18,19 @@ interface Drag {
   horizontal: boolean | null;
 }
 
-/** Full-width pages side by side, moved by a horizontal swipe or by its controller. */
+/** Pages other than the first shown mount when the browser is idle after the first paint, or when reached. */
+function useMountedPages(initial: number) {
+  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([initial]));
+  const mount = (...pages: number[]) =>
+    setMounted((current) => (pages.every((p) => current.has(p)) ? current : new Set([...current, ...pages])));
+  return { mounted, mount };
+}
+
+/**
+ * Full-width pages side by side, moved by a horizontal swipe or by its controller. Only the page shown at first
+ * is rendered before the first paint; the others follow when idle, or at once when a swipe or a move reaches
+ * them.
+ */
 export function PageView(props: {
   controller: PageController;
   pages: readonly ReactNode[];
@@ -30,6 +43,9 @@ export function PageView(props: {
   const suppressClick = useRef(false);
   const [width, setWidth] = useState(0);
   const page = useRef(controller.page);
+  const { mounted, mount } = useMountedPages(controller.page);
+  const mountRef = useRef(mount);
+  mountRef.current = mount;
   const onPageChangedRef = useRef(onPageChanged);
   onPageChangedRef.current = onPageChanged;
 
@@ -52,7 +68,22 @@ export function PageView(props: {
   }, []);
 
   useEffect(() => {
+    let idle = 0;
+    const all = () => mountRef.current(...pages.map((_, index) => index));
+    const cancelWait = afterFirstContentfulPaint(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(all, { timeout: 1500 });
+      else idle = window.setTimeout(all, 50);
+    });
+    return () => {
+      cancelWait();
+      if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+      else clearTimeout(idle);
+    };
+  }, [pages.length]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => {
     controller.attach(({ page: target, durationMs, curve }) => {
+      mountRef.current(target);
       page.current = target;
       const w = viewport.current?.clientWidth ?? 0;
       place(-target * w, `transform ${durationMs}ms ${curve}`);
@@ -93,6 +124,7 @@ export function PageView(props: {
       if (Math.abs(dx) < DRAG_SLOP && Math.abs(dy) < DRAG_SLOP) return;
       current.horizontal = Math.abs(dx) > Math.abs(dy);
       if (!current.horizontal) return;
+      mount(...[page.current - 1, page.current + 1].filter((p) => p >= 0 && p < pages.length));
       viewport.current?.setPointerCapture(event.pointerId);
     }
     if (!current.horizontal) return;
@@ -143,7 +175,7 @@ export function PageView(props: {
             className="page-view-page"
             style={{ width: width ? `${width}px` : `${100 / pages.length}%` }}
           >
-            {content}
+            {mounted.has(index) ? content : null}
           </div>
         ))}
       </div>

@@ -323,7 +323,16 @@ describe('statements', () => {
     expect(await db.insert('notes', { body: 'b', rank: 2 })).toBe(2);
     expect(await db.insert('notes', { id: 1, body: 'a again', rank: 3 }, { conflict: 'replace' })).toBe(1);
     expect(await db.insert('notes', { id: 2, body: 'ignored' }, { conflict: 'ignore' })).toBe(0);
-    await expect(db.insert('notes', { id: 2, body: 'clash' })).rejects.toThrow(/UNIQUE constraint failed/);
+    // sqlite-wasm also warns of the failed step on the console; the test takes the warning instead.
+    const warnings: string[] = [];
+    const warn = sqlite3.config.warn;
+    sqlite3.config.warn = (...args: unknown[]) => void warnings.push(args.join(' '));
+    try {
+      await expect(db.insert('notes', { id: 2, body: 'clash' })).rejects.toThrow(/UNIQUE constraint failed/);
+    } finally {
+      sqlite3.config.warn = warn;
+    }
+    expect(warnings).toEqual([expect.stringContaining('SQLITE_CONSTRAINT_PRIMARYKEY')]);
 
     expect(await db.update('notes', { rank: 9 }, { where: 'rank > ?', whereArgs: [1] })).toBe(2);
     expect(await db.update('notes', { rank: 0 }, { where: 'id = ?', whereArgs: [42] })).toBe(0);

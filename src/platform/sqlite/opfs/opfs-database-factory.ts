@@ -13,6 +13,7 @@ import {
   type WorkerRequest,
 } from './protocol';
 import { buildDelete, buildInsert, buildQuery, buildUpdate } from '../sql-builder';
+import { adoptEarlyWorker } from './early-worker';
 
 /** The browser keeps its databases under this OPFS path when no path service says otherwise. */
 export const BROWSER_DATABASES_DIRECTORY = '/databases';
@@ -39,6 +40,8 @@ export interface OpfsDatabaseFactory extends DatabaseFactory {
 }
 
 function browserWorkerPort(): WorkerPort {
+  const early = adoptEarlyWorker();
+  if (early) return early;
   const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
   return {
     postMessage: (request) => worker.postMessage(request),

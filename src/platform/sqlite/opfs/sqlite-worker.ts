@@ -18,15 +18,20 @@ const poolOptions: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
 };
 
 let sqlite3: Promise<Sqlite3Static> | null = null;
+const loadSqlite = () =>
+  (sqlite3 ??= sqlite3InitModule().catch((error: unknown) => {
+    sqlite3 = null;
+    throw error;
+  }));
+// The wasm downloads and compiles while the worker waits for the files' lock; a failure here is met again,
+// and reported, when the pool opens.
+loadSqlite().catch(() => undefined);
 
 const host = new SqliteWorkerHost({
   post: (message, transfer = []) => self.postMessage(message, { transfer }),
   claimFiles: (onWaiting) => holdTabLock(DATABASE_LOCK_NAME, onWaiting),
   openPool: async () => {
-    const module = await (sqlite3 ??= sqlite3InitModule().catch((error: unknown) => {
-      sqlite3 = null;
-      throw error;
-    }));
+    const module = await loadSqlite();
     const pool = await module.installOpfsSAHPoolVfs(poolOptions);
     return {
       sqlite3: module,
