@@ -4,8 +4,8 @@ import { RESTORE_MESSAGES } from '../services/backup-check';
 import { CareDataService } from '../services/care-data-service';
 import { BabyProvider } from './baby-provider';
 import { CareDataProvider } from './care-data-provider';
-import { diaper } from './testing/care-records';
-import { openTempCareDatabase, type TempCareDatabase } from './testing/temp-care-database';
+import { diaperAt } from '../testing/builders';
+import { openTempCareDatabase, type TempCareDatabase } from '../testing/temp-care-database';
 
 const NOW = new Date(2026, 11, 20, 9, 15);
 
@@ -60,7 +60,7 @@ describe('CareDataProvider', () => {
   });
 
   it('answers a refusal in orange, reloads nothing and offers no undo', async () => {
-    await temp.service.insertDiaperRecord(diaper('b', NOW));
+    await temp.service.insertDiaperRecord(diaperAt('b', NOW));
     const junk = new TextEncoder().encode(
       'not a database at all, but long enough to have a header'.repeat(4),
     );

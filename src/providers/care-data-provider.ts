@@ -1,6 +1,7 @@
 import { debugPrint } from '../core/utils/debug-log';
-import { CareDataService } from '../services/care-data-service';
+import type { CareDataService } from '../services/care-data-service';
 import { ChangeNotifier } from '../shared/state/change-notifier';
+import { appServices, OnFirstUse } from './holder-services';
 
 export type CareDataActivity = 'idle' | 'exporting' | 'backing-up' | 'checking' | 'restoring' | 'undoing';
 
@@ -14,8 +15,14 @@ export interface CareDataMessage {
 
 export type RestoreCheckResult = { ok: true } | { ok: false; message: string };
 
+/** The operations of `CareDataService` this holder uses. */
+export type CareDataStore = Pick<
+  CareDataService,
+  'exportCsv' | 'backup' | 'checkBackup' | 'restore' | 'undoRestore'
+>;
+
 export interface CareDataProviderOptions {
-  service?: CareDataService;
+  service?: CareDataStore;
   /** Reloads every state holder that shows data from the care log; the app root gives it. */
   reloadHolders?: () => Promise<void>;
 }
@@ -29,15 +36,19 @@ function errorText(error: unknown): string {
  * never throws; after a restore (and its undo) every holder is reloaded from the new file.
  */
 export class CareDataProvider extends ChangeNotifier {
-  private readonly service: CareDataService;
+  private readonly _service: OnFirstUse<CareDataStore>;
   private readonly reloadHolders: () => Promise<void>;
   private _activity: CareDataActivity = 'idle';
   private _canUndoRestore = false;
 
   constructor(options: CareDataProviderOptions = {}) {
     super();
-    this.service = options.service ?? new CareDataService();
+    this._service = new OnFirstUse(options.service, appServices.careData);
     this.reloadHolders = options.reloadHolders ?? (async () => undefined);
+  }
+
+  private get service(): CareDataStore {
+    return this._service.get();
   }
 
   get activity(): CareDataActivity {

@@ -1,120 +1,37 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// The care-log tests' records: one baby ("baby-1"), with the moment, the amount, the remarks and the key a test
+// cares about; built with the shared builders.
 import { formatDate, formatDateTime, momentText } from '../../core/utils/date-utils';
-import { DiaperRecord } from '../../models/diaper-record';
-import { FeedingRecord } from '../../models/feeding-record';
-import { PumpingRecord } from '../../models/pumping-record';
-import { SleepRecord } from '../../models/sleep-record';
-import { setDatabaseFactory, type Database } from '../../platform/sqlite';
-import { nodeDatabaseFactory } from '../../platform/sqlite/node/node-database-factory';
-import { DatabaseService } from '../database-service';
+import { diaperRecord, feedingRecord, pumpingRecord, sleepEnding, sleepRecord } from '../../testing/builders';
 
-export interface TempService {
-  readonly service: DatabaseService;
-  connection(): Promise<Database>;
-  close(): void;
+export { openTempCareDatabase as openTempService } from '../../testing/temp-care-database';
+export type { TempCareDatabase as TempService } from '../../testing/temp-care-database';
+
+const BABY = 'baby-1';
+
+/** What every builder below takes last: the remarks and the row key. */
+type Extras = [remarks?: string | null, recId?: number | null];
+const extras = (remarks: string | null = null, recId: number | null = null) => ({ remarks, recId });
+/** The display date and the filing moment of a record at `at`. */
+const moments = (at: Date, cDate: (date: Date) => string) => ({
+  cDate: cDate(at),
+  createTime: momentText(at),
+});
+
+export function feedingAt(at: Date, numMl = '90.0', ...rest: Extras) {
+  return feedingRecord({ babyId: BABY, numMl, ...moments(at, formatDateTime), ...extras(...rest) });
 }
 
-/** A fresh care log file in its own temp directory, behind a fresh `DatabaseService`. */
-export function openTempService(): TempService {
-  const directory = mkdtempSync(join(tmpdir(), 'tovira-services-'));
-  const factory = nodeDatabaseFactory(directory);
-  DatabaseService.resetForTests();
-  setDatabaseFactory(factory);
-  const service = new DatabaseService();
-  return {
-    service,
-    connection: () => service.database,
-    close() {
-      factory.closeAll();
-      setDatabaseFactory(null);
-      DatabaseService.resetForTests();
-      rmSync(directory, { recursive: true, force: true });
-    },
-  };
+export function pumpingAt(at: Date, num = '60.0', ...rest: Extras) {
+  const startTime = momentText(new Date(at.getTime() - 1_200_000));
+  const session = { devId: 'manual', devName: 'Manual', startTime, endTime: momentText(at), num };
+  return pumpingRecord({ ...session, ...moments(at, formatDateTime), ...extras(...rest) });
 }
 
-// Record builders: the moment, the amount and the remarks a test cares about; the rest plausible.
-
-export function feedingAt(
-  at: Date,
-  numMl = '90.0',
-  remarks: string | null = null,
-  recId: number | null = null,
-) {
-  return new FeedingRecord({
-    recId,
-    babyId: 'baby-1',
-    babyName: 'Ada',
-    numMl,
-    numOz: '3.04',
-    userId: '01',
-    type: '0',
-    remarks,
-    cDate: formatDateTime(at),
-    createTime: momentText(at),
-  });
-}
-
-export function pumpingAt(
-  at: Date,
-  num = '60.0',
-  remarks: string | null = null,
-  recId: number | null = null,
-) {
-  return new PumpingRecord({
-    recId,
-    devId: 'manual',
-    devName: 'Manual',
-    devDir: 'L',
-    startTime: momentText(new Date(at.getTime() - 1_200_000)),
-    endTime: momentText(at),
-    num,
-    userId: '01',
-    remarks,
-    momStars: '-1',
-    cDate: formatDateTime(at),
-    createTime: momentText(at),
-  });
-}
-
-export function diaperAt(
-  at: Date,
-  changeType = 'Pee',
-  remarks: string | null = null,
-  recId: number | null = null,
-) {
-  return new DiaperRecord({
-    recId,
-    babyId: 'baby-1',
-    babyName: 'Baby',
-    userId: '01',
-    changeType,
-    remarks,
-    cDate: formatDate(at),
-    createTime: momentText(at),
-  });
+export function diaperAt(at: Date, changeType = 'Pee', ...rest: Extras) {
+  return diaperRecord({ babyId: BABY, changeType, ...moments(at, formatDate), ...extras(...rest) });
 }
 
 /** A sleep that ends at `end`. */
-export function sleepAt(
-  end: Date,
-  minutes: number,
-  remarks: string | null = null,
-  recId: number | null = null,
-) {
-  const start = new Date(end.getTime() - minutes * 60_000);
-  return new SleepRecord({
-    recId,
-    babyId: 'baby-1',
-    babyName: 'Baby',
-    userId: '01',
-    sleepStartTime: momentText(start),
-    sleepEndTime: momentText(end),
-    duration: minutes,
-    remarks,
-    cDate: formatDate(start),
-    createTime: momentText(end),
-  });
+export function sleepAt(end: Date, minutes: number, ...rest: Extras) {
+  return sleepRecord({ ...sleepEnding(BABY, end, minutes), ...extras(...rest) });
 }
