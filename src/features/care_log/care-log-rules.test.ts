@@ -187,11 +187,14 @@ describe('building, order and filter', () => {
   it.each([
     ['24', ['21:15', '11:40', '11:40', '00:05']],
     ['12', ['09:15 PM', '11:40 AM', '11:40 AM', '12:05 AM']],
-  ] as const)('orders latest first by time of day in the %s-hour clock; equal times keep their order', (clock, times) => {
-    const items = sortLogs(buildLogsFromProvider(lists, user('ml', clock)));
-    expect(items.map((item) => item.time)).toEqual(times);
-    expect(items.map((item) => item.category)).toEqual(['Sleep', 'Feeding', 'Pumping', 'Diaper']);
-  });
+  ] as const)(
+    'orders latest first by time of day in the %s-hour clock; equal times keep their order',
+    (clock, times) => {
+      const items = sortLogs(buildLogsFromProvider(lists, user('ml', clock)));
+      expect(items.map((item) => item.time)).toEqual(times);
+      expect(items.map((item) => item.category)).toEqual(['Sleep', 'Feeding', 'Pumping', 'Diaper']);
+    },
+  );
 
   it('ignores seconds and the date when ordering: the next midnight of a day window sorts last', () => {
     const midnightNext = momentText(new Date(2026, 4, 13, 0, 0, 0));
@@ -215,12 +218,17 @@ describe('building, order and filter', () => {
   });
 
   it('a category with nothing that day gives no cards', () => {
-    expect(filterLogs(buildLogsFromProvider({ ...lists, sleepRecords: [] }, user('ml')), 'Sleep')).toEqual([]);
+    expect(filterLogs(buildLogsFromProvider({ ...lists, sleepRecords: [] }, user('ml')), 'Sleep')).toEqual(
+      [],
+    );
   });
 
   it('a time text that is not whole seconds still gives a card, last, without a time', () => {
     const items = sortLogs(
-      buildLogsFromProvider({ ...noLists, diaperRecords: [diaperOf('Pee', '17.5e8'), diaperOf('Dry')] }, user('ml')),
+      buildLogsFromProvider(
+        { ...noLists, diaperRecords: [diaperOf('Pee', '17.5e8'), diaperOf('Dry')] },
+        user('ml'),
+      ),
     );
     expect(items.map((item) => [item.details, item.time])).toEqual([
       ['Dry', '09:00'],
@@ -231,7 +239,11 @@ describe('building, order and filter', () => {
   it('traces every feeding with the amount finally shown', () => {
     const recording = recordDebugLines();
     try {
-      buildLogsFromProvider({ ...lists, feedingRecords: [feedingOf({ numOz: 'x' })] }, user('oz'), debugPrint);
+      buildLogsFromProvider(
+        { ...lists, feedingRecords: [feedingOf({ numOz: 'x' })] },
+        user('oz'),
+        debugPrint,
+      );
     } finally {
       recording.stop();
     }
@@ -249,7 +261,10 @@ describe('building, order and filter', () => {
   it('names a card by category, time and details', () => {
     const [feeding] = buildLogsFromProvider(lists, user('ml'));
     expect(logItemLabel(feeding!)).toBe('Feeding, 11:40, 120 ml • Formula Milk');
-    const [empty] = buildLogsFromProvider({ ...noLists, pumpingRecords: [pumpingOf('Notes: x')] }, user('ml'));
+    const [empty] = buildLogsFromProvider(
+      { ...noLists, pumpingRecords: [pumpingOf('Notes: x')] },
+      user('ml'),
+    );
     expect(logItemLabel(empty!)).toBe('Pumping, 08:00');
   });
 });

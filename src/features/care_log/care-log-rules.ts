@@ -166,7 +166,12 @@ export function buildLogsFromProvider(
     });
   }
   for (const record of lists.diaperRecords) {
-    items.push({ category: 'Diaper', record, ...timeOf(record.createTime, user), details: diaperDetails(record) });
+    items.push({
+      category: 'Diaper',
+      record,
+      ...timeOf(record.createTime, user),
+      details: diaperDetails(record),
+    });
   }
   for (const record of lists.pumpingRecords) {
     items.push({
@@ -205,7 +210,9 @@ export function logItemKey(item: LogItem, index: number): string {
 
 /** What a screen reader says for a card. */
 export function logItemLabel(item: LogItem): string {
-  return item.details === '' ? `${item.category}, ${item.time}` : `${item.category}, ${item.time}, ${item.details}`;
+  return item.details === ''
+    ? `${item.category}, ${item.time}`
+    : `${item.category}, ${item.time}, ${item.details}`;
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -1,0 +1,287 @@
+import { IonContent, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
+import { mdiArrowLeft, mdiChevronLeft, mdiChevronRight, mdiInboxOutline, mdiWeatherNight } from '@mdi/js';
+import {
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactElement,
+} from 'react';
+import { debugPrint } from '../../core/utils/debug-log';
+import { LogsProvider } from '../../providers/logs-provider';
+import { UserProvider } from '../../providers/user-provider';
+import { useNavigator, useRoute } from '../../shared/navigation/navigator';
+import { useBuildContext } from '../../shared/state/build-context';
+import { useRead, useWatch } from '../../shared/state/provider-scope';
+import { asset } from '../../shared/widgets/asset';
+import { Icon } from '../../shared/widgets/icon';
+import { useCareLogDestinations, type CareLogDestinations } from './care-log-destinations';
+import { confirmAndDelete, canDeleteRecords } from './care-log-delete';
+import { pickCareLogDate } from './care-log-picker';
+import {
+  CARE_LOG_CHIPS,
+  careLogItems,
+  formattedDate,
+  logItemKey,
+  logItemLabel,
+  nextDay,
+  previousDay,
+  type LogCategory,
+  type LogItem,
+} from './care-log-rules';
+import './care-log.css';
+
+export { LogType } from '../../providers/logs-provider';
+
+/** How long a press must be held to offer the delete. */
+const LONG_PRESS_MS = 500;
+
+/** The screen the home page pushes: the care log with a chip chosen. */
+export function PumpBabyCareLogVariantAWithFilter(props: { initialCategory: string }) {
+  return <PumpBabyCareLogVariantA initialCategory={props.initialCategory} />;
+}
+
+/** One calendar day of care records as cards, latest first, narrowed by the category chips. */
+export function PumpBabyCareLogVariantA(props: { initialCategory: string }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const context = useBuildContext();
+  const logs = useRead(LogsProvider);
+  const [_selectedCategory, setSelectedCategory] = useState(props.initialCategory);
+  const [_selectedDate, setSelectedDate] = useState(() => new Date());
+
+  const changeDay = (date: Date) => {
+    setSelectedDate(date);
+    logs.setDate(date);
+  };
+
+  useEffect(() => {
+    // Right after the first frame, as the day may take a moment to load.
+    const frame = requestAnimationFrame(() => logs.setDate(_selectedDate));
+    return () => cancelAnimationFrame(frame);
+    // Only once: later day changes call setDate themselves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _previousDay = () => changeDay(previousDay(_selectedDate));
+  const _nextDay = () => {
+    const next = nextDay(_selectedDate, new Date());
+    if (next) changeDay(next);
+  };
+  const _openPicker = async () => {
+    const picked = await pickCareLogDate(context, _selectedDate);
+    if (!picked || !route.isActive) return;
+    changeDay(picked);
+  };
+
+  return (
+    <>
+      <header className="care-log-header">
+        <button
+          type="button"
+          className="care-log-back"
+          aria-label="Back"
+          onClick={() => void navigator.pop()}
+        >
+          <Icon path={mdiArrowLeft} size={24} />
+        </button>
+        <h1 className="care-log-title">Care Log</h1>
+      </header>
+      <div className="care-log-panel">
+        <div className="care-log-date-bar">
+          <button type="button" className="care-log-arrow" aria-label="Previous day" onClick={_previousDay}>
+            <Icon path={mdiChevronLeft} size={28} />
+          </button>
+          <button
+            type="button"
+            className="care-log-date"
+            aria-label={`${formattedDate(_selectedDate, new Date())}, choose a day`}
+            data-testid="care-log-date"
+            onClick={() => void _openPicker()}
+          >
+            {formattedDate(_selectedDate, new Date())}
+          </button>
+          <button type="button" className="care-log-arrow" aria-label="Next day" onClick={_nextDay}>
+            <Icon path={mdiChevronRight} size={28} />
+          </button>
+        </div>
+        <div className="care-log-chips" role="group" aria-label="Category">
+          {CARE_LOG_CHIPS.map((chip) => (
+            <button
+              key={chip}
+              type="button"
+              className="care-log-chip"
+              aria-pressed={chip === _selectedCategory}
+              onClick={() => setSelectedCategory(chip)}
+            >
+              {chip}
+            </button>
+          ))}
+        </div>
+      </div>
+      <IonContent className="care-log-content">
+        <CareLogList category={_selectedCategory} />
+      </IonContent>
+    </>
+  );
+}
+
+/** The cards; redrawn whenever the day lists, the unit or the clock change. */
+function CareLogList(props: { category: string }) {
+  const logs = useWatch(LogsProvider);
+  const user = useWatch(UserProvider);
+  const destinations = useCareLogDestinations();
+  const navigator = useNavigator();
+  const items = careLogItems(logs, user, props.category, debugPrint);
+  const deletable = canDeleteRecords(logs);
+
+  if (items.length === 0) {
+    return (
+      <div className="care-log-empty" data-testid="care-log-empty">
+        <Icon path={mdiInboxOutline} size={64} color="rgba(125, 107, 101, 0.35)" />
+        <p>No logs for this day</p>
+      </div>
+    );
+  }
+  const open = (item: LogItem) => {
+    const page = editPage(destinations, item);
+    // The log does not wait: a saved edit reloads the day lists, and the cards follow.
+    if (page) void navigator.push(page);
+  };
+  return (
+    <IonList className="care-log-list" lines="none" aria-label="Records of the day">
+      {items.map((item, index) => (
+        <LogCard
+          key={logItemKey(item, index)}
+          item={item}
+          onOpen={open}
+          onDelete={deletable ? (sliding) => void confirmAndDelete(logs, item, sliding) : undefined}
+        />
+      ))}
+    </IonList>
+  );
+}
+
+function editPage(destinations: CareLogDestinations, item: LogItem) {
+  switch (item.category) {
+    case 'Feeding':
+      return destinations.editFeeding?.(item.record);
+    case 'Sleep':
+      return destinations.editSleep?.(item.record);
+    case 'Diaper':
+      return destinations.editDiaper?.(item.record);
+    case 'Pumping':
+      return destinations.editPumping?.(item.record);
+  }
+}
+
+const pictures: Record<LogCategory, { color: string; picture: () => ReactElement }> = {
+  Feeding: {
+    color: '#E89A7F',
+    picture: () => <img src={asset('baby_feeding_icon_transparent.png')} alt="" className="care-log-fit" />,
+  },
+  Sleep: { color: '#C9D4D9', picture: () => <Icon path={mdiWeatherNight} size={26} color="#C9D4D9" /> },
+  Diaper: {
+    color: '#F4E8C1',
+    picture: () => <img src={asset('diaper-change.png')} alt="" className="care-log-fit" />,
+  },
+  Pumping: {
+    color: '#DFCDB5',
+    picture: () => <img src={asset('device_icon.png')} alt="" className="care-log-fill" />,
+  },
+};
+
+/**
+ * One card: a single button that opens the record. A swipe to the left shows "Delete"; a long press, a right
+ * click, the context-menu key or the Delete key asks for the same.
+ */
+const LogCard = memo(function LogCard(props: {
+  item: LogItem;
+  onOpen: (item: LogItem) => void;
+  onDelete?: (sliding: HTMLIonItemSlidingElement | null) => void;
+}) {
+  const { item, onDelete } = props;
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const press = useRef<{ timer: number; fired: boolean } | null>(null);
+  const look = pictures[item.category];
+
+  const cancelPress = () => {
+    if (press.current) window.clearTimeout(press.current.timer);
+  };
+  const onPointerDown = (event: PointerEvent) => {
+    if (!onDelete || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    cancelPress();
+    const state = { fired: false, timer: 0 };
+    state.timer = window.setTimeout(() => {
+      state.fired = true;
+      onDelete(sliding.current);
+    }, LONG_PRESS_MS);
+    press.current = state;
+  };
+  const onClick = () => {
+    // The click that ends a long press is not a tap.
+    if (press.current?.fired) {
+      press.current = null;
+      return;
+    }
+    cancelPress();
+    props.onOpen(item);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (onDelete && (event.key === 'Delete' || event.key === 'Backspace')) {
+      event.preventDefault();
+      onDelete(sliding.current);
+    }
+  };
+
+  const label = logItemLabel(item);
+  return (
+    <IonItemSliding ref={sliding} className="care-log-sliding" disabled={!onDelete}>
+      <IonItem className="care-log-item">
+        <button
+          type="button"
+          className="care-log-card"
+          data-testid="care-log-card"
+          data-category={item.category}
+          aria-label={label}
+          aria-keyshortcuts={onDelete ? 'Delete' : undefined}
+          onClick={onClick}
+          onKeyDown={onKeyDown}
+          onPointerDown={onPointerDown}
+          onPointerUp={cancelPress}
+          onPointerLeave={cancelPress}
+          onPointerCancel={cancelPress}
+          onContextMenu={(event) => {
+            if (!onDelete) return;
+            event.preventDefault();
+            // A touch long press fires both; the timer has already asked.
+            if (press.current?.fired) return;
+            cancelPress();
+            if (press.current) press.current.fired = true;
+            onDelete(sliding.current);
+          }}
+        >
+          <span className="care-log-picture" style={{ backgroundColor: `${look.color}33` }}>
+            {look.picture()}
+          </span>
+          <span className="care-log-text">
+            <span className="care-log-line">
+              <span className="care-log-category">{item.category}</span>
+              <span className="care-log-time">{item.time}</span>
+            </span>
+            <span className="care-log-details">{item.details}</span>
+          </span>
+        </button>
+      </IonItem>
+      {onDelete && (
+        <IonItemOptions side="end" onIonSwipe={() => onDelete(sliding.current)}>
+          <IonItemOption color="danger" expandable onClick={() => onDelete(sliding.current)}>
+            Delete
+          </IonItemOption>
+        </IonItemOptions>
+      )}
+    </IonItemSliding>
+  );
+});
