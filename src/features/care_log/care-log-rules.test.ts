@@ -258,6 +258,13 @@ describe('building, order and filter', () => {
     ]);
   });
 
+  it('the same records built again after a unit change show the new unit, and back', () => {
+    const texts = (unit: 'ml' | 'oz') => buildLogsFromProvider(lists, user(unit)).map((item) => item.details);
+    const inMl = texts('ml');
+    expect(texts('oz')).toEqual(['4.1 oz • Formula Milk', '1h 30m', 'Mixed', 'L: 1.7 oz · R: 2.0 oz']);
+    expect(texts('ml')).toEqual(inMl);
+  });
+
   it('names a card by category, time and details', () => {
     const [feeding] = buildLogsFromProvider(lists, user('ml'));
     expect(logItemLabel(feeding!)).toBe('Feeding, 11:40, 120 ml • Formula Milk');

@@ -1,5 +1,4 @@
-import { momentDate } from '../../core/utils/date-utils';
-import { ML_PER_OZ, parseDecimal, toFixedDecimal } from '../../core/utils/number-text';
+import { ML_PER_OZ, parseDecimal, parseDecimalInteger, toFixedDecimal } from '../../core/utils/number-text';
 import type { DiaperRecord } from '../../models/diaper-record';
 import type { FeedingRecord } from '../../models/feeding-record';
 import type { PumpingRecord } from '../../models/pumping-record';
@@ -113,14 +112,24 @@ export function pumpingDetails(record: PumpingRecord, isOz: boolean): string {
   return minutes > 0 ? `${summary} • ${minutes} min` : summary;
 }
 
-function timeOf(text: string, user: UserFormat): { time: string; minuteOfDay: number } {
-  let date: Date;
-  try {
-    date = momentDate(text);
-  } catch {
-    return { time: UNKNOWN_TIME, minuteOfDay: -1 };
-  }
-  return { time: user.formatTime(date), minuteOfDay: date.getHours() * 60 + date.getMinutes() };
+/** The item, with its time of day read from the moment text. */
+function item<C extends LogCategory>(
+  category: C,
+  record: Extract<LogItem, { category: C }>['record'],
+  moment: string,
+  details: string,
+  user: UserFormat,
+): LogItem {
+  const seconds = parseDecimalInteger(moment);
+  if (seconds === null) return { category, record, time: UNKNOWN_TIME, minuteOfDay: -1, details } as LogItem;
+  const date = new Date(seconds * 1000);
+  return {
+    category,
+    record,
+    time: user.formatTime(date),
+    minuteOfDay: date.getHours() * 60 + date.getMinutes(),
+    details,
+  } as LogItem;
 }
 
 /** One feeding's trace lines, as the debug log shows them. */
@@ -136,6 +145,23 @@ export function feedingTraceLines(record: FeedingRecord, isOz: boolean, amount: 
   ];
 }
 
+// Records are frozen values and the lists are replaced, never edited, so a record's details in one unit never
+// change: the log rebuilds its cards on every notification, and only a new record is worked out again.
+const detailsCache = new WeakMap<object, { isOz: boolean; details: string; amount: string }>();
+
+function cached(record: object, isOz: boolean, compute: () => { details: string; amount: string }) {
+  const hit = detailsCache.get(record);
+  if (hit && hit.isOz === isOz) return hit;
+  const entry = { isOz, ...compute() };
+  detailsCache.set(record, entry);
+  return entry;
+}
+
+function feedingEntry(record: FeedingRecord, isOz: boolean) {
+  const amount = feedingAmount(record, isOz);
+  return { amount, details: `${amount} • ${feedingTypeName(record.type)}` };
+}
+
 /**
  * The day's items in gathering order: feedings, sleeps, diapers, then pumping sessions, each list as the state
  * holder keeps it. `trace` receives the debug lines of every feeding.
@@ -148,38 +174,19 @@ export function buildLogsFromProvider(
   const isOz = user.unit === UNIT_OZ;
   const items: LogItem[] = [];
   for (const record of lists.feedingRecords) {
-    const amount = feedingAmount(record, isOz);
+    const { amount, details } = cached(record, isOz, () => feedingEntry(record, isOz));
     if (trace) for (const line of feedingTraceLines(record, isOz, amount)) trace(line);
-    items.push({
-      category: 'Feeding',
-      record,
-      ...timeOf(record.createTime, user),
-      details: `${amount} • ${feedingTypeName(record.type)}`,
-    });
+    items.push(item('Feeding', record, record.createTime, details, user));
   }
   for (const record of lists.sleepRecords) {
-    items.push({
-      category: 'Sleep',
-      record,
-      ...timeOf(record.sleepStartTime, user),
-      details: sleepDetails(record),
-    });
+    items.push(item('Sleep', record, record.sleepStartTime, sleepDetails(record), user));
   }
   for (const record of lists.diaperRecords) {
-    items.push({
-      category: 'Diaper',
-      record,
-      ...timeOf(record.createTime, user),
-      details: diaperDetails(record),
-    });
+    items.push(item('Diaper', record, record.createTime, diaperDetails(record), user));
   }
   for (const record of lists.pumpingRecords) {
-    items.push({
-      category: 'Pumping',
-      record,
-      ...timeOf(record.startTime, user),
-      details: pumpingDetails(record, isOz),
-    });
+    const { details } = cached(record, isOz, () => ({ details: pumpingDetails(record, isOz), amount: '' }));
+    items.push(item('Pumping', record, record.startTime, details, user));
   }
   return items;
 }
