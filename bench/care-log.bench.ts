@@ -200,7 +200,8 @@ async function drawingBench(page: Page): Promise<DrawTimings> {
       await frame();
       return frame();
     };
-    const cards = () => document.querySelectorAll('[data-testid="care-log-card"]').length;
+    // The list keeps only the cards near the view in the page; each row says how many there are in all.
+    const cards = () => Number(document.querySelector('.care-log-row')?.getAttribute('aria-setsize') ?? 0);
     const chip = (name: string) =>
       [...document.querySelectorAll<HTMLButtonElement>('.care-log-chip')].find(
         (b) => b.textContent === name,
@@ -295,6 +296,8 @@ export default async function bench(): Promise<void> {
       const sorted = [...timings.scrollFrames].sort((a, b) => a - b);
       const p = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))]!;
       console.log(`drawing ${RECORDS} cards in Chromium (390x844, no GPU), median of 6:`);
+      const inPage = await page.locator('[data-testid="care-log-card"]').count();
+      console.log(`  cards in the page at a time: ${inPage}`);
       console.log(`  chip tap to the frame with every card: ${median(timings.chipToFrameMs).toFixed(1)} ms`);
       console.log(`  unit change to the redrawn frame:      ${median(timings.unitChangeMs).toFixed(1)} ms`);
       console.log(

@@ -164,7 +164,8 @@ function feedingEntry(record: FeedingRecord, isOz: boolean) {
 
 /**
  * The day's items in gathering order: feedings, sleeps, diapers, then pumping sessions, each list as the state
- * holder keeps it. `trace` receives the debug lines of every feeding.
+ * holder keeps it. `trace` receives the debug lines of every feeding whose amount text is worked out: a new
+ * record, or the unit changed.
  */
 export function buildLogsFromProvider(
   lists: DayLists,
@@ -174,8 +175,13 @@ export function buildLogsFromProvider(
   const isOz = user.unit === UNIT_OZ;
   const items: LogItem[] = [];
   for (const record of lists.feedingRecords) {
-    const { amount, details } = cached(record, isOz, () => feedingEntry(record, isOz));
-    if (trace) for (const line of feedingTraceLines(record, isOz, amount)) trace(line);
+    const { details } = cached(record, isOz, () => {
+      const entry = feedingEntry(record, isOz);
+      // Once per record and unit: on a long day, hundreds of console lines on every redraw cost more than the
+      // redraw itself.
+      if (trace) for (const line of feedingTraceLines(record, isOz, entry.amount)) trace(line);
+      return entry;
+    });
     items.push(item('Feeding', record, record.createTime, details, user));
   }
   for (const record of lists.sleepRecords) {

@@ -1,7 +1,9 @@
-import { IonContent, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
+import { IonContent, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { mdiArrowLeft, mdiChevronLeft, mdiChevronRight, mdiInboxOutline, mdiWeatherNight } from '@mdi/js';
 import {
   memo,
+  useCallback,
   useEffect,
   useRef,
   useState,
@@ -51,6 +53,18 @@ export function PumpBabyCareLogVariantA(props: { initialCategory: string }) {
   const logs = useRead(LogsProvider);
   const [_selectedCategory, setSelectedCategory] = useState(props.initialCategory);
   const [_selectedDate, setSelectedDate] = useState(() => new Date());
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (live) setScrollElement(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const changeDay = (date: Date) => {
     setSelectedDate(date);
@@ -121,21 +135,42 @@ export function PumpBabyCareLogVariantA(props: { initialCategory: string }) {
           ))}
         </div>
       </div>
-      <IonContent className="care-log-content">
-        <CareLogList category={_selectedCategory} />
+      <IonContent className="care-log-content" ref={content}>
+        <CareLogList category={_selectedCategory} scrollElement={scrollElement} />
       </IonContent>
     </>
   );
 }
 
-/** The cards; redrawn whenever the day lists, the unit or the clock change. */
-function CareLogList(props: { category: string }) {
+/** Card height with its gap, before it is measured. */
+const CARD_ESTIMATE_PX = 80;
+
+/**
+ * The cards; redrawn whenever the day lists, the unit or the clock change. Only the cards near the visible part
+ * are in the page, so a day of hundreds of records opens and scrolls as fast as a short one.
+ */
+function CareLogList(props: { category: string; scrollElement: HTMLElement | null }) {
   const logs = useWatch(LogsProvider);
   const user = useWatch(UserProvider);
   const destinations = useCareLogDestinations();
   const navigator = useNavigator();
   const items = careLogItems(logs, user, props.category, debugPrint);
   const deletable = canDeleteRecords(logs);
+
+  const open = useCallback(
+    (item: LogItem) => {
+      const page = editPage(destinations, item);
+      // The log does not wait: a saved edit reloads the day lists, and the cards follow.
+      if (page) void navigator.push(page);
+    },
+    [destinations, navigator],
+  );
+  const remove = useCallback(
+    (item: LogItem, sliding: HTMLIonItemSlidingElement | null) => {
+      if (canDeleteRecords(logs)) void confirmAndDelete(logs, item, sliding);
+    },
+    [logs],
+  );
 
   if (items.length === 0) {
     return (
@@ -145,24 +180,58 @@ function CareLogList(props: { category: string }) {
       </div>
     );
   }
-  const open = (item: LogItem) => {
-    const page = editPage(destinations, item);
-    // The log does not wait: a saved edit reloads the day lists, and the cards follow.
-    if (page) void navigator.push(page);
-  };
   return (
-    <IonList className="care-log-list" lines="none" aria-label="Records of the day">
-      {items.map((item, index) => (
-        <LogCard
-          key={logItemKey(item, index)}
-          item={item}
-          onOpen={open}
-          onDelete={deletable ? (sliding) => void confirmAndDelete(logs, item, sliding) : undefined}
-        />
-      ))}
-    </IonList>
+    <VirtualCards
+      items={items}
+      scrollElement={props.scrollElement}
+      onOpen={open}
+      onDelete={deletable ? remove : undefined}
+    />
   );
 }
+
+/** The rows near the view; scrolling redraws only this, never the items. */
+const VirtualCards = memo(function VirtualCards(props: {
+  items: LogItem[];
+  scrollElement: HTMLElement | null;
+  onOpen: (item: LogItem) => void;
+  onDelete?: (item: LogItem, sliding: HTMLIonItemSlidingElement | null) => void;
+}) {
+  const { items, scrollElement } = props;
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => CARD_ESTIMATE_PX,
+    getItemKey: (index) => logItemKey(items[index]!, index),
+    overscan: 8,
+    paddingStart: 12,
+    paddingEnd: 24,
+    initialRect: { width: 390, height: 800 },
+  });
+  return (
+    <div
+      className="care-log-list"
+      role="list"
+      aria-label="Records of the day"
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          className="care-log-row"
+          role="listitem"
+          aria-setsize={items.length}
+          aria-posinset={row.index + 1}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          style={{ transform: `translateY(${row.start}px)` }}
+        >
+          <LogCard item={items[row.index]!} onOpen={props.onOpen} onDelete={props.onDelete} />
+        </div>
+      ))}
+    </div>
+  );
+});
 
 function editPage(destinations: CareLogDestinations, item: LogItem) {
   switch (item.category) {
@@ -193,16 +262,31 @@ const pictures: Record<LogCategory, { color: string; picture: () => ReactElement
   },
 };
 
+type LogCardProps = Parameters<typeof LogCardView>[0];
+
+// Items are built afresh on every redraw; a card redraws only when what it shows changed.
+function sameCard(before: LogCardProps, after: LogCardProps): boolean {
+  return (
+    before.item.record === after.item.record &&
+    before.item.time === after.item.time &&
+    before.item.details === after.item.details &&
+    before.onOpen === after.onOpen &&
+    before.onDelete === after.onDelete
+  );
+}
+
 /**
  * One card: a single button that opens the record. A swipe to the left shows "Delete"; a long press, a right
  * click, the context-menu key or the Delete key asks for the same.
  */
-const LogCard = memo(function LogCard(props: {
+function LogCardView(props: {
   item: LogItem;
   onOpen: (item: LogItem) => void;
-  onDelete?: (sliding: HTMLIonItemSlidingElement | null) => void;
+  onDelete?: (item: LogItem, sliding: HTMLIonItemSlidingElement | null) => void;
 }) {
-  const { item, onDelete } = props;
+  const { item } = props;
+  const onDelete =
+    props.onDelete && ((target: HTMLIonItemSlidingElement | null) => props.onDelete!(item, target));
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const press = useRef<{ timer: number; fired: boolean } | null>(null);
   const look = pictures[item.category];
@@ -284,4 +368,6 @@ const LogCard = memo(function LogCard(props: {
       )}
     </IonItemSliding>
   );
-});
+}
+
+const LogCard = memo(LogCardView, sameCard);
