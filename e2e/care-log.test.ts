@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import type {} from '../src/app/debug-handle';
 import { CareLogPageHelper } from './pages/care-log-page';
 import { HomePageHelper } from './pages/home-page';
@@ -13,10 +14,7 @@ const TODAY = [
   'Feeding | 07:10 | 120 ml • Formula Milk',
 ];
 
-async function openFromTile(
-  page: import('@playwright/test').Page,
-  tile: 'Pumping' | 'Feeding' | 'Sleep' | 'Diaper',
-) {
+async function openFromTile(page: Page, tile: 'Pumping' | 'Feeding' | 'Sleep' | 'Diaper') {
   const home = new HomePageHelper(page);
   await home.open();
   await seedTodayAndYesterday(page);
