@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+const zones = ['America/New_York', 'Asia/Kolkata'];
+
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   worker: { format: 'es' },
@@ -24,8 +26,22 @@ export default defineConfig(({ mode }) => ({
   preview: { port: 4173 },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     setupFiles: ['src/test-setup.ts'],
+    // Rules that work on local moments (*.zoned.test.ts) run once in each of two zones, one with daylight saving.
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
+          exclude: ['src/**/*.zoned.test.ts'],
+        },
+      },
+      ...zones.map((zone) => ({
+        extends: true as const,
+        test: { name: zone, include: ['src/**/*.zoned.test.ts'], env: { TZ: zone } },
+      })),
+    ],
   },
 }));

@@ -7,6 +7,7 @@ import { ToviraDebugHandle } from '../../src/app/debug-handle';
 import { registerPlatform } from '../../src/app/register-platform';
 import { ToviraCareApp } from '../../src/app/tovira-care-app';
 import type { DeviceControlArgs } from '../../src/features/home/home-rules';
+import { showBabyAddBottomSheet } from '../../src/features/baby/baby-add-bottom-sheet';
 import { ChangeNotifier } from '../../src/shared/state/change-notifier';
 import { useNavigator, useRoute, type Navigator } from '../../src/shared/navigation/navigator';
 import { showConfirmDialog } from '../../src/shared/overlays/confirm-dialog';
@@ -16,6 +17,7 @@ import { useBuildContext } from '../../src/shared/state/build-context';
 import { defineProvider } from '../../src/shared/state/provider-registry';
 import type { ProviderRegistry } from '../../src/shared/state/provider-registry';
 import { useWatch } from '../../src/shared/state/provider-scope';
+import { installPickerTestPage } from './picker-test-page';
 
 declare global {
   interface Window {
@@ -79,6 +81,14 @@ function TestPage(props: { title: string }) {
           }}
         >
           Open sheet
+        </IonButton>
+        <IonButton
+          onClick={async () => {
+            // The way the statistics page asks for a baby before opening a sleep record.
+            window.__harness.results.push((await showBabyAddBottomSheet(context, 'sleep')) ?? null);
+          }}
+        >
+          Open baby sheet
         </IonButton>
         <IonButton
           onClick={async () => {
@@ -160,6 +170,7 @@ const harness: Harness = {
   },
 };
 window.__harness = harness;
+installPickerTestPage(() => harness.navigator);
 
 const debugHandle = new ToviraDebugHandle();
 window.__tovira = debugHandle;

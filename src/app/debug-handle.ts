@@ -13,6 +13,7 @@ import { UserProvider } from '../providers/user-provider';
 import { DatabaseService } from '../services/database-service';
 import type { Navigator } from '../shared/navigation/navigator';
 import type { ProviderRegistry } from '../shared/state/provider-registry';
+import { openEntryScreenForEdit, type EntryKind } from './debug-entry-screens';
 
 /**
  * `window.__tovira`: the running app for the browser console and the browser tests. Demos drive the simulated
@@ -27,6 +28,12 @@ export class ToviraDebugHandle {
 
   get database(): DatabaseService {
     return DatabaseService.instance;
+  }
+
+  /** Opens the entry screen of a stored record for editing; resolves with the value it closes with. */
+  openEntryScreen(kind: EntryKind, recId: number): Promise<unknown> {
+    if (!this.navigator) throw new Error('The app has not started');
+    return openEntryScreenForEdit(this.navigator, this.database, kind, recId);
   }
 
   /** The app's state holders (creating one that no screen has read yet). */

@@ -1,5 +1,9 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { HomeDestinationsContext, type HomeDestinations } from '../features/home/home-destinations';
+import {
+  ProfileDestinationsContext,
+  type ProfileDestinations,
+} from '../features/profile/profile-destinations';
 import { MainPagesContext } from '../shared/widgets/main-pages';
 import type { ChangeNotifier } from '../shared/state/change-notifier';
 import type { Navigator } from '../shared/navigation/navigator';
@@ -8,11 +12,14 @@ import { OverlayHostView } from '../shared/overlays/overlay-host';
 import { SnackBarHost } from '../shared/snack-bar/snack-bar-host';
 import type { ProviderDefinition, ProviderRegistry } from '../shared/state/provider-registry';
 import { ProviderScope } from '../shared/state/provider-scope';
+import { registerClockFormatReader } from '../shared/widgets/clock-format';
+import { UserProvider } from '../providers/user-provider';
 import type { OpfsDatabaseFactory } from '../platform/sqlite/opfs';
 import { appProviders } from './app-providers';
 import { DatabaseStatusNotice } from './database-status-notice';
 import { homeDestinations } from './home-destinations';
 import { mainPages } from './main-pages';
+import { profileDestinations } from './profile-destinations';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -25,6 +32,8 @@ import './theme.css';
 
 // Material look everywhere; the back button (Android's, and the browser's through it) is Ionic's to route.
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
+// The wheel pickers sample the user's clock code through this.
+registerClockFormatReader((context) => context.read(UserProvider).timeFormat);
 
 export interface ToviraCareAppProps {
   /** The state holders; the app's own unless a test gives others. */
@@ -33,6 +42,8 @@ export interface ToviraCareAppProps {
   onNavigator?: (navigator: Navigator) => void;
   /** The screens the home page opens; the app's own unless a test gives stand-ins. */
   homeDestinations?: HomeDestinations;
+  /** What the profile pages open; the app's own unless a test gives stand-ins. */
+  profileDestinations?: ProfileDestinations;
   /** The browser's database file: while another tab holds it, the app says so. */
   database?: OpfsDatabaseFactory | null;
 }
@@ -43,17 +54,19 @@ export function ToviraCareApp(props: ToviraCareAppProps) {
     <ProviderScope providers={props.providers ?? appProviders} onRegistry={props.onRegistry}>
       <MainPagesContext.Provider value={mainPages}>
         <HomeDestinationsContext.Provider value={props.homeDestinations ?? homeDestinations}>
-          <IonApp>
-            <NavigatorHost home={mainPages.home} onNavigator={props.onNavigator} />
-            <OverlayHostView />
-            <SnackBarHost />
-            {props.database && (
-              <DatabaseStatusNotice
-                status={props.database.status}
-                failureMessage={() => props.database?.failureMessage() ?? null}
-              />
-            )}
-          </IonApp>
+          <ProfileDestinationsContext.Provider value={props.profileDestinations ?? profileDestinations}>
+            <IonApp>
+              <NavigatorHost home={mainPages.home} onNavigator={props.onNavigator} />
+              <OverlayHostView />
+              <SnackBarHost />
+              {props.database && (
+                <DatabaseStatusNotice
+                  status={props.database.status}
+                  failureMessage={() => props.database?.failureMessage() ?? null}
+                />
+              )}
+            </IonApp>
+          </ProfileDestinationsContext.Provider>
         </HomeDestinationsContext.Provider>
       </MainPagesContext.Provider>
     </ProviderScope>

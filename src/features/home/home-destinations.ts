@@ -16,6 +16,11 @@ export interface HomeDestinations {
   careLog?: (initialCategory: CareCategory) => PageBuilder;
   /** Opens the quick-add sheet over the calling screen. */
   showQuickAdd?: (context: BuildContext) => void;
+  /** The entry screens for a new record, opened from the quick-add sheet. */
+  addPumping?: PageBuilder;
+  addFeeding?: PageBuilder;
+  addSleep?: PageBuilder;
+  addDiaper?: PageBuilder;
 }
 
 export const HomeDestinationsContext = createContext<HomeDestinations>({});

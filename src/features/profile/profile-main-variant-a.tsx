@@ -1,26 +1,95 @@
+import {
+  mdiAccount,
+  mdiBabyFaceOutline,
+  mdiChevronRight,
+  mdiCog,
+  mdiFaceAgent,
+  mdiInformationOutline,
+} from '@mdi/js';
+import { UserProvider } from '../../providers/user-provider';
+import { useNavigator, type PageBuilder } from '../../shared/navigation/navigator';
+import { useBuildContext } from '../../shared/state/build-context';
+import { useWatch } from '../../shared/state/provider-scope';
+import { Icon } from '../../shared/widgets/icon';
 import { MainPageFrame } from '../../shared/widgets/main-page-frame';
 import { useMainPages } from '../../shared/widgets/main-pages';
-import { useNavigator } from '../../shared/navigation/navigator';
+import { showEditNameSheet } from './edit-name-sheet';
+import { ProfileAboutVariantA } from './profile-about-variant-a';
+import { useProfileDestinations } from './profile-destinations';
+import { ProfileFeedbackVariantA } from './profile-feedback-variant-a';
+import { headerName } from './profile-rules';
+import { ProfileSettingsVariantA } from './profile-settings-variant-a';
+import './profile.css';
 
-/** The profile page. */
+interface MenuEntry {
+  label: string;
+  icon: string;
+  /** Absent while the app has no such screen: the entry then does nothing. */
+  opens: PageBuilder | undefined;
+}
+
+/** The profile page: the user's name, and the way to the babies, support, about and settings. */
 export function ProfileMainVariantA() {
   const navigator = useNavigator();
   const pages = useMainPages();
+  const destinations = useProfileDestinations();
+  const entries: readonly MenuEntry[] = [
+    { label: 'My Baby', icon: mdiBabyFaceOutline, opens: destinations.babyList },
+    { label: 'Support', icon: mdiFaceAgent, opens: () => <ProfileFeedbackVariantA /> },
+    { label: 'About', icon: mdiInformationOutline, opens: () => <ProfileAboutVariantA /> },
+    { label: 'Settings', icon: mdiCog, opens: () => <ProfileSettingsVariantA /> },
+  ];
   return (
     <MainPageFrame
       testId="profile-page"
       selected={2}
       onNavTap={(index) => {
+        // The page's own route (or the first screen's) gives way, so the stack never grows by the bar.
         if (index === 0) void navigator.replace(pages.home);
         else if (index === 1) void navigator.replace(pages.logs);
       }}
-      header={
-        <header className="main-page-header">
-          <h1 className="main-page-title">Profile</h1>
-        </header>
-      }
     >
-      <div />
+      <ProfileHeader />
+      <nav className="profile-menu" aria-label="Profile">
+        {entries.map((entry) => (
+          <button
+            key={entry.label}
+            type="button"
+            className="profile-menu-entry"
+            onClick={() => entry.opens && void navigator.push(entry.opens)}
+          >
+            <span className="profile-menu-icon">
+              <Icon path={entry.icon} size={22} />
+            </span>
+            <span className="profile-menu-label">{entry.label}</span>
+            <Icon path={mdiChevronRight} size={22} className="profile-chevron" />
+          </button>
+        ))}
+      </nav>
     </MainPageFrame>
+  );
+}
+
+function ProfileHeader() {
+  const user = useWatch(UserProvider);
+  const context = useBuildContext();
+  const name = headerName(user.userName);
+  return (
+    <header className="profile-header">
+      <button
+        type="button"
+        className="profile-header-button"
+        aria-label={`${name}, edit profile`}
+        onClick={() => void showEditNameSheet(context)}
+      >
+        <span className="profile-avatar">
+          <Icon path={mdiAccount} size={34} />
+        </span>
+        <span className="profile-header-name" data-testid="profile-name">
+          {name}
+        </span>
+        <Icon path={mdiChevronRight} size={24} className="profile-chevron" />
+      </button>
+    </header>
   );
 }

@@ -1,5 +1,6 @@
 /** The colours the app gives its messages. */
-export type SnackBarTone = 'default' | 'secondary' | 'warning' | 'error' | 'success';
+/** `accent`: the app's accent (a done-and-saved message); `attention`: a soft coral for a form's missing input. */
+export type SnackBarTone = 'default' | 'secondary' | 'warning' | 'error' | 'success' | 'accent' | 'attention';
 
 export interface SnackBar {
   message: string;

@@ -19,6 +19,8 @@ const toneClass: Record<SnackBarTone, string> = {
   warning: 'snack-warning',
   error: 'snack-error',
   success: 'snack-success',
+  accent: 'snack-accent',
+  attention: 'snack-attention',
 };
 
 /** Shows one snack bar at a time, in the order asked for, at the bottom of the app. */

@@ -1,0 +1,132 @@
+import { mdiCalendarMonthOutline, mdiClose } from '@mdi/js';
+import { useEffect, useId, useReducer, useRef, useState } from 'react';
+import { debugPrint } from '../../core/utils/debug-log';
+import { BabyProvider } from '../../providers/baby-provider';
+import { LogsProvider } from '../../providers/logs-provider';
+import { showModalBottomSheet } from '../../shared/overlays/modal-bottom-sheet';
+import { showSnackBar } from '../../shared/snack-bar/scaffold-messenger';
+import type { BuildContext } from '../../shared/state/build-context';
+import { Icon } from '../../shared/widgets/icon';
+import { addBabyAndFollow } from './baby-save';
+import { babyFormReducer, EMPTY_FORM, slashDate, validateBabyForm, type Gender } from './baby-rules';
+import { GenderButtons } from './gender-buttons';
+import { pickBirthDate } from './pick-birth-date';
+import './baby.css';
+
+/**
+ * Adds a baby from a sheet over the calling screen. Resolves to `returnTo` once a baby was added and the sheet
+ * closed itself; to undefined when the user closed it without adding (the X, a swipe, the backdrop, back), and
+ * always when `returnTo` is not given: a caller that needs to know then asks `BabyProvider`.
+ */
+export async function showBabyAddBottomSheet(
+  context: BuildContext,
+  returnTo?: string,
+): Promise<string | undefined> {
+  const added = await showModalBottomSheet<true>(
+    context,
+    (close) => <BabyAddSheet context={context} close={close} />,
+    { label: 'Add Baby Profile', className: 'baby-add-sheet' },
+  );
+  return added ? returnTo : undefined;
+}
+
+function BabyAddSheet(props: { context: BuildContext; close: (added?: true) => void }) {
+  const { context } = props;
+  const [form, dispatch] = useReducer(babyFormReducer, EMPTY_FORM);
+  const [saving, setSaving] = useState(false);
+  const open = useRef(true);
+  const nameId = useId();
+  const ids = { gender: `${nameId}-gender`, date: `${nameId}-date`, value: `${nameId}-date-value` };
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const _chooseBirthDate = async () => {
+    const chosen = await pickBirthDate(context, form.birthDate);
+    if (chosen && open.current) dispatch({ type: 'birthDate', birthDate: chosen });
+  };
+
+  const _save = async () => {
+    if (saving) return;
+    const checked = validateBabyForm(form);
+    if ('message' in checked) {
+      showSnackBar({ message: checked.message, tone: 'attention', durationMs: 4000 });
+      return;
+    }
+    setSaving(true);
+    const holders = { babies: context.read(BabyProvider), logs: context.read(LogsProvider) };
+    try {
+      await addBabyAndFollow(holders, checked.baby, () => open.current);
+    } catch (error) {
+      // BabyProvider has logged it; the sheet stays with what was entered.
+      debugPrint(`Baby add sheet: ${String(error)}`);
+      if (open.current) setSaving(false);
+      return;
+    }
+    if (open.current) props.close(true);
+  };
+
+  return (
+    // A tap beside the controls takes the focus from the field, so the keyboard goes down.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
+    <div
+      className="baby-sheet"
+      onClick={(event) => {
+        const target = event.target as HTMLElement;
+        if (!target.closest('input, button')) (document.activeElement as HTMLElement | null)?.blur();
+      }}
+    >
+      <div className="baby-sheet-title-row">
+        <h2 className="baby-sheet-title">Add Baby Profile</h2>
+        <button type="button" className="baby-sheet-close" aria-label="Close" onClick={() => props.close()}>
+          <Icon path={mdiClose} size={24} />
+        </button>
+      </div>
+      <label className="baby-field-label" htmlFor={nameId}>
+        Baby Name
+      </label>
+      <input
+        id={nameId}
+        className="baby-text-field filled"
+        type="text"
+        value={form.name}
+        placeholder="Enter baby name"
+        enterKeyHint="done"
+        autoComplete="off"
+        onChange={(event) => dispatch({ type: 'name', name: event.target.value })}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') event.currentTarget.blur();
+        }}
+      />
+      <span className="baby-field-label" id={ids.gender}>
+        Gender
+      </span>
+      <GenderButtons
+        labelledBy={ids.gender}
+        selected={form.gender}
+        look="filled"
+        onSelect={(gender: Gender) => dispatch({ type: 'gender', gender })}
+      />
+      <span className="baby-field-label" id={ids.date}>
+        Birth Date
+      </span>
+      <button
+        type="button"
+        className="baby-date-row filled"
+        aria-labelledby={`${ids.date} ${ids.value}`}
+        onClick={() => void _chooseBirthDate()}
+      >
+        <span id={ids.value} className={form.birthDate ? 'baby-date-value' : 'baby-date-hint'}>
+          {form.birthDate ? slashDate(form.birthDate) : 'Select birth date'}
+        </span>
+        <Icon path={mdiCalendarMonthOutline} size={22} className="baby-date-icon" />
+      </button>
+      <button type="button" className="baby-primary-button" aria-busy={saving} onClick={() => void _save()}>
+        Add Baby
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+import { IonContent } from '@ionic/react';
+import { mdiBabyFaceOutline, mdiCalendarMonthOutline } from '@mdi/js';
+import { useId, useReducer, useState } from 'react';
+import { BabyProvider } from '../../providers/baby-provider';
+import { LogsProvider } from '../../providers/logs-provider';
+import { useNavigator, useRoute } from '../../shared/navigation/navigator';
+import { showSnackBar } from '../../shared/snack-bar/scaffold-messenger';
+import { useBuildContext } from '../../shared/state/build-context';
+import { useRead } from '../../shared/state/provider-scope';
+import { BackTopBar } from '../../shared/widgets/back-top-bar';
+import { Icon } from '../../shared/widgets/icon';
+import { addBabyAndFollow, updateBabyFromForm } from './baby-save';
+import {
+  BABY_MESSAGES,
+  babyFormReducer,
+  errorText,
+  initialForm,
+  isAddMode,
+  isoDate,
+  validateBabyForm,
+  type BabyEditArgs,
+  type Gender,
+} from './baby-rules';
+import { GenderButtons } from './gender-buttons';
+import { pickBirthDate } from './pick-birth-date';
+import './baby.css';
+
+/** Adds a baby (opened without a name) or edits one: name, birth date and gender. */
+export function BabyEditScreen(props: BabyEditArgs) {
+  const addMode = isAddMode(props);
+  const [form, dispatch] = useReducer(babyFormReducer, props, initialForm);
+  const [saving, setSaving] = useState(false);
+  const babies = useRead(BabyProvider);
+  const logs = useRead(LogsProvider);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const context = useBuildContext();
+  const nameId = useId();
+  const dateId = useId();
+
+  const _chooseBirthDate = async () => {
+    const chosen = await pickBirthDate(context, form.birthDate);
+    if (chosen && route.isActive) dispatch({ type: 'birthDate', birthDate: chosen });
+  };
+
+  const _save = async () => {
+    if (saving) return;
+    const checked = validateBabyForm(form);
+    if ('message' in checked) {
+      showSnackBar({ message: checked.message, durationMs: 4000 });
+      return;
+    }
+    setSaving(true);
+    try {
+      if (addMode) await addBabyAndFollow({ babies, logs }, checked.baby, () => route.isActive);
+      else await updateBabyFromForm({ babies, logs }, props, checked.baby);
+    } catch (error) {
+      if (route.isActive) {
+        setSaving(false);
+        showSnackBar({ message: `Error: ${errorText(error)}`, tone: 'error', durationMs: 4000 });
+      }
+      return;
+    }
+    if (!route.isActive) return;
+    showSnackBar({ message: addMode ? BABY_MESSAGES.added : BABY_MESSAGES.updated, tone: 'accent' });
+    void navigator.pop();
+  };
+
+  return (
+    <>
+      <BackTopBar title={addMode ? 'Add Baby' : 'Edit Baby Info'} />
+      <IonContent className="baby-screen">
+        <div className="baby-edit-body">
+          <span className="baby-badge baby-badge-large">
+            <Icon path={mdiBabyFaceOutline} size={56} />
+          </span>
+          <label className="baby-field-label" htmlFor={nameId}>
+            Baby Name
+          </label>
+          <input
+            id={nameId}
+            className="baby-text-field"
+            type="text"
+            value={form.name}
+            placeholder="Enter baby name"
+            enterKeyHint="done"
+            autoComplete="off"
+            onChange={(event) => dispatch({ type: 'name', name: event.target.value })}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') event.currentTarget.blur();
+            }}
+          />
+          <span className="baby-field-label" id={dateId}>
+            Birth Date
+          </span>
+          <button
+            type="button"
+            className="baby-date-row"
+            aria-labelledby={`${dateId} ${dateId}-value`}
+            onClick={() => void _chooseBirthDate()}
+          >
+            <Icon path={mdiCalendarMonthOutline} size={22} className="baby-date-icon" />
+            <span id={`${dateId}-value`} className={form.birthDate ? 'baby-date-value' : 'baby-date-hint'}>
+              {form.birthDate ? isoDate(form.birthDate) : 'Select birth date'}
+            </span>
+          </button>
+          <span className="baby-field-label" id={`${dateId}-gender`}>
+            Gender
+          </span>
+          <GenderButtons
+            labelledBy={`${dateId}-gender`}
+            selected={form.gender}
+            look="outlined"
+            onSelect={(gender: Gender) => dispatch({ type: 'gender', gender })}
+          />
+          <button
+            type="button"
+            className="baby-primary-button"
+            aria-busy={saving}
+            onClick={() => void _save()}
+          >
+            {addMode ? 'Add Baby' : 'Save Changes'}
+          </button>
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest';
+import { momentText } from '../../core/utils/date-utils';
+import { FeedingRecord } from '../../models/feeding-record';
+import {
+  breastRemarks,
+  buildFeedingRecord,
+  feedingFormFromRecord,
+  feedingValidationMessage,
+  feedingVolumes,
+  newFeedingForm,
+  readBreastSides,
+  type FeedingForm,
+} from './feeding-rules';
+
+const ML = '01';
+const OZ = '02';
+const now = new Date(2025, 2, 9, 14, 20, 33);
+const baby = { babyId: 'b1', name: 'Ada' };
+const form = (fields: Partial<FeedingForm>): FeedingForm => ({ ...newFeedingForm(now), ...fields });
+
+function stored(fields: Partial<ConstructorParameters<typeof FeedingRecord>[0]>): FeedingRecord {
+  const at = new Date(2025, 2, 7, 22, 15, 41);
+  return new FeedingRecord({
+    recId: 7,
+    babyId: 'b1',
+    babyName: 'Ada',
+    numMl: '90.0',
+    numOz: '3.04',
+    userId: '01',
+    type: '0',
+    remarks: null,
+    cDate: '07.03.2025 22:15',
+    createTime: momentText(at),
+    ...fields,
+  });
+}
+
+describe('feeding volumes and remarks', () => {
+  it.each([
+    ['breast 60 / empty in ml', form({ left: '60' }), ML, '60.0', '2.03', '1', 'L:60,R:0'],
+    ['breast 2 / 1 in oz', form({ left: '2', right: '1' }), OZ, '88.7', '3.00', '1', 'L:2,R:1'],
+    [
+      'breast with notes',
+      form({ left: ' 60 ', notes: 'sleepy after' }),
+      ML,
+      '60.0',
+      '2.03',
+      '1',
+      'L:60,R:0 | sleepy after',
+    ],
+    ['formula 120 ml', form({ method: 'Formula', amount: '120' }), ML, '120.0', '4.06', '0', null],
+    ['bottle 2.5 oz', form({ method: 'Bottle', amount: '2.5' }), OZ, '73.9', '2.50', '2', null],
+    [
+      'formula with notes kept untrimmed',
+      form({ method: 'Formula', amount: '90', notes: ' ok ' }),
+      ML,
+      '90.0',
+      '3.04',
+      '0',
+      ' ok ',
+    ],
+  ])('%s', (_, f, unit, numMl, numOz, type, remarks) => {
+    const { record } = buildFeedingRecord({ form: f, unit, baby, now });
+    expect(record).toMatchObject({
+      numMl,
+      num: numMl,
+      numOz,
+      type,
+      remarks,
+      babyId: 'b1',
+      babyName: 'Ada',
+      recId: null,
+    });
+  });
+
+  it('traces the conversion in debug lines', () => {
+    expect(feedingVolumes(form({ left: '2', right: '1' }), OZ).lines).toEqual([
+      '🍼 ADD FEEDING DEBUG:',
+      '  - Feeding Method: Breast',
+      '  - User isOz: true',
+      '  - Breast: left=2, right=1',
+      `  - Breast in OZ: volumeOz=3, calculated volumeMl=${3 * 29.5735}`,
+      '  - FINAL: numMl=88.7, numOz=3.00',
+    ]);
+  });
+
+  it('stamps a new feeding today at the chosen time, 0 seconds', () => {
+    const { record } = buildFeedingRecord({
+      form: form({ left: '5', time: { hour: 6, minute: 5 } }),
+      unit: ML,
+      baby,
+      now,
+    });
+    expect(record.createTime).toBe(momentText(new Date(2025, 2, 9, 6, 5, 0)));
+    expect(record.cDate).toBe('09.03.2025 06:05');
+  });
+
+  it('writes "0" for an empty side and reads the digits back', () => {
+    expect(breastRemarks('', '45', '')).toBe('L:0,R:45');
+    expect(readBreastSides('L:60,R:45 | note')).toEqual({ left: '60', right: '45' });
+    expect(readBreastSides('R:7')).toEqual({ left: '', right: '7' });
+  });
+});
+
+describe('refused feedings', () => {
+  it.each([
+    ['no baby', form({ left: '60' }), false, 'Please add a baby first'],
+    ['empty amount', form({ method: 'Formula', amount: '  ' }), true, 'Please enter amount'],
+    ['zero amount', form({ method: 'Bottle', amount: '0' }), true, 'Please enter a valid amount'],
+    ['abc amount', form({ method: 'Bottle', amount: 'abc' }), true, 'Please enter a valid amount'],
+    ['negative amount', form({ method: 'Formula', amount: '-5' }), true, 'Please enter a valid amount'],
+    ['1.5 on a breast side', form({ left: '1.5' }), true, 'Please enter amount for at least one side'],
+    ['both sides empty', form({}), true, 'Please enter amount for at least one side'],
+    [
+      'a negative side beside a good one',
+      form({ left: '-5', right: '30' }),
+      true,
+      'Please enter a valid amount',
+    ],
+    ['a fraction beside a good one', form({ left: '1.5', right: '30' }), true, 'Please enter a valid amount'],
+  ])('%s', (_, f, hasBaby, message) => {
+    expect(feedingValidationMessage(f, { hasBaby, unit: ML })).toBe(message);
+  });
+
+  it.each([form({ left: '60' }), form({ left: '', right: '1' }), form({ method: 'Formula', amount: '0.5' })])(
+    'accepts %o',
+    (f) => {
+      expect(feedingValidationMessage(f, { hasBaby: true, unit: ML })).toBeNull();
+    },
+  );
+});
+
+describe('editing a feeding', () => {
+  it('fills a breast feeding and saves it back unchanged', () => {
+    const record = stored({ type: '1', remarks: 'L:60,R:45 | note', numMl: '105.0', numOz: '3.55' });
+    const filled = feedingFormFromRecord(record, ML);
+    expect(filled).toMatchObject({
+      method: 'Breast',
+      left: '60',
+      right: '45',
+      notes: 'note',
+      time: { hour: 22, minute: 15 },
+    });
+    const { record: saved } = buildFeedingRecord({
+      form: filled,
+      unit: ML,
+      baby,
+      now,
+      edited: { record, filled },
+    });
+    expect(saved.toMap()).toEqual(record.toMap());
+  });
+
+  it.each([
+    [ML, '90.0', '90'],
+    [OZ, '3.04', '3.0'],
+  ])(
+    'fills a formula amount in unit %s from %s as %s, and keeps the stored amounts when untouched',
+    (unit, _, shown) => {
+      const record = stored({});
+      const filled = feedingFormFromRecord(record, unit);
+      expect(filled.amount).toBe(shown);
+      const { record: saved } = buildFeedingRecord({
+        form: filled,
+        unit,
+        baby,
+        now,
+        edited: { record, filled },
+      });
+      expect(saved.toMap()).toEqual(record.toMap());
+    },
+  );
+
+  it('keeps the day of the feeding when only the time of day changes', () => {
+    const record = stored({ type: '2', remarks: 'warm' });
+    const filled = feedingFormFromRecord(record, ML);
+    expect(filled).toMatchObject({ method: 'Bottle', notes: 'warm' });
+    const changed = { ...filled, time: { hour: 7, minute: 30 }, amount: '100' };
+    const { record: saved } = buildFeedingRecord({
+      form: changed,
+      unit: ML,
+      baby,
+      now,
+      edited: { record, filled },
+    });
+    expect(saved).toMatchObject({ recId: 7, numMl: '100.0', cDate: '07.03.2025 07:30', remarks: 'warm' });
+    expect(saved.createTime).toBe(momentText(new Date(2025, 2, 7, 7, 30, 0)));
+  });
+
+  it('leaves an unknown type on Breast with empty sides', () => {
+    expect(feedingFormFromRecord(stored({ type: '9', remarks: 'L:5' }), ML)).toMatchObject({
+      method: 'Breast',
+      left: '',
+      right: '',
+      notes: '',
+    });
+  });
+});

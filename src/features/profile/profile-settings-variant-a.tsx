@@ -1,0 +1,142 @@
+import { IonContent } from '@ionic/react';
+import { mdiCheckCircle, mdiChevronRight } from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
+import { debugPrint } from '../../core/utils/debug-log';
+import { UserProvider } from '../../providers/user-provider';
+import { showModalBottomSheet } from '../../shared/overlays/modal-bottom-sheet';
+import type { BuildContext } from '../../shared/state/build-context';
+import { useBuildContext } from '../../shared/state/build-context';
+import { useWatch } from '../../shared/state/provider-scope';
+import { BackTopBar } from '../../shared/widgets/back-top-bar';
+import { Icon } from '../../shared/widgets/icon';
+import { VERSION_TEXT } from './app-contact';
+import { useProfileDestinations } from './profile-destinations';
+import { CLOCK_OPTIONS, clockLabel, UNIT_OPTIONS, unitLabel, type SettingOption } from './profile-rules';
+import './profile.css';
+
+/** The volume unit and the clock format, and room below for the data section. */
+export function ProfileSettingsVariantA() {
+  const user = useWatch(UserProvider);
+  const context = useBuildContext();
+  const { SettingsDataSection } = useProfileDestinations();
+  return (
+    <>
+      <BackTopBar title="Settings" />
+      <IonContent className="profile-screen">
+        <div className="profile-screen-body settings-body">
+          <section className="profile-card" aria-label="Preferences">
+            <SettingRow
+              label="Capacity Unit"
+              value={unitLabel(user.unit)}
+              onTap={() => void showUnitSheet(context)}
+            />
+            <div className="profile-divider" />
+            <SettingRow
+              label="Time Format"
+              value={clockLabel(user.timeFormat)}
+              onTap={() => void showClockSheet(context)}
+            />
+          </section>
+          {SettingsDataSection && <SettingsDataSection />}
+          <p className="profile-version settings-version">{VERSION_TEXT}</p>
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+function SettingRow(props: { label: string; value: string; onTap: () => void }) {
+  return (
+    <button type="button" className="settings-row" onClick={props.onTap}>
+      <span className="settings-row-label">{props.label}</span>
+      <span className="settings-row-value">{props.value}</span>
+      <Icon path={mdiChevronRight} size={22} className="profile-chevron" />
+    </button>
+  );
+}
+
+/** "oz" writes "02", "ml" writes "00". */
+export function showUnitSheet(context: BuildContext): Promise<void> {
+  const user = context.read(UserProvider);
+  return showChoiceSheet(context, {
+    title: 'Select Capacity Unit',
+    options: UNIT_OPTIONS,
+    stored: user.unit,
+    choose: (code) => user.setUnit(code),
+  });
+}
+
+/** "12-hour format" writes "12", "24-hour format" writes "24". */
+export function showClockSheet(context: BuildContext): Promise<void> {
+  const user = context.read(UserProvider);
+  return showChoiceSheet(context, {
+    title: 'Select Time Format',
+    options: CLOCK_OPTIONS,
+    stored: user.timeFormat,
+    choose: (code) => user.setTimeFormat(code),
+  });
+}
+
+interface ChoiceSheetProps {
+  title: string;
+  options: readonly SettingOption[];
+  /** The stored code when the sheet opened: it marks the chosen option. */
+  stored: string;
+  choose: (code: string) => Promise<void>;
+}
+
+async function showChoiceSheet(context: BuildContext, props: ChoiceSheetProps): Promise<void> {
+  await showModalBottomSheet<void>(
+    context,
+    (close) => <ChoiceSheet {...props} close={close} isShown={() => context.route.isActive} />,
+    { label: props.title },
+  );
+}
+
+function ChoiceSheet(props: ChoiceSheetProps & { close: () => void; isShown: () => boolean }) {
+  const [busy, setBusy] = useState(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const tap = async (option: SettingOption) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await props.choose(option.code);
+      if (props.isShown()) props.close();
+    } catch (error) {
+      // Nothing was stored: the sheet stays with the old choice marked.
+      debugPrint(`Error saving setting: ${String(error)}`);
+    } finally {
+      if (open.current) setBusy(false);
+    }
+  };
+
+  return (
+    <div className="profile-sheet choice-sheet">
+      <h2 className="profile-sheet-title">{props.title}</h2>
+      <div className="choice-options">
+        {props.options.map((option) => {
+          const selected = option.selectedFor(props.stored);
+          return (
+            <button
+              key={option.code}
+              type="button"
+              className={`choice-option${selected ? ' selected' : ''}`}
+              aria-pressed={selected}
+              onClick={() => void tap(option)}
+            >
+              <span>{option.label}</span>
+              {selected && <Icon path={mdiCheckCircle} size={22} />}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import { momentText } from '../../core/utils/date-utils';
+import { PumpingRecord } from '../../models/pumping-record';
+import {
+  buildPumpingRecord,
+  newPumpingForm,
+  pumpingFormFromRecord,
+  pumpingValidationMessage,
+  readSideText,
+  totalText,
+  type PumpingForm,
+} from './pumping-rules';
+
+const ML = '01';
+const OZ = '02';
+const now = new Date(2025, 10, 2, 8, 0, 17);
+const form = (fields: Partial<PumpingForm>): PumpingForm => ({ ...newPumpingForm(now), ...fields });
+const sessionStart = new Date(2025, 9, 30, 21, 10, 5);
+
+function stored(fields: Partial<ConstructorParameters<typeof PumpingRecord>[0]>): PumpingRecord {
+  const start = Number(momentText(sessionStart));
+  return new PumpingRecord({
+    recId: 3,
+    devId: 'AA:BB',
+    devName: 'Kitchen pump',
+    devDir: 'L',
+    startTime: String(start),
+    endTime: String(start + 1100),
+    num: '85.0',
+    userId: '01',
+    remarks: 'Left only: 85.0 ml\nDuration: 18 min\nMode: Expression, Level: 5\nNotes: good',
+    momStars: '-1',
+    cDate: '30.10.2025 21:10',
+    createTime: String(start + 1200),
+    ...fields,
+  });
+}
+
+describe('a new pumping session', () => {
+  it.each([
+    ['60 / 45.5 ml', form({ left: '60', right: '45.5' }), ML, '105.5', 'Left: 60.0ml, Right: 45.5ml', 'L'],
+    ['empty / 30 ml', form({ right: '30' }), ML, '30.0', 'Right only: 30.0ml', 'R'],
+    ['2 / 2 oz', form({ left: '2', right: '2' }), OZ, '118.3', 'Left: 59.1ml, Right: 59.1ml', 'L'],
+    ['60 / empty ml', form({ left: '60' }), ML, '60.0', 'Left only: 60.0ml', 'L'],
+    ['abc / 40 ml', form({ left: 'abc', right: '40' }), ML, '40.0', 'Right only: 40.0ml', 'R'],
+    [
+      'with notes',
+      form({ left: '10', notes: 'sore left side' }),
+      ML,
+      '10.0',
+      'Left only: 10.0ml\nNotes: sore left side',
+      'L',
+    ],
+  ])('%s', (_, f, unit, num, remarks, devDir) => {
+    expect(buildPumpingRecord({ form: f, unit, now })).toMatchObject({
+      recId: null,
+      num,
+      remarks,
+      devDir,
+      devId: 'manual',
+      devName: 'Manual',
+      momStars: '-1',
+      userId: '01',
+    });
+  });
+
+  it('starts today at the chosen time and runs past midnight by its duration; createTime is the save', () => {
+    const record = buildPumpingRecord({
+      form: form({ left: '5', time: { hour: 23, minute: 50 }, duration: 20 }),
+      unit: ML,
+      now,
+    });
+    const start = Number(momentText(new Date(2025, 10, 2, 23, 50, 0)));
+    expect(record.startTime).toBe(String(start));
+    expect(Number(record.endTime) - start).toBe(1200);
+    expect(record.cDate).toBe('02.11.2025 23:50');
+    expect(record.createTime).toBe(momentText(now));
+  });
+
+  it.each([
+    ['', '', 'Please enter volume amount'],
+    ['0', '0', 'Please enter volume amount'],
+    ['abc', 'abc', 'Please enter volume amount'],
+    ['-5', '10', 'Please enter a valid amount'],
+    ['60', '', null],
+  ])('left %j, right %j: %s', (left, right, message) => {
+    expect(pumpingValidationMessage(form({ left, right }))).toBe(message);
+  });
+
+  it.each([
+    ['60', '45.5', ML, '106 ml'],
+    ['abc', '40', ML, '40 ml'],
+    ['2', '1.5', OZ, '3.5 oz'],
+    ['', '', ML, '0 ml'],
+  ])('Total of %j and %j in %s is %s', (left, right, unit, text) => {
+    expect(totalText(left, right, unit)).toBe(text);
+  });
+});
+
+describe('editing a pumping record', () => {
+  it('fills a pump session in ounces from "Left only: 85.0 ml" with 2.9 and an empty right side', () => {
+    const { form: filled } = pumpingFormFromRecord(stored({}), OZ);
+    expect(filled).toMatchObject({
+      left: '2.9',
+      right: '',
+      notes: '',
+      duration: 18,
+      time: { hour: 21, minute: 10 },
+    });
+  });
+
+  it.each([
+    [900, 15],
+    [890, 14],
+  ])('a session of %d seconds shows %d minutes', (seconds, minutes) => {
+    const record = stored({ endTime: String(Number(stored({}).startTime) + seconds) });
+    expect(pumpingFormFromRecord(record, ML).form.duration).toBe(minutes);
+  });
+
+  it.each([ML, OZ])(
+    'saves a pump session back unchanged in unit %s: pump lines, old notes, exact times',
+    (unit) => {
+      const record = stored({});
+      const { form: filled, original } = pumpingFormFromRecord(record, unit);
+      const saved = buildPumpingRecord({ form: filled, unit, now, edited: { original, filled } });
+      expect(saved.toMap()).toEqual(record.toMap());
+    },
+  );
+
+  it('keeps a hand entry of 45.5 ml as it was while the field shows 46', () => {
+    const record = stored({
+      devId: 'manual',
+      devName: 'Manual',
+      remarks: 'Left: 60.0ml, Right: 45.5ml',
+      num: '105.5',
+    });
+    const { form: filled, original } = pumpingFormFromRecord(record, ML);
+    expect([filled.left, filled.right]).toEqual(['60', '46']);
+    const saved = buildPumpingRecord({ form: filled, unit: ML, now, edited: { original, filled } });
+    expect(saved.toMap()).toEqual(record.toMap());
+  });
+
+  it('writes changed amounts in the hand-entry form, keeps the pump lines and notes, and stays on its day', () => {
+    const record = stored({});
+    const { form: filled, original } = pumpingFormFromRecord(record, ML);
+    const changed = {
+      ...filled,
+      left: '90',
+      right: '10',
+      time: { hour: 6, minute: 45 },
+      duration: 20,
+      notes: 'later',
+    };
+    const saved = buildPumpingRecord({ form: changed, unit: ML, now, edited: { original, filled } });
+    const start = Number(momentText(new Date(2025, 9, 30, 6, 45, 0)));
+    expect(saved).toMatchObject({
+      recId: 3,
+      devId: 'AA:BB',
+      devName: 'Kitchen pump',
+      devDir: 'L',
+      num: '100.0',
+      startTime: String(start),
+      endTime: String(start + 1200),
+      cDate: '30.10.2025 06:45',
+      createTime: record.createTime,
+      remarks:
+        'Left: 90.0ml, Right: 10.0ml\nDuration: 20 min\nMode: Expression, Level: 5\nNotes: good\nNotes: later',
+    });
+  });
+
+  it('finds both formats, ignoring case', () => {
+    expect(readSideText('Left: 60.0ml, Right: 45.5ml', 'right')).toBe('45.5');
+    expect(readSideText('right only: 30.0 ML', 'right')).toBe('30.0');
+    expect(readSideText('Right only: 30.0ml', 'left')).toBeNull();
+  });
+});

@@ -1,0 +1,196 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonTextarea,
+  IonToolbar,
+} from '@ionic/react';
+import { mdiArrowLeft, mdiClockOutline, mdiMinus, mdiPlus } from '@mdi/js';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useNavigator } from '../navigation/navigator';
+import { Icon } from './icon';
+import './entry-form.css';
+
+/** The longest note a person can type; longer texts only slow every save down. */
+export const NOTES_MAX_LENGTH = 2000;
+
+/** The frame of an entry screen: back arrow, title (and a second line), cards in a scrolling page. */
+export function EntryPage(props: { title: string; subtitle?: string; testId: string; children: ReactNode }) {
+  const navigator = useNavigator();
+  const body = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = body.current;
+    if (!element) return;
+    // A tap outside the fields takes the keyboard away.
+    const onPointerDown = (event: PointerEvent) => {
+      const target = event.target as HTMLElement;
+      if (target.closest('input, textarea, ion-input, ion-textarea')) return;
+      const active = document.activeElement as HTMLElement | null;
+      if (active && active.matches('input, textarea')) active.blur();
+    };
+    element.addEventListener('pointerdown', onPointerDown);
+    return () => element.removeEventListener('pointerdown', onPointerDown);
+  }, []);
+  return (
+    <>
+      <IonHeader className="entry-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void navigator.pop()}>
+              <Icon path={mdiArrowLeft} />
+            </IonButton>
+          </IonButtons>
+          <div className="entry-title-block">
+            <h1 className="entry-title">{props.title}</h1>
+            {props.subtitle && <p className="entry-subtitle">{props.subtitle}</p>}
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="entry-content">
+        <div ref={body} className="entry-body" data-testid={props.testId}>
+          {props.children}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+export function EntryCard(props: { title?: string; children: ReactNode; className?: string }) {
+  return (
+    <section className={`entry-card${props.className ? ` ${props.className}` : ''}`}>
+      {props.title && <h2 className="entry-card-title">{props.title}</h2>}
+      {props.children}
+    </section>
+  );
+}
+
+/** A selectable picture tile; its state is read out as pressed. */
+export function ChoiceTile(props: {
+  label: string;
+  selected: boolean;
+  picture: ReactNode;
+  onSelect: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`entry-tile${props.selected ? ' entry-tile-selected' : ''}`}
+      aria-pressed={props.selected}
+      onClick={props.onSelect}
+    >
+      <span className="entry-tile-picture">{props.picture}</span>
+      <span className="entry-tile-label">{props.label}</span>
+    </button>
+  );
+}
+
+/** A labelled row with a chip showing a time or moment; a tap on the chip opens its picker. */
+export function TimeRow(props: { label: string; text: string; onTap: () => void; testId?: string }) {
+  return (
+    <div className="entry-row">
+      <span className="entry-row-label">{props.label}</span>
+      <button
+        type="button"
+        className="entry-chip"
+        aria-label={`${props.label}: ${props.text}`}
+        data-testid={props.testId}
+        onClick={props.onTap}
+      >
+        <Icon path={mdiClockOutline} size={18} />
+        <span>{props.text}</span>
+      </button>
+    </div>
+  );
+}
+
+/** "Duration (minutes)" with minus and plus; minus stops at 1. */
+export function DurationStepper(props: { minutes: number; onChange: (minutes: number) => void }) {
+  return (
+    <div className="entry-row">
+      <span className="entry-row-label" id="duration-label">
+        Duration (minutes)
+      </span>
+      <div className="entry-stepper" role="group" aria-labelledby="duration-label">
+        <button
+          type="button"
+          className="entry-step"
+          aria-label="Decrease duration"
+          onClick={() => props.minutes > 1 && props.onChange(props.minutes - 1)}
+        >
+          <Icon path={mdiMinus} size={20} />
+        </button>
+        <span className="entry-step-value" aria-live="polite" data-testid="duration-value">
+          {props.minutes} min
+        </span>
+        <button
+          type="button"
+          className="entry-step"
+          aria-label="Increase duration"
+          onClick={() => props.onChange(props.minutes + 1)}
+        >
+          <Icon path={mdiPlus} size={20} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A number field that opens the decimal keypad. */
+export function AmountField(props: {
+  label: string;
+  value: string;
+  placeholder: string;
+  icon?: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <div className="entry-amount">
+      {props.icon && (
+        <span className="entry-amount-icon">
+          <Icon path={props.icon} size={18} />
+        </span>
+      )}
+      <IonInput
+        className="entry-input"
+        label={props.label}
+        labelPlacement="stacked"
+        fill="outline"
+        type="text"
+        inputmode="decimal"
+        placeholder={props.placeholder}
+        value={props.value}
+        onIonInput={(event) => props.onChange(String(event.detail.value ?? ''))}
+      />
+    </div>
+  );
+}
+
+/** "Notes (optional)": up to four lines, capped with a counter. */
+export function NotesCard(props: { value: string; onChange: (text: string) => void }) {
+  return (
+    <EntryCard title="Notes (optional)">
+      <IonTextarea
+        className="entry-notes"
+        aria-label="Notes (optional)"
+        fill="outline"
+        rows={4}
+        autoGrow={false}
+        placeholder="Add remarks (optional)"
+        maxlength={NOTES_MAX_LENGTH}
+        counter
+        value={props.value}
+        onIonInput={(event) => props.onChange(String(event.detail.value ?? '').slice(0, NOTES_MAX_LENGTH))}
+      />
+    </EntryCard>
+  );
+}
+
+export function SaveButton(props: { label: string; busy: boolean; onSave: () => void }) {
+  return (
+    <IonButton expand="block" className="entry-save" disabled={props.busy} onClick={props.onSave}>
+      {props.label}
+    </IonButton>
+  );
+}
