@@ -1,9 +1,11 @@
 // Receive-path throughput: status packets decoded, published and answered with a receipt per second through
-// BleService, against a loop that only sums the checksums of the same packets.
+// the PumpReceiver, against a loop that only sums the checksums of the same packets.
 import { setDebugConsoleEcho } from '../src/core/utils/debug-log';
-import { BleService } from '../src/services/ble-service';
+import type { DeviceStatus } from '../src/models/device-status';
+import { BroadcastStream } from '../src/platform/streams';
+import { PumpReceiver } from '../src/services/pump-receiver';
 import { statusPacket } from '../src/services/testing/hex';
-import { RecordingCentral } from '../src/services/testing/recording-central';
+import { RecordingCentral, UART_SERVICE, UART_WRITE } from '../src/services/testing/recording-central';
 
 const PACKETS = 200_000;
 const BATCH = 1_000;
@@ -28,35 +30,43 @@ function makePackets(count: number): Uint8Array[] {
   return packets;
 }
 
-async function throughService(
+/**
+ * The receive path as BleService runs it: a PumpReceiver publishing on a broadcast stream and writing its
+ * receipts to a connected pump of a test central.
+ */
+async function throughReceiver(
   packets: Uint8Array[],
 ): Promise<{ ms: number; published: number; receipts: number }> {
   const central = new RecordingCentral();
   central.recordWrites = false;
+  const devices = [
+    central.script({ id: 'bench-left', name: 'QV/RT-L' }),
+    central.script({ id: 'bench-right', name: 'QV/RT-R' }),
+  ];
+  for (const device of devices) await central.connect(device, { timeoutMs: 0 });
   let receipts = 0;
-  const write = central.write.bind(central);
-  central.write = async (...args) => {
-    if (!args[4].withResponse) receipts++;
-    return write(...args);
-  };
-  const service = BleService.createForTesting(central);
-  const left = central.script({ id: 'bench-left', name: 'QV/RT-L' });
-  const right = central.script({ id: 'bench-right', name: 'QV/RT-R' });
-  await service.connect(left, 1);
-  await service.connect(right, 2);
-  receipts = 0;
+  const statuses = new BroadcastStream<DeviceStatus>();
+  const receiver = new PumpReceiver({
+    write: async (sideNumber, packet) => {
+      receipts++;
+      await central.write(devices[sideNumber === 1 ? 0 : 1]!, UART_SERVICE, UART_WRITE, packet, {
+        withResponse: false,
+      });
+    },
+    publish: (status) => statuses.add(status),
+  });
   let published = 0;
-  service.statusStream.listen(() => published++);
+  statuses.listen(() => published++);
 
   const start = performance.now();
   for (let i = 0; i < packets.length; i += BATCH) {
     const end = Math.min(i + BATCH, packets.length);
-    for (let j = i; j < end; j++) service._handleReceivedData(packets[j]!, 1 + (j % 2));
+    for (let j = i; j < end; j++) receiver.handleReceivedData(packets[j]!, 1 + (j % 2));
     // Let the stream deliveries and the receipt writes run, as the event loop would between notifications.
     await new Promise((resolve) => setImmediate(resolve));
   }
   const ms = performance.now() - start;
-  service.dispose();
+  statuses.close();
   await new Promise((resolve) => setImmediate(resolve));
   return { ms, published, receipts };
 }
@@ -76,13 +86,13 @@ export default async function bench(): Promise<void> {
   setDebugConsoleEcho(false);
   try {
     const packets = makePackets(PACKETS);
-    await throughService(packets.slice(0, 20_000)); // warm-up
+    await throughReceiver(packets.slice(0, 20_000)); // warm-up
     checksumsOnly(packets);
 
     const serviceMs: number[] = [];
     const loopMs: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const run = await throughService(packets);
+      const run = await throughReceiver(packets);
       if (run.published !== PACKETS || run.receipts !== PACKETS) {
         throw new Error(
           `Expected ${PACKETS} statuses and receipts, got ${run.published} and ${run.receipts}`,
@@ -97,7 +107,7 @@ export default async function bench(): Promise<void> {
     const service = median(serviceMs);
     const loop = median(loopMs);
     console.log(
-      `status packets through BleService: ${Math.round((PACKETS / service) * 1000).toLocaleString('en')}/s`,
+      `status packets through the PumpReceiver: ${Math.round((PACKETS / service) * 1000).toLocaleString('en')}/s`,
     );
     console.log(
       `  (decoded, published and answered; median of ${ROUNDS} runs of ${PACKETS.toLocaleString('en')} packets, ${service.toFixed(1)} ms)`,
@@ -105,7 +115,7 @@ export default async function bench(): Promise<void> {
     console.log(
       `checksum-only loop: ${Math.round((PACKETS / loop) * 1000).toLocaleString('en')}/s (${loop.toFixed(2)} ms)`,
     );
-    console.log(`ratio service / checksum loop: ${(service / loop).toFixed(1)}x`);
+    console.log(`ratio receiver / checksum loop: ${(service / loop).toFixed(1)}x`);
   } finally {
     setDebugConsoleEcho(true);
   }

@@ -44,7 +44,7 @@ export default async function run(): Promise<void> {
     factory.closeAll();
     factory = nodeDatabaseFactory(directory);
     setDatabaseFactory(factory);
-    DatabaseService.resetForTests();
+    DatabaseService.resetForTesting();
     return DatabaseService.instance;
   };
 
@@ -148,7 +148,7 @@ export default async function run(): Promise<void> {
   } finally {
     factory.closeAll();
     setDatabaseFactory(null);
-    DatabaseService.resetForTests();
+    DatabaseService.resetForTesting();
     rmSync(directory, { recursive: true, force: true });
   }
 }

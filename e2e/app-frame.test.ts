@@ -1,5 +1,15 @@
+import type { Page } from '@playwright/test';
 import { MainHomeScreen } from './pages/main-home-screen';
 import { expect, test } from './support/fixtures';
+
+/** Opens the app and taps "Logs", which slides the first screen to its second page. */
+async function openOnLogs(page: Page): Promise<MainHomeScreen> {
+  await page.goto('/');
+  const home = new MainHomeScreen(page);
+  await home.tapNav('Logs');
+  await home.expectCurrentIndex(1);
+  return home;
+}
 
 test.describe('app frame', () => {
   test('opens on Home with the bottom bar, titled for the phone', async ({ page }) => {
@@ -16,10 +26,7 @@ test.describe('app frame', () => {
   test('"Logs" slides to the statistics page; its "Home" replaces the screen with a new one on Home', async ({
     page,
   }) => {
-    await page.goto('/');
-    const home = new MainHomeScreen(page);
-    await home.tapNav('Logs');
-    await home.expectCurrentIndex(1);
+    const home = await openOnLogs(page);
     expect(await home.trackTransition()).toBe('transform 0.3s ease-in-out');
     await expect.poll(() => home.trackOffsetInPages()).toBeCloseTo(1, 2);
     await expect((await home.pageInView()).getByRole('heading', { name: 'Logs' })).toBeVisible();
@@ -33,10 +40,7 @@ test.describe('app frame', () => {
   test('"Profile" from the Logs page replaces the screen with the profile page, without growing the stack', async ({
     page,
   }) => {
-    await page.goto('/');
-    const home = new MainHomeScreen(page);
-    await home.tapNav('Logs');
-    await home.expectCurrentIndex(1);
+    const home = await openOnLogs(page);
     await home.tapNav('Profile');
     await expect(home.topView().getByTestId('profile-page')).toBeVisible();
     await expect(home.topView().getByTestId('main-home')).toHaveCount(0);

@@ -2,12 +2,20 @@
 // sessions at a realistic daily rhythm. Deterministic, so runs compare.
 import { formatDate, formatDateTime, localMidnight, momentText } from '../../src/core/utils/date-utils';
 import { ML_PER_OZ, toFixedDecimal } from '../../src/core/utils/number-text';
-import { BabyInfo } from '../../src/models/baby-info';
-import { DiaperRecord } from '../../src/models/diaper-record';
-import { FeedingRecord } from '../../src/models/feeding-record';
-import { PumpingRecord } from '../../src/models/pumping-record';
-import { SleepRecord } from '../../src/models/sleep-record';
+import type { BabyInfo } from '../../src/models/baby-info';
+import type { DiaperRecord } from '../../src/models/diaper-record';
+import type { FeedingRecord } from '../../src/models/feeding-record';
+import type { PumpingRecord } from '../../src/models/pumping-record';
+import type { SleepRecord } from '../../src/models/sleep-record';
 import type { DatabaseExecutor } from '../../src/platform/sqlite/database-access';
+import {
+  babyInfo,
+  diaperRecord,
+  feedingRecord,
+  pumpingRecord,
+  seededRandom,
+  sleepEnding,
+} from '../../src/testing/builders';
 
 export interface CareData {
   readonly baby: BabyInfo;
@@ -36,29 +44,17 @@ const PUMPINGS_PER_DAY = 6;
 
 const CHANGE_TYPES = ['Pee', 'Poop', 'Mixed', 'Dry'];
 
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export function generateCareData(options: CareDataOptions = {}): CareData {
   const days = options.days ?? 3 * 365;
   const until = localMidnight(options.until ?? new Date(2025, 0, 1));
-  const next = random(options.seed ?? 1);
+  const next = seededRandom(options.seed ?? 1);
   const firstDay = new Date(until.getFullYear(), until.getMonth(), until.getDate() - days);
   const babyId = '3f1c9a52-7d1e-4b8a-9f0e-5a2c6d7e8b90';
-  const baby = new BabyInfo({
+  const baby = babyInfo({
     babyId,
     name: 'Ada',
     sex: 0,
     bornTime: momentText(firstDay),
-    userId: '01',
     commonAddr: 1,
     createTime: momentText(firstDay),
   });
@@ -78,12 +74,11 @@ export function generateCareData(options: CareDataOptions = {}): CareData {
       const ml = 40 + Math.round(next() * 1200) / 10;
       const type = String(Math.floor(next() * 3));
       feeding.push(
-        new FeedingRecord({
+        feedingRecord({
           babyId,
           babyName: baby.name,
           numMl: toFixedDecimal(ml, 1),
           numOz: toFixedDecimal(ml / ML_PER_OZ, 2),
-          userId: '01',
           type,
           remarks:
             type === '1'
@@ -97,10 +92,8 @@ export function generateCareData(options: CareDataOptions = {}): CareData {
     for (let i = 0; i < DIAPERS_PER_DAY; i++) {
       const moment = at(day, i, DIAPERS_PER_DAY);
       diaper.push(
-        new DiaperRecord({
+        diaperRecord({
           babyId,
-          babyName: 'Baby',
-          userId: '01',
           changeType: CHANGE_TYPES[Math.floor(next() * CHANGE_TYPES.length)]!,
           remarks: next() < 0.1 ? 'rash cream' : null,
           cDate: formatDate(moment),
@@ -112,18 +105,7 @@ export function generateCareData(options: CareDataOptions = {}): CareData {
       const start = at(day, i, SLEEPS_PER_DAY);
       const minutes = 20 + Math.floor(next() * 160);
       const end = new Date(start.getTime() + minutes * 60_000);
-      sleep.push(
-        new SleepRecord({
-          babyId,
-          babyName: 'Baby',
-          userId: '01',
-          sleepStartTime: momentText(start),
-          sleepEndTime: momentText(end),
-          duration: minutes,
-          cDate: formatDate(start),
-          createTime: momentText(end),
-        }),
-      );
+      sleep.push(sleepEnding(babyId, end, minutes));
     }
     for (let i = 0; i < PUMPINGS_PER_DAY; i++) {
       const start = at(day, i, PUMPINGS_PER_DAY);
@@ -131,16 +113,14 @@ export function generateCareData(options: CareDataOptions = {}): CareData {
       const saved = new Date(end.getTime() + 30_000);
       const side = next() < 0.5 ? 'L' : 'R';
       pumping.push(
-        new PumpingRecord({
+        pumpingRecord({
           devId: 'AA:BB:CC:DD:EE:0' + (side === 'L' ? '1' : '2'),
           devName: side === 'L' ? 'Left pump' : 'Right pump',
           devDir: side,
           startTime: momentText(start),
           endTime: momentText(end),
           num: toFixedDecimal(30 + Math.round(next() * 900) / 10, 1),
-          userId: '01',
           remarks: `Mode: Expression, Level: ${1 + Math.floor(next() * 9)}`,
-          momStars: '-1',
           cDate: formatDateTime(start),
           createTime: momentText(saved),
         }),

@@ -1,6 +1,7 @@
 // The app root with test holders and test pages, for browser tests of the frame itself. Built only in the
 // "e2e" mode, never into the app.
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appProviders } from '../../src/app/app-providers';
 import { ToviraDebugHandle } from '../../src/app/debug-handle';
@@ -33,11 +34,8 @@ class HarnessCounter extends ChangeNotifier {
   }
 }
 
-function TestPage(props: { title: string }) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const counter = useWatch(HarnessCounter);
-  const context = useBuildContext();
+/** A page of the harness: a toolbar with its title over padded content. */
+function HarnessPage(props: { title: string; children: ReactNode }) {
   return (
     <>
       <IonHeader>
@@ -45,65 +43,73 @@ function TestPage(props: { title: string }) {
           <IonTitle>{props.title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        <p data-testid="taps">Taps: {counter.taps}</p>
-        <IonButton onClick={() => counter.tap()}>Tap</IonButton>
-        <IonButton onClick={() => void navigator.pop(`closed ${props.title}`)}>Close with value</IonButton>
-        <IonButton
-          onClick={async () => {
-            await navigator.pop();
-            // The page is gone by now; the root's host still shows the message.
-            setTimeout(() => showSnackBar({ message: `Message from ${props.title}`, tone: 'success' }), 100);
-            void route;
-          }}
-        >
-          Close with message
-        </IonButton>
-        <IonButton
-          onClick={async () => {
-            const value = await showModalBottomSheet<string>(
-              context,
-              (close) => (
-                <div className="ion-padding">
-                  <h2>Test sheet</h2>
-                  <p data-testid="sheet-taps">Taps: {counter.taps}</p>
-                  <IonButton onClick={() => close('picked')}>Pick</IonButton>
-                  <IonButton
-                    onClick={() => void context.navigator.push(() => <TestPage title="From sheet" />)}
-                  >
-                    Push from sheet
-                  </IonButton>
-                </div>
-              ),
-              { label: 'Test sheet' },
-            );
-            window.__harness.results.push(value ?? null);
-          }}
-        >
-          Open sheet
-        </IonButton>
-        <IonButton
-          onClick={async () => {
-            // The way the statistics page asks for a baby before opening a sleep record.
-            window.__harness.results.push((await showBabyAddBottomSheet(context, 'sleep')) ?? null);
-          }}
-        >
-          Open baby sheet
-        </IonButton>
-        <IonButton
-          onClick={async () => {
-            const confirmed = await showConfirmDialog({
-              title: 'Delete this record?',
-              confirmText: 'Delete',
-              destructive: true,
-            });
-            window.__harness.results.push(confirmed);
-          }}
-        >
-          Open dialog
-        </IonButton>
-      </IonContent>
+      <IonContent className="ion-padding">{props.children}</IonContent>
     </>
+  );
+}
+
+function TestPage(props: { title: string }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const counter = useWatch(HarnessCounter);
+  const context = useBuildContext();
+  return (
+    <HarnessPage title={props.title}>
+      <p data-testid="taps">Taps: {counter.taps}</p>
+      <IonButton onClick={() => counter.tap()}>Tap</IonButton>
+      <IonButton onClick={() => void navigator.pop(`closed ${props.title}`)}>Close with value</IonButton>
+      <IonButton
+        onClick={async () => {
+          await navigator.pop();
+          // The page is gone by now; the root's host still shows the message.
+          setTimeout(() => showSnackBar({ message: `Message from ${props.title}`, tone: 'success' }), 100);
+          void route;
+        }}
+      >
+        Close with message
+      </IonButton>
+      <IonButton
+        onClick={async () => {
+          const value = await showModalBottomSheet<string>(
+            context,
+            (close) => (
+              <div className="ion-padding">
+                <h2>Test sheet</h2>
+                <p data-testid="sheet-taps">Taps: {counter.taps}</p>
+                <IonButton onClick={() => close('picked')}>Pick</IonButton>
+                <IonButton onClick={() => void context.navigator.push(() => <TestPage title="From sheet" />)}>
+                  Push from sheet
+                </IonButton>
+              </div>
+            ),
+            { label: 'Test sheet' },
+          );
+          window.__harness.results.push(value ?? null);
+        }}
+      >
+        Open sheet
+      </IonButton>
+      <IonButton
+        onClick={async () => {
+          // The way the statistics page asks for a baby before opening a sleep record.
+          window.__harness.results.push((await showBabyAddBottomSheet(context, 'sleep')) ?? null);
+        }}
+      >
+        Open baby sheet
+      </IonButton>
+      <IonButton
+        onClick={async () => {
+          const confirmed = await showConfirmDialog({
+            title: 'Delete this record?',
+            confirmText: 'Delete',
+            destructive: true,
+          });
+          window.__harness.results.push(confirmed);
+        }}
+      >
+        Open dialog
+      </IonButton>
+    </HarnessPage>
   );
 }
 
@@ -112,39 +118,23 @@ function StandInSearch() {
   const navigator = useNavigator();
   const close = (value: unknown) => () => void navigator.pop(value);
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Stand-in search</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <IonButton
-          onClick={close({ name: 'Kitchen pump', model: 'QV/RT-L', side: 'Left', isConnected: true })}
-        >
-          Pair a pump
-        </IonButton>
-        <IonButton onClick={close(undefined)}>Close with nothing</IonButton>
-        <IonButton onClick={close({ name: 'Odd', model: 'QV/RT-L', side: 'Left', isConnected: 'yes' })}>
-          Close with a bad map
-        </IonButton>
-      </IonContent>
-    </>
+    <HarnessPage title="Stand-in search">
+      <IonButton onClick={close({ name: 'Kitchen pump', model: 'QV/RT-L', side: 'Left', isConnected: true })}>
+        Pair a pump
+      </IonButton>
+      <IonButton onClick={close(undefined)}>Close with nothing</IonButton>
+      <IonButton onClick={close({ name: 'Odd', model: 'QV/RT-L', side: 'Left', isConnected: 'yes' })}>
+        Close with a bad map
+      </IonButton>
+    </HarnessPage>
   );
 }
 
 function StandInDeviceControl(props: { args: DeviceControlArgs }) {
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Stand-in control</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <pre data-testid="control-args">{JSON.stringify(props.args)}</pre>
-      </IonContent>
-    </>
+    <HarnessPage title="Stand-in control">
+      <pre data-testid="control-args">{JSON.stringify(props.args)}</pre>
+    </HarnessPage>
   );
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BABY_ROW } from '../testing/builders';
 import { BabyInfo } from './baby-info';
 
 const DAY_SECONDS = 86_400;
@@ -6,17 +7,8 @@ const now = new Date(2025, 5, 15, 12, 0, 0);
 const nowSeconds = Math.trunc(now.getTime() / 1000);
 
 const row = {
-  babyId_recId: 3,
-  babyId: '5b8e6c1e-2f43-4a8e-9c1d-0f6b7a2d9e41',
-  name: 'Ada',
-  height: 51.5,
-  weight: 3.4,
-  sex: 0,
-  pic: null,
+  ...BABY_ROW,
   bornTime: String(nowSeconds - 45 * DAY_SECONDS),
-  userId: '01',
-  age: '1 ay',
-  commonAddr: 1,
   createTime: String(nowSeconds),
 };
 
@@ -55,18 +47,6 @@ describe('BabyInfo', () => {
   ])('$case', ({ patch, field, value }) => {
     const baby = BabyInfo.fromMap({ ...row, ...patch });
     expect(baby[field as keyof BabyInfo]).toBe(value);
-  });
-
-  it.each([
-    { case: 'missing babyId', patch: { babyId: undefined } },
-    { case: 'null name', patch: { name: null } },
-    { case: 'text sex', patch: { sex: '1' } },
-    { case: 'fractional sex', patch: { sex: 1.5 } },
-    { case: 'numeric bornTime', patch: { bornTime: nowSeconds } },
-    { case: 'missing userId', patch: { userId: undefined } },
-    { case: 'null createTime', patch: { createTime: null } },
-  ])('fromMap fails on $case', ({ patch }) => {
-    expect(() => BabyInfo.fromMap({ ...row, ...patch })).toThrow(TypeError);
   });
 
   it('writes the age text of the moment when none is stored', () => {

@@ -1,13 +1,18 @@
 import { DateUtils, momentDate } from '../core/utils/date-utils';
 import type { Row } from '../platform/sqlite/database-access';
 import {
+  fieldChecks,
+  nullableText,
   optionalInteger,
   optionalReal,
   optionalText,
   requiredInteger,
   requiredText,
+  text,
   type RowMap,
 } from './row-fields';
+
+const check = fieldChecks('BabyInfo');
 
 export interface BabyInfoFields {
   babyId_recId?: number | null;
@@ -43,18 +48,18 @@ export class BabyInfo {
   readonly createTime: string;
 
   constructor(fields: BabyInfoFields) {
-    this.babyId_recId = fields.babyId_recId ?? null;
-    this.babyId = fields.babyId;
-    this.name = fields.name;
-    this.height = fields.height ?? null;
-    this.weight = fields.weight ?? null;
-    this.sex = fields.sex;
-    this.pic = fields.pic ?? null;
-    this.bornTime = fields.bornTime;
-    this.userId = fields.userId;
-    this.age = fields.age ?? null;
-    this.commonAddr = fields.commonAddr ?? 0;
-    this.createTime = fields.createTime;
+    this.babyId_recId = check.optionalInteger('babyId_recId', fields.babyId_recId ?? null);
+    this.babyId = check.key('babyId', fields.babyId);
+    this.name = text(fields.name);
+    this.height = check.optionalReal('height', fields.height ?? null);
+    this.weight = check.optionalReal('weight', fields.weight ?? null);
+    this.sex = check.integer('sex', fields.sex);
+    this.pic = nullableText(fields.pic ?? null);
+    this.bornTime = text(fields.bornTime);
+    this.userId = text(fields.userId);
+    this.age = nullableText(fields.age ?? null);
+    this.commonAddr = check.integer('commonAddr', fields.commonAddr ?? 0);
+    this.createTime = text(fields.createTime);
     Object.freeze(this);
   }
 

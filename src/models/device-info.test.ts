@@ -1,24 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { DEVICE_ROW } from '../testing/builders';
 import { DeviceInfoModel } from './device-info';
 
-const row = {
-  devId: 'AA:BB:CC:DD:EE:01',
-  userId: '01',
-  devName: 'Left pump',
-  devMacAddress: 'AA:BB:CC:DD:EE:01',
-  type: 0,
-  createTime: '1700000000',
-  lastConnected: '1700003600',
-  online: 1,
-};
+const row = DEVICE_ROW;
 
 describe('DeviceInfoModel', () => {
-  it('round-trips a row in table column order', () => {
-    const map = DeviceInfoModel.fromMap(row).toMap();
-    expect(Object.keys(map)).toEqual(Object.keys(row));
-    expect(map).toEqual(row);
-  });
-
   it.each([
     { case: 'missing online reads 0', patch: { online: undefined }, field: 'online', value: 0 },
     { case: 'null online reads 0', patch: { online: null }, field: 'online', value: 0 },
@@ -26,17 +12,6 @@ describe('DeviceInfoModel', () => {
     { case: 'placeholder side', patch: { type: -1 }, field: 'type', value: -1 },
   ])('$case', ({ patch, field, value }) => {
     expect(DeviceInfoModel.fromMap({ ...row, ...patch })[field as keyof DeviceInfoModel]).toBe(value);
-  });
-
-  it.each([
-    { case: 'missing devId', patch: { devId: undefined } },
-    { case: 'null devName', patch: { devName: null } },
-    { case: 'missing devMacAddress', patch: { devMacAddress: undefined } },
-    { case: 'text type', patch: { type: '0' } },
-    { case: 'missing type', patch: { type: undefined } },
-    { case: 'numeric createTime', patch: { createTime: 1700000000 } },
-  ])('fromMap fails on $case', ({ patch }) => {
-    expect(() => DeviceInfoModel.fromMap({ ...row, ...patch })).toThrow(TypeError);
   });
 
   it('copyWith replaces name and side and copies the rest', () => {

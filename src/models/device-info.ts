@@ -1,5 +1,16 @@
 import type { Row } from '../platform/sqlite/database-access';
-import { optionalInteger, optionalText, requiredInteger, requiredText, type RowMap } from './row-fields';
+import {
+  fieldChecks,
+  nullableText,
+  optionalInteger,
+  optionalText,
+  requiredInteger,
+  requiredText,
+  text,
+  type RowMap,
+} from './row-fields';
+
+const check = fieldChecks('DeviceInfoModel');
 
 export interface DeviceInfoModelFields {
   devId: string;
@@ -26,14 +37,14 @@ export class DeviceInfoModel {
   readonly online: number;
 
   constructor(fields: DeviceInfoModelFields) {
-    this.devId = fields.devId;
-    this.userId = fields.userId;
-    this.devName = fields.devName;
-    this.devMacAddress = fields.devMacAddress;
-    this.type = fields.type;
-    this.createTime = fields.createTime;
-    this.lastConnected = fields.lastConnected ?? null;
-    this.online = fields.online ?? 0;
+    this.devId = check.key('devId', fields.devId);
+    this.userId = text(fields.userId);
+    this.devName = text(fields.devName);
+    this.devMacAddress = check.key('devMacAddress', fields.devMacAddress);
+    this.type = check.integer('type', fields.type);
+    this.createTime = text(fields.createTime);
+    this.lastConnected = nullableText(fields.lastConnected ?? null);
+    this.online = check.integer('online', fields.online ?? 0);
     Object.freeze(this);
   }
 

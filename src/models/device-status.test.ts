@@ -1,25 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { deviceStatus } from '../testing/builders';
 import {
   batteryPercentage,
   controlModeCode,
   controlModeName,
   controlModeNameOfPumpMode,
-  DeviceStatus,
   pumpModeName,
 } from './device-status';
 
-const status = (changes: Partial<ConstructorParameters<typeof DeviceStatus>[0]> = {}) =>
-  new DeviceStatus({
-    side: 'Left',
-    isRunning: true,
-    mode: 'Expression',
-    speed: 5,
-    timerMinutes: 3,
-    timerSeconds: 7,
-    battery: 100,
-    volume: 300,
-    ...changes,
-  });
+const status = deviceStatus;
 
 describe('DeviceStatus', () => {
   it.each([

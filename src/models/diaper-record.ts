@@ -1,5 +1,15 @@
 import type { Row } from '../platform/sqlite/database-access';
-import { optionalInteger, optionalText, requiredText, type RowMap } from './row-fields';
+import {
+  fieldChecks,
+  nullableText,
+  optionalInteger,
+  optionalText,
+  requiredText,
+  text,
+  type RowMap,
+} from './row-fields';
+
+const check = fieldChecks('DiaperRecord');
 
 export interface DiaperRecordFields {
   recId?: number | null;
@@ -25,14 +35,14 @@ export class DiaperRecord {
   readonly createTime: string;
 
   constructor(fields: DiaperRecordFields) {
-    this.recId = fields.recId ?? null;
-    this.babyId = fields.babyId;
-    this.babyName = fields.babyName;
-    this.userId = fields.userId;
-    this.changeType = fields.changeType;
-    this.remarks = fields.remarks ?? null;
-    this.cDate = fields.cDate;
-    this.createTime = fields.createTime;
+    this.recId = check.optionalInteger('recId', fields.recId ?? null);
+    this.babyId = check.key('babyId', fields.babyId);
+    this.babyName = text(fields.babyName);
+    this.userId = text(fields.userId);
+    this.changeType = text(fields.changeType);
+    this.remarks = nullableText(fields.remarks ?? null);
+    this.cDate = text(fields.cDate);
+    this.createTime = text(fields.createTime);
     Object.freeze(this);
   }
 

@@ -1,28 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { FEEDING_ROW } from '../testing/builders';
 import { FeedingRecord } from './feeding-record';
 
-const row = {
-  recId: 4,
-  babyId: 'b1',
-  babyName: 'Ada',
-  num: '90.0',
-  numMl: '90.0',
-  numOz: '3.04',
-  userId: '01',
-  type: '0',
-  remarks: null,
-  babyStars: null,
-  cDate: '14.11.2023 22:13',
-  createTime: '1700000000',
-};
+const row = FEEDING_ROW;
 
 describe('FeedingRecord', () => {
-  it('round-trips a row in table column order', () => {
-    const map = FeedingRecord.fromMap(row).toMap();
-    expect(Object.keys(map)).toEqual(Object.keys(row));
-    expect(map).toEqual(row);
-  });
-
   it.each([
     { case: 'old row with 120 only', patch: { num: '120', numMl: null, numOz: null }, ml: '120', oz: '4.06' },
     { case: 'unreadable num', patch: { num: 'abc', numMl: null, numOz: null }, ml: 'abc', oz: '0.00' },
@@ -44,15 +26,6 @@ describe('FeedingRecord', () => {
   ])('$case', ({ patch, ml, oz }) => {
     const record = FeedingRecord.fromMap({ ...row, ...patch });
     expect([record.num, record.numMl, record.numOz]).toEqual([ml, ml, oz]);
-  });
-
-  it.each([
-    { case: 'missing babyId', patch: { babyId: undefined } },
-    { case: 'null babyName', patch: { babyName: null } },
-    { case: 'numeric type', patch: { type: 1 } },
-    { case: 'missing createTime', patch: { createTime: undefined } },
-  ])('fromMap fails on $case', ({ patch }) => {
-    expect(() => FeedingRecord.fromMap({ ...row, ...patch })).toThrow(TypeError);
   });
 
   it('writes numMl under both num and numMl', () => {

@@ -1,6 +1,16 @@
 import { ML_PER_OZ, parseDecimal, toFixedDecimal } from '../core/utils/number-text';
 import type { Row } from '../platform/sqlite/database-access';
-import { optionalInteger, optionalText, requiredText, type RowMap } from './row-fields';
+import {
+  fieldChecks,
+  nullableText,
+  optionalInteger,
+  optionalText,
+  requiredText,
+  text,
+  type RowMap,
+} from './row-fields';
+
+const check = fieldChecks('FeedingRecord');
 
 export interface FeedingRecordFields {
   recId?: number | null;
@@ -44,18 +54,18 @@ export class FeedingRecord {
   readonly createTime: string;
 
   constructor(fields: FeedingRecordFields) {
-    this.recId = fields.recId ?? null;
-    this.babyId = fields.babyId;
-    this.babyName = fields.babyName;
-    this.num = fields.numMl;
-    this.numMl = fields.numMl;
-    this.numOz = fields.numOz;
-    this.userId = fields.userId;
-    this.type = fields.type;
-    this.remarks = fields.remarks ?? null;
-    this.babyStars = fields.babyStars ?? null;
-    this.cDate = fields.cDate;
-    this.createTime = fields.createTime;
+    this.recId = check.optionalInteger('recId', fields.recId ?? null);
+    this.babyId = check.key('babyId', fields.babyId);
+    this.babyName = text(fields.babyName);
+    this.numMl = text(fields.numMl);
+    this.num = this.numMl;
+    this.numOz = text(fields.numOz);
+    this.userId = text(fields.userId);
+    this.type = text(fields.type);
+    this.remarks = nullableText(fields.remarks ?? null);
+    this.babyStars = check.optionalInteger('babyStars', fields.babyStars ?? null);
+    this.cDate = text(fields.cDate);
+    this.createTime = text(fields.createTime);
     Object.freeze(this);
   }
 

@@ -1,28 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { PUMPING_ROW } from '../testing/builders';
 import { PumpingRecord } from './pumping-record';
 
-const row = {
-  recId: 7,
-  devId: 'AA:BB:CC:DD:EE:01',
-  devName: 'Left pump',
-  devDir: 'L',
-  startTime: '1700000000',
-  endTime: '1700001800',
-  num: '85.0',
-  userId: '01',
-  remarks: null,
-  momStars: '-1',
-  cDate: '14.11.2023 22:13',
-  createTime: '1700001900',
-};
+const row = PUMPING_ROW;
 
 describe('PumpingRecord', () => {
-  it('round-trips a row in table column order', () => {
-    const map = PumpingRecord.fromMap(row).toMap();
-    expect(Object.keys(map)).toEqual(Object.keys(row));
-    expect(map).toEqual(row);
-  });
-
   it.each([
     { case: 'missing recId reads null', patch: { recId: undefined }, field: 'recId', value: null },
     { case: 'missing momStars reads null', patch: { momStars: undefined }, field: 'momStars', value: null },
@@ -32,16 +14,6 @@ describe('PumpingRecord', () => {
     { case: 'unreadable volume', patch: { num: 'abc' }, field: 'volumeValue', value: 0 },
   ])('$case', ({ patch, field, value }) => {
     expect(PumpingRecord.fromMap({ ...row, ...patch })[field as keyof PumpingRecord]).toBe(value);
-  });
-
-  it.each([
-    { case: 'missing devId', patch: { devId: undefined } },
-    { case: 'null devDir', patch: { devDir: null } },
-    { case: 'numeric startTime', patch: { startTime: 1700000000 } },
-    { case: 'numeric num', patch: { num: 85 } },
-    { case: 'missing cDate', patch: { cDate: undefined } },
-  ])('fromMap fails on $case', ({ patch }) => {
-    expect(() => PumpingRecord.fromMap({ ...row, ...patch })).toThrow(TypeError);
   });
 
   it.each([

@@ -1,6 +1,16 @@
 import { parseDecimal, parseDecimalInteger } from '../core/utils/number-text';
 import type { Row } from '../platform/sqlite/database-access';
-import { optionalInteger, optionalText, requiredText, type RowMap } from './row-fields';
+import {
+  fieldChecks,
+  nullableText,
+  optionalInteger,
+  optionalText,
+  requiredText,
+  text,
+  type RowMap,
+} from './row-fields';
+
+const check = fieldChecks('PumpingRecord');
 
 export interface PumpingRecordFields {
   recId?: number | null;
@@ -42,18 +52,18 @@ export class PumpingRecord {
   readonly createTime: string;
 
   constructor(fields: PumpingRecordFields) {
-    this.recId = fields.recId ?? null;
-    this.devId = fields.devId;
-    this.devName = fields.devName;
-    this.devDir = fields.devDir;
-    this.startTime = fields.startTime;
-    this.endTime = fields.endTime;
-    this.num = fields.num;
-    this.userId = fields.userId;
-    this.remarks = fields.remarks ?? null;
-    this.momStars = fields.momStars ?? null;
-    this.cDate = fields.cDate;
-    this.createTime = fields.createTime;
+    this.recId = check.optionalInteger('recId', fields.recId ?? null);
+    this.devId = check.key('devId', fields.devId);
+    this.devName = text(fields.devName);
+    this.devDir = text(fields.devDir);
+    this.startTime = text(fields.startTime);
+    this.endTime = text(fields.endTime);
+    this.num = text(fields.num);
+    this.userId = text(fields.userId);
+    this.remarks = nullableText(fields.remarks ?? null);
+    this.momStars = nullableText(fields.momStars ?? null);
+    this.cDate = text(fields.cDate);
+    this.createTime = text(fields.createTime);
     Object.freeze(this);
   }
 

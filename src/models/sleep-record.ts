@@ -1,5 +1,16 @@
 import type { Row } from '../platform/sqlite/database-access';
-import { optionalInteger, optionalText, requiredInteger, requiredText, type RowMap } from './row-fields';
+import {
+  fieldChecks,
+  nullableText,
+  optionalInteger,
+  optionalText,
+  requiredInteger,
+  requiredText,
+  text,
+  type RowMap,
+} from './row-fields';
+
+const check = fieldChecks('SleepRecord');
 
 export interface SleepRecordFields {
   recId?: number | null;
@@ -30,16 +41,16 @@ export class SleepRecord {
   readonly createTime: string;
 
   constructor(fields: SleepRecordFields) {
-    this.recId = fields.recId ?? null;
-    this.babyId = fields.babyId;
-    this.babyName = fields.babyName;
-    this.userId = fields.userId;
-    this.sleepStartTime = fields.sleepStartTime;
-    this.sleepEndTime = fields.sleepEndTime;
-    this.duration = fields.duration;
-    this.remarks = fields.remarks ?? null;
-    this.cDate = fields.cDate;
-    this.createTime = fields.createTime;
+    this.recId = check.optionalInteger('recId', fields.recId ?? null);
+    this.babyId = check.key('babyId', fields.babyId);
+    this.babyName = text(fields.babyName);
+    this.userId = text(fields.userId);
+    this.sleepStartTime = text(fields.sleepStartTime);
+    this.sleepEndTime = text(fields.sleepEndTime);
+    this.duration = check.integer('duration', fields.duration);
+    this.remarks = nullableText(fields.remarks ?? null);
+    this.cDate = text(fields.cDate);
+    this.createTime = text(fields.createTime);
     Object.freeze(this);
   }
 

@@ -1,3 +1,5 @@
+import { Registration } from './registration';
+
 export interface DeviceInfoService {
   /** The Android SDK level; the browser answers as an Android 12 (31) phone. */
   androidSdkLevel(): Promise<number>;
@@ -11,12 +13,7 @@ export class FixedDeviceInfo implements DeviceInfoService {
   }
 }
 
-let registered: DeviceInfoService = new FixedDeviceInfo();
+const registration = new Registration<DeviceInfoService>('device information service', new FixedDeviceInfo());
 
-export function setDeviceInfo(service: DeviceInfoService): void {
-  registered = service;
-}
-
-export function deviceInfo(): DeviceInfoService {
-  return registered;
-}
+export const setDeviceInfo = registration.set;
+export const deviceInfo = registration.get;

@@ -1,3 +1,5 @@
+import { Registration } from './registration';
+
 /** Where the app keeps its files. */
 export interface PathService {
   databasesDirectory(): Promise<string>;
@@ -11,13 +13,7 @@ export class FixedPathService implements PathService {
   }
 }
 
-let registered: PathService | null = null;
+const registration = new Registration<PathService>('path service');
 
-export function setPathService(service: PathService | null): void {
-  registered = service;
-}
-
-export function pathService(): PathService {
-  if (!registered) throw new Error('No path service registered');
-  return registered;
-}
+export const setPathService = registration.set;
+export const pathService = registration.get;

@@ -1,3 +1,5 @@
+import { Registration } from './registration';
+
 export type Permission = 'bluetooth' | 'location' | 'bluetoothScan' | 'bluetoothConnect';
 
 export interface PermissionService {
@@ -19,12 +21,7 @@ export class FixedPermissionService implements PermissionService {
   }
 }
 
-let registered: PermissionService = new FixedPermissionService();
+const registration = new Registration<PermissionService>('permission service', new FixedPermissionService());
 
-export function setPermissionService(service: PermissionService): void {
-  registered = service;
-}
-
-export function permissionService(): PermissionService {
-  return registered;
-}
+export const setPermissionService = registration.set;
+export const permissionService = registration.get;

@@ -1,3 +1,5 @@
+import { Registration } from './registration';
+
 /** Key-value store for small texts (the unit and clock codes). */
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
@@ -21,14 +23,8 @@ export class MemoryPreferenceStore implements PreferenceStore {
   }
 }
 
-let registered: PreferenceStore | null = null;
+const registration = new Registration<PreferenceStore>('preference store');
 
-export function setPreferenceStore(store: PreferenceStore | null): void {
-  registered = store;
-}
-
+export const setPreferenceStore = registration.set;
 /** The registered store; throws when start-up could not register one. */
-export function preferenceStore(): PreferenceStore {
-  if (!registered) throw new Error('No preference store registered');
-  return registered;
-}
+export const preferenceStore = registration.get;

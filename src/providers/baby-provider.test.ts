@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateUtils, momentText } from '../core/utils/date-utils';
 import { recordDebugLines } from '../core/utils/debug-log';
 import { BabyInfo } from '../models/baby-info';
+import { babyInfo } from '../testing/builders';
 import { BabyProvider } from './baby-provider';
-import { openTempCareDatabase, type TempCareDatabase } from './testing/temp-care-database';
+import { openTempCareDatabase, type TempCareDatabase } from '../testing/temp-care-database';
 
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -29,12 +30,10 @@ function later(minutes: number): void {
 
 /** A stored baby as an older version or another screen might have left it. */
 function storedBaby(name: string, createTime: Date, commonAddr = 0): BabyInfo {
-  return new BabyInfo({
+  return babyInfo({
     babyId: `id-${name}`,
     name,
-    sex: 0,
     bornTime: momentText(new Date(2024, 0, 1)),
-    userId: '01',
     commonAddr,
     createTime: momentText(createTime),
   });
@@ -189,5 +188,19 @@ describe('BabyProvider changes', () => {
     debug.stop();
     expect(debug.lines).toEqual([expect.stringMatching(new RegExp(`^${line}.*no such table`))]);
     expect(babies.babies).toEqual([]);
+  });
+
+  it('refuses a gender its integer column cannot hold: nothing is saved and the screen gets the error', async () => {
+    const babies = provider();
+    await babies.initialize();
+    const debug = recordDebugLines();
+    await expect(babies.addBaby(new Date(2024, 3, 20), 'Ada', 0.5)).rejects.toThrow(
+      new RangeError('BabyInfo.sex must be a whole number of at most 64 bits, got 0.5'),
+    );
+    debug.stop();
+    expect(debug.lines).toEqual([
+      'Error adding baby: RangeError: BabyInfo.sex must be a whole number of at most 64 bits, got 0.5',
+    ]);
+    expect(await (await db.connection()).query('babyInfo')).toEqual([]);
   });
 });

@@ -1,20 +1,27 @@
 import { momentText } from '../core/utils/date-utils';
-import { debugPrint } from '../core/utils/debug-log';
+import { debugPrint, loggingFailures } from '../core/utils/debug-log';
 import { BabyInfo } from '../models/baby-info';
 import { LOCAL_USER_ID } from '../models/local-user';
 import { uuidV4 } from '../platform/uuid';
-import { DatabaseService } from '../services/database-service';
+import type { DatabaseService } from '../services/database-service';
 import { ChangeNotifier } from '../shared/state/change-notifier';
+import { appServices, OnFirstUse } from './holder-services';
+
+/** The baby operations of `DatabaseService` this holder uses. */
+export type BabyStore = Pick<
+  DatabaseService,
+  'getBabies' | 'getDefaultBaby' | 'insertBaby' | 'updateBaby' | 'setDefaultBaby'
+>;
 
 export interface BabyProviderOptions {
-  database?: DatabaseService;
+  database?: BabyStore;
   /** The clock; tests pass a fixed one. */
   now?: () => Date;
 }
 
 /** The baby profiles and the selected (default) baby whose records the app shows. */
 export class BabyProvider extends ChangeNotifier {
-  readonly database: DatabaseService;
+  private readonly _database: OnFirstUse<BabyStore>;
   readonly userId = LOCAL_USER_ID;
   private _babies: readonly BabyInfo[] = [];
   private _selectedBaby: BabyInfo | null = null;
@@ -26,8 +33,12 @@ export class BabyProvider extends ChangeNotifier {
 
   constructor(options: BabyProviderOptions = {}) {
     super();
-    this.database = options.database ?? DatabaseService.instance;
+    this._database = new OnFirstUse(options.database, appServices.database);
     this._now = options.now ?? (() => new Date());
+  }
+
+  get database(): BabyStore {
+    return this._database.get();
   }
 
   /** The default baby first, then the most recently saved. */
@@ -78,8 +89,8 @@ export class BabyProvider extends ChangeNotifier {
   }
 
   /** `sex`: 1 boy, 0 girl. The very first baby becomes the default at once. */
-  async addBaby(birthDate: Date, name: string, sex: number): Promise<void> {
-    try {
+  addBaby(birthDate: Date, name: string, sex: number): Promise<void> {
+    return loggingFailures('Error adding baby', async () => {
       const baby = new BabyInfo({
         babyId_recId: null,
         babyId: uuidV4(),
@@ -97,29 +108,20 @@ export class BabyProvider extends ChangeNotifier {
       });
       await this.database.insertBaby(baby);
       await this.loadBabies();
-    } catch (error) {
-      debugPrint(`Error adding baby: ${String(error)}`);
-      throw error;
-    }
+    });
   }
 
-  async updateBaby(baby: BabyInfo): Promise<void> {
-    try {
+  updateBaby(baby: BabyInfo): Promise<void> {
+    return loggingFailures('Error updating baby', async () => {
       await this.database.updateBaby(baby);
       await this.loadBabies();
-    } catch (error) {
-      debugPrint(`Error updating baby: ${String(error)}`);
-      throw error;
-    }
+    });
   }
 
-  async setDefaultBaby(babyIdRecId: number): Promise<void> {
-    try {
+  setDefaultBaby(babyIdRecId: number): Promise<void> {
+    return loggingFailures('Error setting default baby', async () => {
       await this.database.setDefaultBaby(babyIdRecId);
       await this.loadBabies();
-    } catch (error) {
-      debugPrint(`Error setting default baby: ${String(error)}`);
-      throw error;
-    }
+    });
   }
 }

@@ -43,6 +43,12 @@ async function saveBoth(online = 0): Promise<void> {
   await fx.savePump({ devId: RIGHT.id, devName: 'Mia R', type: 1, online, createTime: '1700000100' });
 }
 
+/** Starts the provider as the app does, then lets `ms` of simulated time pass. */
+async function started(ms: number): Promise<void> {
+  await fx.provider.initialize();
+  await fx.advance(ms);
+}
+
 /** The provider learns of rows saved behind its back the way start-up does. */
 async function loadSaved(provider: DeviceProvider): Promise<void> {
   await provider['_loadSavedDevices']();
@@ -108,8 +114,7 @@ describe('automatic reconnection', () => {
     fx.central.holdBySystem(LEFT.id);
     await saveBoth();
 
-    await fx.provider.initialize();
-    await fx.advance(7000);
+    await started(7000);
     expectInOrder([
       '🔄 Trying to reconnect 2 device(s)...',
       '✅ Mia L found in system devices',
@@ -142,8 +147,7 @@ describe('automatic reconnection', () => {
     addPump(RIGHT);
     await saveBoth();
 
-    await fx.provider.initialize();
-    await fx.advance(3500);
+    await started(3500);
     expectInOrder([
       '📡 Starting single scan for 2 missing device(s)...',
       '📡 Found Mia L in scan (after 500ms)',
@@ -170,8 +174,7 @@ describe('automatic reconnection', () => {
       if (held) fx.central.holdBySystem(LEFT.id);
       await fx.savePump({ devId: LEFT.id, devName: 'Mia L', type: 0 });
 
-      await fx.provider.initialize();
-      await fx.advance(16_000);
+      await started(16_000);
       expect(count(`🔗 Connecting to ${LEFT.name} as Left...`)).toBe(1);
       expect(attempts()).toHaveLength(1);
       expect(fx.provider.leftDevice?.id).toBe(LEFT.id);
@@ -191,8 +194,7 @@ describe('automatic reconnection', () => {
 
     const user = () => track(fx.provider.connectDevice(device(LEFT), 0, 'Mia L'));
     const byUser = userFirst ? user() : null;
-    await fx.provider.initialize();
-    await fx.advance(500);
+    await started(500);
     const late = byUser ?? user();
     await fx.advance(6000);
 
@@ -368,8 +370,7 @@ describe('scans', () => {
 
     const scan = track(fx.provider.startScan());
     expect(fx.provider.isScanning).toBe(true);
-    await fx.provider.initialize();
-    await fx.advance(2000);
+    await started(2000);
     expect(fx.provider.scanResults.map((r) => r.device.id)).toEqual([NEW_PUMP.id]);
 
     await fx.advance(18_000);
@@ -393,8 +394,7 @@ describe('scans', () => {
     const results = fx.provider.scanResults;
     expect(results).toHaveLength(1);
 
-    await fx.provider.initialize();
-    await fx.advance(1000);
+    await started(1000);
     expect(fx.provider.isScanning).toBe(true);
     await fx.provider.startScan();
     expect(fx.provider.scanResults).toBe(results);
@@ -536,8 +536,7 @@ describe('dispose', () => {
     addPump(LEFT);
     fx.central.holdBySystem(LEFT.id);
     await fx.savePump({ devId: LEFT.id, devName: 'Mia L', type: 0 });
-    await fx.provider.initialize();
-    await fx.advance(500);
+    await started(500);
 
     let notified = 0;
     fx.provider.addListener(() => notified++);

@@ -1,20 +1,18 @@
 import { momentText } from '../core/utils/date-utils';
-import { debugPrint } from '../core/utils/debug-log';
+import { debugPrint, loggingFailures } from '../core/utils/debug-log';
 import { DeviceInfoModel } from '../models/device-info';
 import type { DeviceStatus } from '../models/device-status';
 import { LOCAL_USER_ID } from '../models/local-user';
-import { bleCentral } from '../platform/ble';
 import type { BleCentral, BleDevice, ScanResult, Subscription } from '../platform/ble/ble-central';
-import { BleService } from '../services/ble-service';
-import { DatabaseService } from '../services/database-service';
+import type { BleService } from '../services/ble-service';
+import type { DatabaseService } from '../services/database-service';
 import { ChangeNotifier } from '../shared/state/change-notifier';
+import { appServices, OnFirstUse } from './holder-services';
 
-export const RECONNECT_PERIOD_MS = 3000;
-export const RECONNECT_SCAN_MS = 6000;
-export const RECONNECT_SCAN_READ_MS = 500;
-export const RECONNECT_SCAN_READS = 12;
-export const INITIAL_STATUS_POLL_MS = 200;
-export const INITIAL_STATUS_POLLS = 15;
+/** Automatic reconnection: a tick every 3 s; pumps not held by the phone are looked for in one 6 s scan. */
+export const RECONNECT = { periodMs: 3000, scanMs: 6000, scanReadMs: 500, scanReads: 12 } as const;
+/** After a connect, its first status is waited for by polling. */
+export const INITIAL_STATUS_POLL = { periodMs: 200, polls: 15 } as const;
 
 /** The saved-pump operations of `DatabaseService` this holder uses. */
 export type DeviceStore = Pick<
@@ -22,11 +20,31 @@ export type DeviceStore = Pick<
   'getDevices' | 'insertDevice' | 'updateDevice' | 'deleteDevice' | 'updateDeviceConnectionStatus'
 >;
 
+/** The link operations of `BleService` this holder uses. */
+export type PumpLink = Pick<
+  BleService,
+  | 'statusStream'
+  | 'scanForDevices'
+  | 'stopScan'
+  | 'connect'
+  | 'disconnect'
+  | 'setSpeed'
+  | 'changeMode'
+  | 'togglePumpState'
+  | 'dispose'
+>;
+
+/** The central operations this holder uses. */
+export type DeviceCentral = Pick<
+  BleCentral,
+  'adapterState' | 'connectionState' | 'lastScanResults' | 'startScan' | 'stopScan' | 'systemDevices'
+>;
+
 /** Anything left out is the app's singleton, taken when first needed. */
 export interface DeviceProviderOptions {
-  readonly bleService?: BleService;
-  readonly databaseService?: DeviceStore;
-  readonly central?: BleCentral;
+  readonly bleService?: PumpLink;
+  readonly database?: DeviceStore;
+  readonly central?: DeviceCentral;
 }
 
 type SideLabel = 'Left' | 'Right';
@@ -77,27 +95,31 @@ export class DeviceProvider extends ChangeNotifier {
   /** Pumps being connected, by the user or a reconnect attempt; nobody else starts on them meanwhile. */
   private readonly _connecting = new Set<string>();
 
-  private readonly _options: DeviceProviderOptions;
-  private _bleServiceRef: BleService | null = null;
-  private _databaseServiceRef: DeviceStore | null = null;
-  private _centralRef: BleCentral | null = null;
+  private readonly _services: {
+    readonly bleService: OnFirstUse<PumpLink>;
+    readonly database: OnFirstUse<DeviceStore>;
+    readonly central: OnFirstUse<DeviceCentral>;
+  };
 
   constructor(options: DeviceProviderOptions = {}) {
     super();
-    this._options = options;
+    this._services = {
+      bleService: new OnFirstUse(options.bleService, appServices.bleService),
+      database: new OnFirstUse(options.database, appServices.database),
+      central: new OnFirstUse(options.central, appServices.central),
+    };
   }
 
-  // Resolved on first use, so a missing plug-in fails the operation that needs it, not the screen.
-  private get _bleService(): BleService {
-    return (this._bleServiceRef ??= this._options.bleService ?? BleService.instance);
+  private get _bleService(): PumpLink {
+    return this._services.bleService.get();
   }
 
   private get _databaseService(): DeviceStore {
-    return (this._databaseServiceRef ??= this._options.databaseService ?? DatabaseService.instance);
+    return this._services.database.get();
   }
 
-  private get _central(): BleCentral {
-    return (this._centralRef ??= this._options.central ?? bleCentral());
+  private get _central(): DeviceCentral {
+    return this._services.central.get();
   }
 
   get isScanning(): boolean {
@@ -184,7 +206,7 @@ export class DeviceProvider extends ChangeNotifier {
     this._stopReconnectTimer();
     if (this.isDisposed) return;
     void this._tryReconnectSavedDevices();
-    this._reconnectTimer = setInterval(() => void this._tryReconnectSavedDevices(), RECONNECT_PERIOD_MS);
+    this._reconnectTimer = setInterval(() => void this._tryReconnectSavedDevices(), RECONNECT.periodMs);
   }
 
   private _stopReconnectTimer(): void {
@@ -227,16 +249,16 @@ export class DeviceProvider extends ChangeNotifier {
 
       debugPrint(`📡 Starting single scan for ${missing.length} missing device(s)...`);
       this._scanOwner = scanOwner;
-      await this._central.startScan({ timeoutMs: RECONNECT_SCAN_MS });
-      for (let read = 1; read <= RECONNECT_SCAN_READS && missing.length > 0; read++) {
-        await delay(RECONNECT_SCAN_READ_MS);
+      await this._central.startScan({ timeoutMs: RECONNECT.scanMs });
+      for (let read = 1; read <= RECONNECT.scanReads && missing.length > 0; read++) {
+        await delay(RECONNECT.scanReadMs);
         if (this.isDisposed) break;
         const results = this._central.lastScanResults();
         const stillMissing: DeviceInfoModel[] = [];
         for (const pump of missing) {
           const result = results.find((r) => r.device.id === pump.devMacAddress);
           if (result && !this.isDisposed) {
-            debugPrint(`📡 Found ${pump.devName} in scan (after ${RECONNECT_SCAN_READ_MS * read}ms)`);
+            debugPrint(`📡 Found ${pump.devName} in scan (after ${RECONNECT.scanReadMs * read}ms)`);
             if (await this._connectClaimed(result.device, pump.type, pump.devName)) {
               debugPrint(`✅ Reconnected to ${pump.devName}`);
               continue;
@@ -368,8 +390,8 @@ export class DeviceProvider extends ChangeNotifier {
   private async _queryInitialStatus(sideIndex: number): Promise<void> {
     const slot = this._slot(sideIndex);
     debugPrint(`📊 Waiting for initial status from ${slot.label} device...`);
-    for (let poll = 0; poll < INITIAL_STATUS_POLLS; poll++) {
-      await delay(INITIAL_STATUS_POLL_MS);
+    for (let poll = 0; poll < INITIAL_STATUS_POLL.polls; poll++) {
+      await delay(INITIAL_STATUS_POLL.periodMs);
       if (slot.status) {
         debugPrint(`✅ ${slot.label} device initial status received: isRunning=${slot.status.isRunning}`);
         return;
@@ -434,8 +456,8 @@ export class DeviceProvider extends ChangeNotifier {
   }
 
   /** Renames a saved pump or moves it to the other side; errors are passed on after logging. */
-  async updateDevice(devId: string, name: string, sideIndex: number): Promise<void> {
-    try {
+  updateDevice(devId: string, name: string, sideIndex: number): Promise<void> {
+    return loggingFailures('Error updating device', async () => {
       const saved =
         this._savedDevices.find((d) => d.devId === devId) ??
         new DeviceInfoModel({
@@ -449,21 +471,15 @@ export class DeviceProvider extends ChangeNotifier {
         });
       await this._databaseService.updateDevice(saved.copyWith(name, sideIndex));
       await this._loadSavedDevices();
-    } catch (error) {
-      debugPrint(`Error updating device: ${errorText(error)}`);
-      throw error;
-    }
+    });
   }
 
   /** Removes a saved pump's record without disconnecting it; errors are passed on after logging. */
-  async deleteDevice(devId: string): Promise<void> {
-    try {
+  deleteDevice(devId: string): Promise<void> {
+    return loggingFailures('Error deleting device', async () => {
       await this._databaseService.deleteDevice(devId);
       await this._loadSavedDevices();
-    } catch (error) {
-      debugPrint(`Error deleting device: ${errorText(error)}`);
-      throw error;
-    }
+    });
   }
 
   async disconnectDevice(sideIndex: number): Promise<void> {
@@ -519,7 +535,7 @@ export class DeviceProvider extends ChangeNotifier {
     scan?.subscription.cancel();
     scan?.finish();
     // A service this holder never reached was never created for it.
-    (this._bleServiceRef ?? this._options.bleService)?.dispose();
+    this._services.bleService.peek()?.dispose();
     super.dispose();
   }
 }

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { momentText } from '../core/utils/date-utils';
 import { recordDebugLines } from '../core/utils/debug-log';
-import { DiaperRecord } from '../models/diaper-record';
+import { CARE_RECORD_KINDS, type CareKindName, type CareRecord } from '../models/care-record-kinds';
 import { FeedingRecord } from '../models/feeding-record';
-import { PumpingRecord } from '../models/pumping-record';
-import { SleepRecord } from '../models/sleep-record';
+import type { SqlValue } from '../platform/sqlite';
 import type { DatabaseService, DateRange } from '../services/database-service';
 import { LogsProvider, dayWindow } from './logs-provider';
-import { diaper, feeding, pumping, sleep } from './testing/care-records';
-import { openTempCareDatabase, type TempCareDatabase } from './testing/temp-care-database';
+import { diaperAt, feedingAt, pumpingAt, sleepEnding } from '../testing/builders';
+import { openTempCareDatabase, type TempCareDatabase } from '../testing/temp-care-database';
 
 const BABY = 'baby-a';
 const OTHER_BABY = 'baby-b';
@@ -74,9 +73,9 @@ describe('day windows', () => {
       { label: 'a second after the next midnight', createTime: seconds(nextMidnight, 1) },
     ];
     for (const { label, createTime } of cases) {
-      await db.service.insertPumpingRecord(pumping(createTime, '10.0', momentText(createTime)));
+      await db.service.insertPumpingRecord(pumpingAt(createTime, '10.0', momentText(createTime)));
       await db.service.insertFeedingRecord(
-        new FeedingRecord({ ...feeding(BABY, createTime), babyName: label }),
+        new FeedingRecord({ ...feedingAt(BABY, createTime), babyName: label }),
       );
     }
     const logs = provider();
@@ -97,7 +96,7 @@ describe('day windows', () => {
   });
 
   it('file a pumping session under the moment it was saved, not its start', async () => {
-    const savedAfterMidnight = pumping(at(0, 5), '70.0', momentText(at(23, 40, 14)));
+    const savedAfterMidnight = pumpingAt(at(0, 5), '70.0', momentText(at(23, 40, 14)));
     await db.service.insertPumpingRecord(savedAfterMidnight);
     const logs = provider();
     await logs.initialize(null);
@@ -112,9 +111,9 @@ describe('day windows', () => {
 
 describe('LogsProvider lists', () => {
   it('keeps a feeding of yesterday in the chart list and yesterday’s day list, not in today’s', async () => {
-    await db.service.insertFeedingRecord(feeding(BABY, YESTERDAY, '80.0'));
-    await db.service.insertFeedingRecord(feeding(BABY, at(10), '120.0'));
-    await db.service.insertFeedingRecord(feeding(OTHER_BABY, at(11), '50.0'));
+    await db.service.insertFeedingRecord(feedingAt(BABY, YESTERDAY, '80.0'));
+    await db.service.insertFeedingRecord(feedingAt(BABY, at(10), '120.0'));
+    await db.service.insertFeedingRecord(feedingAt(OTHER_BABY, at(11), '50.0'));
     const logs = provider();
     await logs.initialize(BABY);
 
@@ -132,13 +131,13 @@ describe('LogsProvider lists', () => {
   });
 
   it('sums today’s sleep minutes and pumped millilitres, counting an unreadable volume as 0', async () => {
-    await db.service.insertSleepRecord(sleep(BABY, at(9), 45));
-    await db.service.insertSleepRecord(sleep(BABY, at(13), 30));
-    await db.service.insertSleepRecord(sleep(BABY, YESTERDAY, 120));
-    for (const num of ['60.0', '45.5', 'abc']) await db.service.insertPumpingRecord(pumping(at(8), num));
-    await db.service.insertPumpingRecord(pumping(YESTERDAY, '200.0'));
-    await db.service.insertDiaperRecord(diaper(BABY, at(7)));
-    await db.service.insertDiaperRecord(diaper(BABY, at(12), 'Poop'));
+    await db.service.insertSleepRecord(sleepEnding(BABY, at(9), 45));
+    await db.service.insertSleepRecord(sleepEnding(BABY, at(13), 30));
+    await db.service.insertSleepRecord(sleepEnding(BABY, YESTERDAY, 120));
+    for (const num of ['60.0', '45.5', 'abc']) await db.service.insertPumpingRecord(pumpingAt(at(8), num));
+    await db.service.insertPumpingRecord(pumpingAt(YESTERDAY, '200.0'));
+    await db.service.insertDiaperRecord(diaperAt(BABY, at(7)));
+    await db.service.insertDiaperRecord(diaperAt(BABY, at(12), 'Poop'));
     const logs = provider();
     await logs.initialize(BABY);
 
@@ -150,9 +149,9 @@ describe('LogsProvider lists', () => {
   });
 
   it('loads only the mother’s pumping records while no baby is chosen', async () => {
-    await db.service.insertPumpingRecord(pumping(at(8), '60.0'));
-    await db.service.insertFeedingRecord(feeding(BABY, at(9)));
-    await db.service.insertSleepRecord(sleep(BABY, at(10), 40));
+    await db.service.insertPumpingRecord(pumpingAt(at(8), '60.0'));
+    await db.service.insertFeedingRecord(feedingAt(BABY, at(9)));
+    await db.service.insertSleepRecord(sleepEnding(BABY, at(10), 40));
     const logs = provider();
     await logs.initialize(null);
 
@@ -202,86 +201,38 @@ describe('LogsProvider lists', () => {
   });
 });
 
-type Kind = 'Pumping' | 'Feeding' | 'Diaper' | 'Sleep';
-type CareRecord = PumpingRecord | FeedingRecord | DiaperRecord | SleepRecord;
+type Kind = CareKindName;
 
-const kinds: {
-  case: Kind;
-  make: () => CareRecord;
-  withRecId: (record: CareRecord, recId: number) => CareRecord;
-  edited: (record: CareRecord) => CareRecord;
-  shown: (record: CareRecord) => string | null;
-  day: (logs: LogsProvider) => readonly CareRecord[];
-  today: (logs: LogsProvider) => readonly CareRecord[];
-  chart: (logs: LogsProvider) => readonly CareRecord[];
-}[] = [
-  {
-    case: 'Pumping',
-    make: () => pumping(at(9), '85.0'),
-    withRecId: (r, recId) => new PumpingRecord({ ...(r as PumpingRecord), recId }),
-    edited: (r) => new PumpingRecord({ ...(r as PumpingRecord), remarks: 'edited' }),
-    shown: (r) => r.remarks,
-    day: (l) => l.pumpingRecords,
-    today: (l) => l.todayPumpingRecords,
-    chart: (l) => l.chartPumpingRecords,
-  },
-  {
-    case: 'Feeding',
-    make: () => feeding(BABY, at(9)),
-    withRecId: (r, recId) => new FeedingRecord({ ...(r as FeedingRecord), recId }),
-    edited: (r) => new FeedingRecord({ ...(r as FeedingRecord), remarks: 'edited' }),
-    shown: (r) => r.remarks,
-    day: (l) => l.feedingRecords,
-    today: (l) => l.todayFeedingRecords,
-    chart: (l) => l.chartFeedingRecords,
-  },
-  {
-    case: 'Diaper',
-    make: () => diaper(BABY, at(9)),
-    withRecId: (r, recId) => new DiaperRecord({ ...(r as DiaperRecord), recId }),
-    edited: (r) => new DiaperRecord({ ...(r as DiaperRecord), remarks: 'edited' }),
-    shown: (r) => r.remarks,
-    day: (l) => l.diaperRecords,
-    today: (l) => l.todayDiaperRecords,
-    chart: (l) => l.chartDiaperRecords,
-  },
-  {
-    case: 'Sleep',
-    make: () => sleep(BABY, at(9), 50),
-    withRecId: (r, recId) => new SleepRecord({ ...(r as SleepRecord), recId }),
-    edited: (r) => new SleepRecord({ ...(r as SleepRecord), remarks: 'edited' }),
-    shown: (r) => r.remarks,
-    day: (l) => l.sleepRecords,
-    today: (l) => l.todaySleepRecords,
-    chart: (l) => l.chartSleepRecords,
-  },
-];
+/** One record of each kind, saved at 9:00 today. */
+const sample: Record<Kind, () => CareRecord> = {
+  Pumping: () => pumpingAt(at(9), '85.0'),
+  Feeding: () => feedingAt(BABY, at(9)),
+  Diaper: () => diaperAt(BABY, at(9)),
+  Sleep: () => sleepEnding(BABY, at(9), 50),
+};
 
-function add(logs: LogsProvider, kind: Kind, record: CareRecord): Promise<void> {
-  switch (kind) {
-    case 'Pumping':
-      return logs.addPumpingRecord(record as PumpingRecord);
-    case 'Feeding':
-      return logs.addFeedingRecord(record as FeedingRecord);
-    case 'Diaper':
-      return logs.addDiaperRecord(record as DiaperRecord);
-    case 'Sleep':
-      return logs.addSleepRecord(record as SleepRecord);
-  }
+const kinds = CARE_RECORD_KINDS.map((kind) => {
+  const copy = (record: CareRecord, changes: Record<string, SqlValue>) =>
+    kind.fromMap({ ...record.toMap(), ...changes });
+  return {
+    case: kind.name,
+    make: sample[kind.name],
+    withRecId: (record: CareRecord, recId: number) => copy(record, { recId }),
+    edited: (record: CareRecord) => copy(record, { remarks: 'edited' }),
+    shown: (record: CareRecord) => record.remarks,
+    day: (logs: LogsProvider): readonly CareRecord[] => logs[kind.dayList],
+    today: (logs: LogsProvider): readonly CareRecord[] => logs[kind.todayList],
+    chart: (logs: LogsProvider): readonly CareRecord[] => logs[kind.chartList],
+  };
+});
+
+/** Calls a per-kind write of the provider by its name, as in "addSleepRecord". */
+function write(logs: LogsProvider, verb: 'add' | 'update' | 'delete', kind: Kind, record: CareRecord) {
+  const operation = logs[`${verb}${kind}Record`] as (record: CareRecord) => Promise<void>;
+  return operation.call(logs, record);
 }
-
-function update(logs: LogsProvider, kind: Kind, record: CareRecord): Promise<void> {
-  switch (kind) {
-    case 'Pumping':
-      return logs.updatePumpingRecord(record as PumpingRecord);
-    case 'Feeding':
-      return logs.updateFeedingRecord(record as FeedingRecord);
-    case 'Diaper':
-      return logs.updateDiaperRecord(record as DiaperRecord);
-    case 'Sleep':
-      return logs.updateSleepRecord(record as SleepRecord);
-  }
-}
+const add = (logs: LogsProvider, kind: Kind, record: CareRecord) => write(logs, 'add', kind, record);
+const update = (logs: LogsProvider, kind: Kind, record: CareRecord) => write(logs, 'update', kind, record);
 
 describe('LogsProvider writes', () => {
   it.each(kinds)('$case: an add and an update reload the day, today and chart lists', async (kind) => {
@@ -315,26 +266,69 @@ describe('LogsProvider writes', () => {
   });
 });
 
+describe('LogsProvider deletes', () => {
+  const tableOf = (kind: Kind) => CARE_RECORD_KINDS.find((k) => k.name === kind)!.table;
+  const storedCount = async (kind: Kind) => (await (await db.connection()).query(tableOf(kind))).length;
+
+  it.each(kinds)('$case: a delete removes the record from every list and leaves the others', async (kind) => {
+    const logs = provider();
+    await logs.initialize(BABY);
+    await add(logs, kind.case, kind.make());
+    await add(logs, kind.case, kind.edited(kind.make()));
+    const [newer, older] = kind.day(logs);
+    const notes = countNotifications(logs);
+
+    await write(logs, 'delete', kind.case, older!);
+    for (const list of [kind.day(logs), kind.today(logs), kind.chart(logs)]) {
+      expect(list.map((r) => r.recId)).toEqual([newer!.recId]);
+    }
+    expect(notes.count).toBe(3);
+    // Deleting it again changes nothing and is no error.
+    await write(logs, 'delete', kind.case, older!);
+    expect(await storedCount(kind.case)).toBe(1);
+  });
+
+  it.each(kinds)('$case: saving a record deleted meanwhile is refused, not re-created', async (kind) => {
+    const logs = provider();
+    await logs.initialize(BABY);
+    await add(logs, kind.case, kind.make());
+    const open = kind.day(logs)[0]!;
+    // Deleted elsewhere (another screen) while this copy is still being edited.
+    await write(provider(), 'delete', kind.case, open);
+    const notes = countNotifications(logs);
+
+    await expect(update(logs, kind.case, kind.edited(open))).rejects.toThrow(
+      new Error('This record no longer exists'),
+    );
+    expect(await storedCount(kind.case)).toBe(0);
+    expect(notes.count).toBe(0);
+  });
+
+  it.each(kinds)('$case: a failing delete passes the error on and keeps the lists', async (kind) => {
+    const logs = provider();
+    await logs.initialize(BABY);
+    await add(logs, kind.case, kind.make());
+    const before = allLists(logs);
+    await (await db.connection()).execute(`DROP TABLE ${tableOf(kind.case)}`);
+
+    await expect(write(logs, 'delete', kind.case, kind.day(logs)[0]!)).rejects.toThrow(/no such table/);
+    const after = allLists(logs);
+    for (const name of Object.keys(before) as (keyof typeof before)[]) expect(after[name]).toBe(before[name]);
+  });
+});
+
 describe('LogsProvider load failures', () => {
-  it('keeps the lists read before an unreadable row and prints one line each', async () => {
-    await db.service.insertPumpingRecord(pumping(at(8)));
-    await db.service.insertFeedingRecord(feeding(BABY, at(9)));
+  it('keeps the lists read before a failing read and prints one line each', async () => {
+    await db.service.insertPumpingRecord(pumpingAt(at(8)));
+    await db.service.insertFeedingRecord(feedingAt(BABY, at(9)));
     const logs = provider();
     await logs.initialize(BABY);
     const before = allLists(logs);
 
-    await db.service.insertPumpingRecord(pumping(at(10), '30.0'));
-    await db.service.insertFeedingRecord(feeding(BABY, at(11)));
-    // A diaper row without its change type cannot be read back.
-    const connection = await db.connection();
-    await connection.insert('diaperDataInfo', {
-      babyId: BABY,
-      babyName: 'Baby',
-      userId: '01',
-      changeType: null,
-      cDate: '2024-05-15',
-      createTime: momentText(at(12)),
-    });
+    await db.service.insertPumpingRecord(pumpingAt(at(10), '30.0'));
+    await db.service.insertFeedingRecord(feedingAt(BABY, at(11)));
+    // The diaper read fails as a whole: its table is gone.
+    await (await db.connection()).execute('DROP TABLE diaperDataInfo');
 
     const notes = countNotifications(logs);
     const debug = recordDebugLines();
@@ -352,9 +346,41 @@ describe('LogsProvider load failures', () => {
     expect(logs.chartDiaperRecords).toBe(before.chartDiaperRecords);
     expect(logs.chartPumpingRecords).toBe(before.chartPumpingRecords);
     expect(debug.lines.filter((line) => line.startsWith('Error'))).toEqual([
-      expect.stringMatching(/^Error loading logs: TypeError: Column "changeType" must be text/),
-      expect.stringMatching(/^Error loading chart data: TypeError: Column "changeType" must be text/),
+      expect.stringMatching(/^Error loading logs: .*no such table: diaperDataInfo/),
+      expect.stringMatching(/^Error loading chart data: .*no such table: diaperDataInfo/),
     ]);
+  });
+
+  it('skips a row it cannot read and keeps every other record of that list', async () => {
+    await db.service.insertDiaperRecord(diaperAt(BABY, at(7)));
+    await db.service.insertDiaperRecord(diaperAt(BABY, at(12), 'Poop'));
+    // A diaper row without its change type, as another version might have left it.
+    await (
+      await db.connection()
+    ).insert('diaperDataInfo', {
+      babyId: BABY,
+      babyName: 'Baby',
+      userId: '01',
+      changeType: null,
+      cDate: '2024-05-15',
+      createTime: momentText(at(10)),
+    });
+    const logs = provider();
+    const debug = recordDebugLines();
+    await logs.initialize(BABY);
+    debug.stop();
+
+    for (const list of [logs.diaperRecords, logs.todayDiaperRecords, logs.chartDiaperRecords]) {
+      expect(list.map((r) => r.changeType)).toEqual(['Poop', 'Pee']);
+    }
+    expect(logs.todayDiaperCount).toBe(2);
+    // One line for each of the three reads that met it; no load failed.
+    expect(debug.lines.filter((line) => line.startsWith('Skipped'))).toEqual(
+      Array(3).fill(
+        'Skipped unreadable diaperDataInfo row (recId 3): TypeError: Column "changeType" must be text, got null',
+      ),
+    );
+    expect(debug.lines.filter((line) => line.startsWith('Error'))).toEqual([]);
   });
 });
 
@@ -383,10 +409,10 @@ function holdingPumpingReads(service: DatabaseService) {
 
 describe('overlapping day loads', () => {
   it('end with the day asked for last when an earlier load answers late', async () => {
-    await db.service.insertPumpingRecord(pumping(at(8, 0, 13), '13.0'));
-    await db.service.insertPumpingRecord(pumping(at(8, 0, 14), '14.0'));
-    await db.service.insertFeedingRecord(feeding(BABY, at(9, 0, 13), '113.0'));
-    await db.service.insertFeedingRecord(feeding(BABY, at(9, 0, 14), '114.0'));
+    await db.service.insertPumpingRecord(pumpingAt(at(8, 0, 13), '13.0'));
+    await db.service.insertPumpingRecord(pumpingAt(at(8, 0, 14), '14.0'));
+    await db.service.insertFeedingRecord(feedingAt(BABY, at(9, 0, 13), '113.0'));
+    await db.service.insertFeedingRecord(feedingAt(BABY, at(9, 0, 14), '114.0'));
     const held = holdingPumpingReads(db.service);
     const logs = provider(held.database);
     await logs.initialize(BABY);
@@ -405,8 +431,8 @@ describe('overlapping day loads', () => {
   });
 
   it('end with the last baby’s chart lists when a baby switch overtakes a chart load', async () => {
-    await db.service.insertFeedingRecord(feeding(BABY, at(9), '10.0'));
-    await db.service.insertFeedingRecord(feeding(OTHER_BABY, at(9), '20.0'));
+    await db.service.insertFeedingRecord(feedingAt(BABY, at(9), '10.0'));
+    await db.service.insertFeedingRecord(feedingAt(OTHER_BABY, at(9), '20.0'));
     const held = holdingPumpingReads(db.service);
     const logs = provider(held.database);
     await logs.initialize(BABY);

@@ -1,13 +1,20 @@
 import { format } from 'date-fns';
 import { localMidnight, momentText } from '../core/utils/date-utils';
 import { debugPrint } from '../core/utils/debug-log';
-import type { DiaperRecord } from '../models/diaper-record';
-import type { FeedingRecord } from '../models/feeding-record';
+import { defineGetters, defineMethods } from '../core/utils/define-members';
+import {
+  BABY_CARE_KINDS,
+  CARE_RECORD_KINDS,
+  PUMPING,
+  type AnyCareRecordKind,
+  type CareKindName,
+  type CareRecord,
+  type CareRecordModels,
+} from '../models/care-record-kinds';
 import { LOCAL_USER_ID } from '../models/local-user';
-import type { PumpingRecord } from '../models/pumping-record';
-import type { SleepRecord } from '../models/sleep-record';
-import { DatabaseService, type DateRange } from '../services/database-service';
+import type { DatabaseService, DateRange } from '../services/database-service';
 import { ChangeNotifier } from '../shared/state/change-notifier';
+import { appServices, OnFirstUse } from './holder-services';
 
 /** The care log's category filter; `all` shows every category. */
 export const LogType = {
@@ -35,32 +42,74 @@ function debugMoment(date: Date): string {
   return format(date, 'yyyy-MM-dd HH:mm:ss.SSS');
 }
 
+/** The care-record operations of `DatabaseService` this holder uses. */
+export type LogStore = Pick<DatabaseService, AnyCareRecordKind['read' | 'insert' | 'update' | 'delete']>;
+
 export interface LogsProviderOptions {
-  database?: DatabaseService;
+  database?: LogStore;
   /** The clock; tests pass a fixed one. */
   now?: () => Date;
 }
 
+type ListFamily = 'day' | 'today' | 'chart';
+type KindLists = { -readonly [K in CareKindName]: readonly CareRecordModels[K][] };
+
+const emptyLists = (): KindLists => ({ Pumping: [], Feeding: [], Diaper: [], Sleep: [] });
+
+/** The per-kind lists and writes, as `LogsProvider` members. */
+export type CareLogMembers = {
+  /** Day lists: the records of `selectedDate`. */
+  readonly [K in CareKindName as `${Uncapitalize<K>}Records`]: readonly CareRecordModels[K][];
+} & {
+  /** Today lists: the records of the day of the last chart load. */
+  readonly [K in CareKindName as `today${K}Records`]: readonly CareRecordModels[K][];
+} & {
+  /** Chart lists: every record. */
+  readonly [K in CareKindName as `chart${K}Records`]: readonly CareRecordModels[K][];
+} & {
+  /** Inserts, then reloads the day lists and then the chart and today lists; database errors pass on. */
+  [K in CareKindName as `add${K}Record`]: (record: CareRecordModels[K]) => Promise<void>;
+} & {
+  /** Rewrites the stored record, then reloads; a record deleted meanwhile is not re-created but refused. */
+  [K in CareKindName as `update${K}Record`]: (record: CareRecordModels[K]) => Promise<void>;
+} & {
+  /** Deletes the stored record (one already gone is no error), then reloads. */
+  [K in CareKindName as `delete${K}Record`]: (record: CareRecordModels[K]) => Promise<void>;
+};
+
+/** What a save reports when its record was deleted after it was read. */
+export const RECORD_GONE_MESSAGE = 'This record no longer exists';
+
+/** A kind's read, with the baby and the window where the kind takes them. */
+function readKind(
+  store: LogStore,
+  kind: AnyCareRecordKind,
+  babyId: string | null,
+  range: DateRange | undefined,
+): Promise<readonly CareRecord[]> {
+  return kind.perBaby ? store[kind.read](babyId, range) : store.getPumpingRecords(range);
+}
+
+const noun = (kind: AnyCareRecordKind) => kind.name.toLowerCase();
+
+// The per-kind members are installed on the prototype from their description; this declares them.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface LogsProvider extends CareLogMembers {}
+
 /** Care records in memory: the chosen day's lists, today's lists and the all-time chart lists. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class LogsProvider extends ChangeNotifier {
-  readonly database: DatabaseService;
+  private readonly _database: OnFirstUse<LogStore>;
   readonly userId = LOCAL_USER_ID;
   private _selectedDate: Date;
   /** Kept for the care log's filter; no load reads it. */
   logType: LogType = LogType.all;
   private _currentBabyId: string | null = null;
-  private _pumpingRecords: readonly PumpingRecord[] = [];
-  private _feedingRecords: readonly FeedingRecord[] = [];
-  private _diaperRecords: readonly DiaperRecord[] = [];
-  private _sleepRecords: readonly SleepRecord[] = [];
-  private _todayPumpingRecords: readonly PumpingRecord[] = [];
-  private _todayFeedingRecords: readonly FeedingRecord[] = [];
-  private _todayDiaperRecords: readonly DiaperRecord[] = [];
-  private _todaySleepRecords: readonly SleepRecord[] = [];
-  private _chartFeedingRecords: readonly FeedingRecord[] = [];
-  private _chartDiaperRecords: readonly DiaperRecord[] = [];
-  private _chartSleepRecords: readonly SleepRecord[] = [];
-  private _chartPumpingRecords: readonly PumpingRecord[] = [];
+  private readonly _lists: Record<ListFamily, KindLists> = {
+    day: emptyLists(),
+    today: emptyLists(),
+    chart: emptyLists(),
+  };
 
   private readonly _now: () => Date;
   // Each load takes a ticket; a load whose ticket is no longer the latest drops what it read, so quick day or
@@ -68,11 +117,46 @@ export class LogsProvider extends ChangeNotifier {
   private _logsTicket = 0;
   private _chartTicket = 0;
 
+  static {
+    for (const kind of CARE_RECORD_KINDS) {
+      defineGetters(LogsProvider.prototype, {
+        [kind.dayList]: function (this: LogsProvider) {
+          return this._lists.day[kind.name];
+        },
+        [kind.todayList]: function (this: LogsProvider) {
+          return this._lists.today[kind.name];
+        },
+        [kind.chartList]: function (this: LogsProvider) {
+          return this._lists.chart[kind.name];
+        },
+      });
+      defineMethods(LogsProvider.prototype, {
+        [kind.add]: async function (this: LogsProvider, record: CareRecord) {
+          await this.database[kind.insert](record as never);
+          await this._reloadAll();
+        },
+        [kind.update]: async function (this: LogsProvider, record: CareRecord) {
+          const changed = await this.database[kind.update](record as never);
+          if (changed === 0) throw new Error(RECORD_GONE_MESSAGE);
+          await this._reloadAll();
+        },
+        [kind.delete]: async function (this: LogsProvider, record: CareRecord) {
+          if (record.recId !== null) await this.database[kind.delete](record.recId);
+          await this._reloadAll();
+        },
+      });
+    }
+  }
+
   constructor(options: LogsProviderOptions = {}) {
     super();
-    this.database = options.database ?? DatabaseService.instance;
+    this._database = new OnFirstUse(options.database, appServices.database);
     this._now = options.now ?? (() => new Date());
     this._selectedDate = this._now();
+  }
+
+  get database(): LogStore {
+    return this._database.get();
   }
 
   get selectedDate(): Date {
@@ -82,66 +166,24 @@ export class LogsProvider extends ChangeNotifier {
     return this._currentBabyId;
   }
 
-  // Day lists
-  get pumpingRecords(): readonly PumpingRecord[] {
-    return this._pumpingRecords;
-  }
-  get feedingRecords(): readonly FeedingRecord[] {
-    return this._feedingRecords;
-  }
-  get diaperRecords(): readonly DiaperRecord[] {
-    return this._diaperRecords;
-  }
-  get sleepRecords(): readonly SleepRecord[] {
-    return this._sleepRecords;
-  }
-
-  // Today lists
-  get todayPumpingRecords(): readonly PumpingRecord[] {
-    return this._todayPumpingRecords;
-  }
-  get todayFeedingRecords(): readonly FeedingRecord[] {
-    return this._todayFeedingRecords;
-  }
-  get todayDiaperRecords(): readonly DiaperRecord[] {
-    return this._todayDiaperRecords;
-  }
-  get todaySleepRecords(): readonly SleepRecord[] {
-    return this._todaySleepRecords;
-  }
-
-  // Chart lists
-  get chartFeedingRecords(): readonly FeedingRecord[] {
-    return this._chartFeedingRecords;
-  }
-  get chartDiaperRecords(): readonly DiaperRecord[] {
-    return this._chartDiaperRecords;
-  }
-  get chartSleepRecords(): readonly SleepRecord[] {
-    return this._chartSleepRecords;
-  }
-  get chartPumpingRecords(): readonly PumpingRecord[] {
-    return this._chartPumpingRecords;
-  }
-
   // Home summary, from the today lists
 
   get todayFeedingCount(): number {
-    return this._todayFeedingRecords.length;
+    return this._lists.today.Feeding.length;
   }
 
   get todayDiaperCount(): number {
-    return this._todayDiaperRecords.length;
+    return this._lists.today.Diaper.length;
   }
 
   /** Minutes. */
   get todaySleepMinutes(): number {
-    return this._todaySleepRecords.reduce((sum, record) => sum + record.duration, 0);
+    return this._lists.today.Sleep.reduce((sum, record) => sum + record.duration, 0);
   }
 
   /** Millilitres; a session whose volume text does not parse counts 0. */
   get todayPumpingTotal(): number {
-    return this._todayPumpingRecords.reduce((sum, record) => sum + record.volumeValue, 0);
+    return this._lists.today.Pumping.reduce((sum, record) => sum + record.volumeValue, 0);
   }
 
   /** Switches to the baby (or to none) and reloads everything. */
@@ -165,24 +207,9 @@ export class LogsProvider extends ChangeNotifier {
     try {
       const range = dayWindow(this._selectedDate);
       const babyId = this._currentBabyId;
-      const pumping = await this.database.getPumpingRecords(range);
-      if (outdated()) return;
-      this._pumpingRecords = pumping;
-      if (babyId === null) {
-        this._feedingRecords = [];
-        this._diaperRecords = [];
-        this._sleepRecords = [];
-        return;
+      for (const kind of CARE_RECORD_KINDS) {
+        if (!(await this._fill('day', kind, babyId, range, outdated))) return;
       }
-      const feeding = await this.database.getFeedingRecords(babyId, range);
-      if (outdated()) return;
-      this._feedingRecords = feeding;
-      const diapers = await this.database.getDiaperRecords(babyId, range);
-      if (outdated()) return;
-      this._diaperRecords = diapers;
-      const sleeps = await this.database.getSleepRecords(babyId, range);
-      if (outdated()) return;
-      this._sleepRecords = sleeps;
     } catch (error) {
       debugPrint(`Error loading logs: ${String(error)}`);
     } finally {
@@ -197,57 +224,26 @@ export class LogsProvider extends ChangeNotifier {
     const babyId = this._currentBabyId;
     debugPrint(`🔄 loadChartData STARTED (babyId: ${babyId})`);
     try {
-      if (babyId === null) {
-        this._chartFeedingRecords = [];
-        this._chartDiaperRecords = [];
-        this._chartSleepRecords = [];
-      } else {
-        debugPrint('📊 Loading CHART feeding records...');
-        const feeding = await this.database.getFeedingRecords(babyId);
-        if (outdated()) return;
-        this._chartFeedingRecords = feeding;
-        debugPrint('📊 Loading CHART diaper records...');
-        const diapers = await this.database.getDiaperRecords(babyId);
-        if (outdated()) return;
-        this._chartDiaperRecords = diapers;
-        debugPrint('📊 Loading CHART sleep records...');
-        const sleeps = await this.database.getSleepRecords(babyId);
-        if (outdated()) return;
-        this._chartSleepRecords = sleeps;
+      // The baby's records first, then the mother's sessions.
+      const order = [...BABY_CARE_KINDS, PUMPING];
+      for (const kind of order) {
+        const line = `📊 Loading CHART ${noun(kind)} records...`;
+        if (!(await this._fill('chart', kind, babyId, undefined, outdated, line))) return;
       }
-
-      debugPrint('📊 Loading CHART pumping records...');
-      const pumping = await this.database.getPumpingRecords();
-      if (outdated()) return;
-      this._chartPumpingRecords = pumping;
 
       const now = this._now();
       const today = dayWindow(now);
-      if (babyId === null) {
-        this._todayFeedingRecords = [];
-        this._todayDiaperRecords = [];
-        this._todaySleepRecords = [];
-      } else {
-        debugPrint(`📅 Loading TODAY SUMMARY feeding records (always current day: ${debugMoment(now)})...`);
-        const feeding = await this.database.getFeedingRecords(babyId, today);
-        if (outdated()) return;
-        this._todayFeedingRecords = feeding;
-        debugPrint('📅 Loading TODAY SUMMARY diaper records...');
-        const diapers = await this.database.getDiaperRecords(babyId, today);
-        if (outdated()) return;
-        this._todayDiaperRecords = diapers;
-        debugPrint('📅 Loading TODAY SUMMARY sleep records...');
-        const sleeps = await this.database.getSleepRecords(babyId, today);
-        if (outdated()) return;
-        this._todaySleepRecords = sleeps;
+      for (const [index, kind] of order.entries()) {
+        const line = kind.perBaby
+          ? `📅 Loading TODAY SUMMARY ${noun(kind)} records` +
+            `${index === 0 ? ` (always current day: ${debugMoment(now)})` : ''}...`
+          : null;
+        if (!(await this._fill('today', kind, babyId, today, outdated, line))) return;
       }
-      const todayPumping = await this.database.getPumpingRecords(today);
-      if (outdated()) return;
-      this._todayPumpingRecords = todayPumping;
 
       debugPrint(
-        `✅ loadChartData COMPLETED - Feeding: ${this._feedingRecords.length}, ` +
-          `Sleep: ${this._sleepRecords.length}, Diaper: ${this._diaperRecords.length}`,
+        `✅ loadChartData COMPLETED - Feeding: ${this._lists.day.Feeding.length}, ` +
+          `Sleep: ${this._lists.day.Sleep.length}, Diaper: ${this._lists.day.Diaper.length}`,
       );
       this.notifyListeners();
     } catch (error) {
@@ -255,46 +251,28 @@ export class LogsProvider extends ChangeNotifier {
     }
   }
 
-  // Writes let database errors through to the screen; the reloads then do not run.
-
-  async addPumpingRecord(record: PumpingRecord): Promise<void> {
-    await this.database.insertPumpingRecord(record);
-    await this._reloadAll();
-  }
-
-  async updatePumpingRecord(record: PumpingRecord): Promise<void> {
-    await this.database.updatePumpingRecord(record);
-    await this._reloadAll();
-  }
-
-  async addFeedingRecord(record: FeedingRecord): Promise<void> {
-    await this.database.insertFeedingRecord(record);
-    await this._reloadAll();
-  }
-
-  async updateFeedingRecord(record: FeedingRecord): Promise<void> {
-    await this.database.updateFeedingRecord(record);
-    await this._reloadAll();
-  }
-
-  async addDiaperRecord(record: DiaperRecord): Promise<void> {
-    await this.database.insertDiaperRecord(record);
-    await this._reloadAll();
-  }
-
-  async updateDiaperRecord(record: DiaperRecord): Promise<void> {
-    await this.database.updateDiaperRecord(record);
-    await this._reloadAll();
-  }
-
-  async addSleepRecord(record: SleepRecord): Promise<void> {
-    await this.database.insertSleepRecord(record);
-    await this._reloadAll();
-  }
-
-  async updateSleepRecord(record: SleepRecord): Promise<void> {
-    await this.database.updateSleepRecord(record);
-    await this._reloadAll();
+  /**
+   * Replaces one list by a fresh read, printing `line` before it. Without a baby a baby's list becomes empty
+   * unread. False when a newer load took over while it read: the caller then stops.
+   */
+  private async _fill(
+    family: ListFamily,
+    kind: AnyCareRecordKind,
+    babyId: string | null,
+    range: DateRange | undefined,
+    outdated: () => boolean,
+    line: string | null = null,
+  ): Promise<boolean> {
+    const lists = this._lists[family];
+    if (kind.perBaby && babyId === null) {
+      lists[kind.name] = [];
+      return true;
+    }
+    if (line !== null) debugPrint(line);
+    const records = await readKind(this.database, kind, babyId, range);
+    if (outdated()) return false;
+    (lists as Record<CareKindName, readonly CareRecord[]>)[kind.name] = records;
+    return true;
   }
 
   private async _reloadAll(): Promise<void> {

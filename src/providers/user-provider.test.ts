@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordDebugLines } from '../core/utils/debug-log';
 import { MemoryPreferenceStore, type PreferenceStore } from '../platform/preferences';
-import { openTempCareDatabase, type TempCareDatabase } from './testing/temp-care-database';
+import { openTempCareDatabase, type TempCareDatabase } from '../testing/temp-care-database';
 import { UserProvider } from './user-provider';
 
 let db: TempCareDatabase;
@@ -82,26 +82,32 @@ describe('UserProvider settings', () => {
   });
 });
 
+/** The two settings that are mirrored into the preference store. */
+const codeSetters = [
+  { case: 'setUnit', set: (u: UserProvider) => u.setUnit('00'), column: 'unit', value: '00' },
+  {
+    case: 'setTimeFormat',
+    set: (u: UserProvider) => u.setTimeFormat('24'),
+    column: 'timeFormat',
+    value: '24',
+  },
+] as const;
+
 describe('UserProvider setters', () => {
-  it.each([
-    { case: 'setUnit', set: (u: UserProvider) => u.setUnit('00'), column: 'unit', value: '00' },
-    {
-      case: 'setTimeFormat',
-      set: (u: UserProvider) => u.setTimeFormat('24'),
-      column: 'timeFormat',
-      value: '24',
+  it.each(codeSetters)(
+    '$case writes the row and the store, then notifies',
+    async ({ set, column, value }) => {
+      const store = new MemoryPreferenceStore();
+      const user = await started({}, store);
+      let notes = 0;
+      user.addListener(() => notes++);
+      await set(user);
+      expect((await db.service.getUserInfo())?.[column]).toBe(value);
+      expect(store.values.get(column)).toBe(value);
+      expect(user[column as 'unit' | 'timeFormat']).toBe(value);
+      expect(notes).toBe(1);
     },
-  ])('$case writes the row and the store, then notifies', async ({ set, column, value }) => {
-    const store = new MemoryPreferenceStore();
-    const user = await started({}, store);
-    let notes = 0;
-    user.addListener(() => notes++);
-    await set(user);
-    expect((await db.service.getUserInfo())?.[column]).toBe(value);
-    expect(store.values.get(column)).toBe(value);
-    expect(user[column as 'unit' | 'timeFormat']).toBe(value);
-    expect(notes).toBe(1);
-  });
+  );
 
   it('updateUserName writes the name and leaves the store alone', async () => {
     const store = new MemoryPreferenceStore();
@@ -112,33 +118,24 @@ describe('UserProvider setters', () => {
     expect(store.values.has('userName')).toBe(false);
   });
 
-  it.each([
-    { case: 'setUnit', set: (u: UserProvider) => u.setUnit('00') },
-    { case: 'setTimeFormat', set: (u: UserProvider) => u.setTimeFormat('24') },
-    { case: 'updateUserName', set: (u: UserProvider) => u.updateUserName('Mira') },
-  ])('$case changes nothing and passes the error on when the write fails', async ({ set }) => {
-    const store = new MemoryPreferenceStore();
-    const user = await started({}, store);
-    const connection = await db.connection();
-    await connection.execute('DROP TABLE userInfo');
-    let notes = 0;
-    user.addListener(() => notes++);
+  it.each([...codeSetters, { case: 'updateUserName', set: (u: UserProvider) => u.updateUserName('Mira') }])(
+    '$case changes nothing and passes the error on when the write fails',
+    async ({ set }) => {
+      const store = new MemoryPreferenceStore();
+      const user = await started({}, store);
+      const connection = await db.connection();
+      await connection.execute('DROP TABLE userInfo');
+      let notes = 0;
+      user.addListener(() => notes++);
 
-    await expect(set(user)).rejects.toThrow(/no such table/);
-    expect([user.unit, user.timeFormat, user.userName]).toEqual(['02', '12', '']);
-    expect(Object.fromEntries(store.values)).toEqual({ unit: '02', timeFormat: '12' });
-    expect(notes).toBe(0);
-  });
-
-  it.each([
-    { case: 'setUnit', set: (u: UserProvider) => u.setUnit('00'), column: 'unit', value: '00' },
-    {
-      case: 'setTimeFormat',
-      set: (u: UserProvider) => u.setTimeFormat('24'),
-      column: 'timeFormat',
-      value: '24',
+      await expect(set(user)).rejects.toThrow(/no such table/);
+      expect([user.unit, user.timeFormat, user.userName]).toEqual(['02', '12', '']);
+      expect(Object.fromEntries(store.values)).toEqual({ unit: '02', timeFormat: '12' });
+      expect(notes).toBe(0);
     },
-  ] as const)(
+  );
+
+  it.each(codeSetters)(
     '$case saves the code and only logs it when the store write fails',
     async ({ set, column, value }) => {
       const failing: PreferenceStore = {

@@ -1,10 +1,11 @@
 import { debugPrint } from '../core/utils/debug-log';
 import { ML_PER_OZ, toFixedDecimal } from '../core/utils/number-text';
 import { LOCAL_USER_ID } from '../models/local-user';
-import { preferenceStore, type PreferenceStore } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
 import type { SqlValue } from '../platform/sqlite';
-import { DatabaseService } from '../services/database-service';
+import type { DatabaseService } from '../services/database-service';
 import { ChangeNotifier } from '../shared/state/change-notifier';
+import { appServices, OnFirstUse } from './holder-services';
 
 /** Unit code for ounces; every other code means millilitres. */
 export const UNIT_OZ = '02';
@@ -14,8 +15,11 @@ export const TIME_FORMAT_12 = '12';
 export const UNIT_KEY = 'unit';
 export const TIME_FORMAT_KEY = 'timeFormat';
 
+/** The settings operations of `DatabaseService` this holder uses. */
+export type UserStore = Pick<DatabaseService, 'getUserInfo' | 'updateUserInfo'>;
+
 export interface UserProviderOptions {
-  database?: DatabaseService;
+  database?: UserStore;
   /** The store to mirror the codes into; null runs without one. By default the registered store. */
   preferences?: PreferenceStore | null;
 }
@@ -25,42 +29,50 @@ function codeOr(value: SqlValue | undefined, fallback: string): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+interface UserSettings {
+  readonly userName: string;
+  readonly unit: string;
+  readonly timeFormat: string;
+}
+
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The single user's name, volume unit and clock format, and the formatting every screen uses. */
 export class UserProvider extends ChangeNotifier {
-  readonly database: DatabaseService;
+  private readonly _database: OnFirstUse<UserStore>;
   private _preferences: PreferenceStore | null = null;
   readonly userId = LOCAL_USER_ID;
-  private _userName = '';
-  private _unit = UNIT_OZ;
-  private _timeFormat = TIME_FORMAT_12;
+  /** Replaced as a whole on every change. */
+  private _settings: UserSettings = { userName: '', unit: UNIT_OZ, timeFormat: TIME_FORMAT_12 };
 
-  private readonly _obtainPreferences: () => PreferenceStore | null;
+  private readonly _preferenceStore: OnFirstUse<PreferenceStore | null>;
 
   constructor(options: UserProviderOptions = {}) {
     super();
-    this.database = options.database ?? DatabaseService.instance;
-    const given = options.preferences;
-    this._obtainPreferences = given !== undefined ? () => given : registeredPreferences;
+    this._database = new OnFirstUse(options.database, appServices.database);
+    this._preferenceStore = new OnFirstUse(options.preferences, appServices.preferences);
+  }
+
+  get database(): UserStore {
+    return this._database.get();
   }
 
   get userName(): string {
-    return this._userName;
+    return this._settings.userName;
   }
   get unit(): string {
-    return this._unit;
+    return this._settings.unit;
   }
   get timeFormat(): string {
-    return this._timeFormat;
+    return this._settings.timeFormat;
   }
 
   get isOz(): boolean {
-    return this._unit === UNIT_OZ;
+    return this._settings.unit === UNIT_OZ;
   }
 
   get is12Hour(): boolean {
-    return this._timeFormat === TIME_FORMAT_12;
+    return this._settings.timeFormat === TIME_FORMAT_12;
   }
 
   /**
@@ -68,23 +80,24 @@ export class UserProvider extends ChangeNotifier {
    * and are overwritten from the row otherwise.
    */
   async initialize(): Promise<void> {
-    const preferences = this._obtainPreferences();
+    const preferences = this._preferenceStore.get();
     this._preferences = preferences;
     const row = await this.database.getUserInfo();
     if (row === null) {
       const unit = (await preferences?.getString(UNIT_KEY)) ?? null;
       const timeFormat = (await preferences?.getString(TIME_FORMAT_KEY)) ?? null;
-      this._unit = unit ?? UNIT_OZ;
-      this._timeFormat = timeFormat ?? TIME_FORMAT_12;
+      this._change({ unit: unit ?? UNIT_OZ, timeFormat: timeFormat ?? TIME_FORMAT_12 });
       this.notifyListeners();
       return;
     }
-    this._userName = codeOr(row.userName, '');
-    this._unit = codeOr(row.unit, UNIT_OZ);
-    this._timeFormat = codeOr(row.timeFormat, TIME_FORMAT_12);
+    this._settings = {
+      userName: codeOr(row.userName, ''),
+      unit: codeOr(row.unit, UNIT_OZ),
+      timeFormat: codeOr(row.timeFormat, TIME_FORMAT_12),
+    };
     try {
-      await preferences?.setString(UNIT_KEY, this._unit);
-      await preferences?.setString(TIME_FORMAT_KEY, this._timeFormat);
+      await preferences?.setString(UNIT_KEY, this._settings.unit);
+      await preferences?.setString(TIME_FORMAT_KEY, this._settings.timeFormat);
     } finally {
       // The fields already hold the row's values; screens must hear of them even if the mirror failed.
       this.notifyListeners();
@@ -114,18 +127,22 @@ export class UserProvider extends ChangeNotifier {
 
   async setUnit(code: string): Promise<void> {
     await this.database.updateUserInfo({ unit: code });
-    await this._mirrorThen(UNIT_KEY, code, () => (this._unit = code));
+    await this._mirrorThen(UNIT_KEY, code, () => this._change({ unit: code }));
   }
 
   async setTimeFormat(code: string): Promise<void> {
     await this.database.updateUserInfo({ timeFormat: code });
-    await this._mirrorThen(TIME_FORMAT_KEY, code, () => (this._timeFormat = code));
+    await this._mirrorThen(TIME_FORMAT_KEY, code, () => this._change({ timeFormat: code }));
   }
 
   async updateUserName(name: string): Promise<void> {
     await this.database.updateUserInfo({ userName: name });
-    this._userName = name;
+    this._change({ userName: name });
     this.notifyListeners();
+  }
+
+  private _change(changes: Partial<UserSettings>): void {
+    this._settings = { ...this._settings, ...changes };
   }
 
   /** Once the database holds the code the change is saved: a failing store is logged, not reported. */
@@ -137,15 +154,5 @@ export class UserProvider extends ChangeNotifier {
     }
     apply();
     this.notifyListeners();
-  }
-}
-
-/** The store registered at start-up; when registration failed the settings still load from the database. */
-function registeredPreferences(): PreferenceStore | null {
-  try {
-    return preferenceStore();
-  } catch (error) {
-    debugPrint(`Preference store unavailable: ${String(error)}`);
-    return null;
   }
 }

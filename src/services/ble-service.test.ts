@@ -3,6 +3,7 @@ import { ByteUtils } from '../core/utils/byte-utils';
 import { recordDebugLines } from '../core/utils/debug-log';
 import type { DeviceStatus } from '../models/device-status';
 import type { BleDevice, ScanResult } from '../platform/ble/ble-central';
+import { EXAMPLE_STATUS_FIELDS, seededRandom } from '../testing/builders';
 import { BleService } from './ble-service';
 import { ackPacket, hex, statusPacket } from './testing/hex';
 import {
@@ -58,18 +59,7 @@ describe('receive path', () => {
   it('decodes a status packet, publishes it and answers with a receipt', async () => {
     await receive(LEFT, STATUS_EXAMPLE);
 
-    expect(statuses.map(fieldsOf)).toEqual([
-      {
-        side: 'Left',
-        isRunning: true,
-        mode: 'Expression',
-        speed: 5,
-        timerMinutes: 3,
-        timerSeconds: 7,
-        battery: 100,
-        volume: 300,
-      },
-    ]);
+    expect(statuses.map(fieldsOf)).toEqual([EXAMPLE_STATUS_FIELDS]);
     expect(central.writes).toEqual([
       {
         deviceId: LEFT.id,
@@ -254,7 +244,7 @@ describe('receive path', () => {
 
   it('survives random bytes: statuses only from well-formed status packets, each with one receipt', async () => {
     const seed = 0x5eed_2024;
-    const random = mulberry32(seed);
+    const random = seededRandom(seed);
     const byte = () => Math.floor(random() * 256);
 
     const failures: string[] = [];
@@ -269,8 +259,9 @@ describe('receive path', () => {
       const statusesBefore = statuses.length;
       const linesBefore = log.lines.length;
 
-      expect(() => service._handleReceivedData(packet, side)).not.toThrow();
-      await flushMicrotasks(2);
+      // An exception escaping the handler would surface as an unhandled error and fail the run.
+      expect(() => central.notify(side === 1 ? LEFT : RIGHT, packet)).not.toThrow();
+      await flushMicrotasks(3);
 
       const receipts = central.writes.slice(writesBefore).map((w) => w.hex);
       const published = statuses.slice(statusesBefore).map(fieldsOf);
@@ -289,7 +280,7 @@ describe('receive path', () => {
   });
 
   it('publishes exactly the decoded fields of random well-formed status packets', async () => {
-    const random = mulberry32(77);
+    const random = seededRandom(77);
     const byte = () => Math.floor(random() * 256);
     const sent: ReturnType<typeof wellFormedStatus>[] = [];
     for (let i = 0; i < 300; i++) {
@@ -305,24 +296,12 @@ describe('receive path', () => {
         volume: byte() * 256 + byte(),
       });
       sent.push(wellFormedStatus(packet));
-      service._handleReceivedData(packet, 1 + (i % 2));
+      central.notify(i % 2 === 0 ? LEFT : RIGHT, packet);
     }
     await flushMicrotasks();
     expect(statuses.map(fieldsOf)).toEqual(sent);
   });
 });
-
-/** Small seeded generator, so a failing round can be replayed from its seed. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function randomPacket(random: () => number, byte: () => number): Uint8Array {
   const pick = random();

@@ -2,30 +2,15 @@ import { ByteUtils } from '../core/utils/byte-utils';
 import { debugPrint } from '../core/utils/debug-log';
 import type { DeviceStatus } from '../models/device-status';
 import { bleCentral } from '../platform/ble';
-import type {
-  BleCentral,
-  BleDevice,
-  Listenable,
-  ScanResult,
-  Subscription,
-} from '../platform/ble/ble-central';
-import { BroadcastStream, SingleListenerStream } from '../platform/ble/streams';
+import type { BleCentral, BleDevice, ScanResult } from '../platform/ble/ble-central';
 import {
-  AckType,
-  ackTypeName,
-  applyAck,
-  buildCommandPacket,
-  buildFirmwareVersionRequest,
-  buildReceipt,
-  classifyPacket,
-  CommandType,
-  decodeCommandAck,
-  decodeStatusPacket,
-  defaultAckBaseStatus,
-  sideName,
-  statusChecksum,
-  statusVolume,
-} from './pump-protocol';
+  BroadcastStream,
+  SingleListenerStream,
+  type Listenable,
+  type Subscription,
+} from '../platform/streams';
+import { buildCommandPacket, buildFirmwareVersionRequest, CommandType, sideName } from './pump-protocol';
+import { PumpReceiver } from './pump-receiver';
 
 export const NORDIC_UART_SERVICE_UUID = '6E400001-B5A3-F393-E0A9-E50E24DCCA9E';
 export const WRITE_CHARACTERISTIC_UUID = '6E400002-B5A3-F393-E0A9-E50E24DCCA9E';
@@ -52,10 +37,7 @@ interface SideState {
   device: BleDevice | null;
   writeCharacteristic: CharacteristicHandle | null;
   notifyCharacteristic: CharacteristicHandle | null;
-  lastStatus: DeviceStatus | null;
   notificationSubscription: Subscription | null;
-  /** Survives disconnects on purpose: only the receive path changes it. */
-  modeChangePending: boolean;
   /** Counts disconnects of this side, so a connect still waiting for the radio knows one came. */
   disconnects: number;
 }
@@ -65,9 +47,7 @@ function emptySide(): SideState {
     device: null,
     writeCharacteristic: null,
     notifyCharacteristic: null,
-    lastStatus: null,
     notificationSubscription: null,
-    modeChangePending: false,
     disconnects: 0,
   };
 }
@@ -82,8 +62,7 @@ function errorText(error: unknown): string {
 
 /**
  * The one owner of the link to the left (side number 1) and the right (2) pump. Any side number other than 1
- * means the right pump. Members with a leading underscore are internal steps; they are reachable only so tests
- * can feed the receive path directly.
+ * means the right pump. What the pumps send goes through its `PumpReceiver`.
  */
 export class BleService {
   private static _instance: BleService | null = null;
@@ -103,7 +82,7 @@ export class BleService {
   }
 
   /** Tests: forget the shared instance so the next `instance` is built over the central registered then. */
-  static resetInstanceForTesting(): void {
+  static resetForTesting(): void {
     BleService._instance?.dispose();
     BleService._instance = null;
   }
@@ -111,6 +90,10 @@ export class BleService {
   private readonly _left = emptySide();
   private readonly _right = emptySide();
   private readonly _statusController = new BroadcastStream<DeviceStatus>();
+  private readonly _receiver = new PumpReceiver({
+    write: (sideNumber, packet) => this._writeWithoutResponse(sideNumber, packet),
+    publish: (status) => this._statusController.add(status),
+  });
 
   private constructor(private readonly _central: BleCentral) {}
 
@@ -286,11 +269,12 @@ export class BleService {
   async disconnect({ deviceSide }: { deviceSide?: number } = {}): Promise<void> {
     if (deviceSide === undefined || deviceSide === 1) this._left.disconnects++;
     if (deviceSide === undefined || deviceSide !== 1) this._right.disconnects++;
-    if (deviceSide === undefined || deviceSide === 1) await this._disconnectSide(this._left, 'Left');
-    if (deviceSide === undefined || deviceSide !== 1) await this._disconnectSide(this._right, 'Right');
+    if (deviceSide === undefined || deviceSide === 1) await this._disconnectSide(this._left, 1);
+    if (deviceSide === undefined || deviceSide !== 1) await this._disconnectSide(this._right, 2);
   }
 
-  private async _disconnectSide(state: SideState, label: 'Left' | 'Right'): Promise<void> {
+  private async _disconnectSide(state: SideState, sideNumber: 1 | 2): Promise<void> {
+    const label = sideName(sideNumber);
     const { device, notifyCharacteristic, notificationSubscription } = state;
     if (notifyCharacteristic && device) {
       try {
@@ -314,7 +298,7 @@ export class BleService {
     state.writeCharacteristic = null;
     state.notifyCharacteristic = null;
     state.notificationSubscription = null;
-    state.lastStatus = null;
+    this._receiver.forgetLastStatus(sideNumber);
   }
 
   async setSpeed(level: number, sideNumber: number): Promise<boolean> {
@@ -343,7 +327,7 @@ export class BleService {
     return sideNumber === 1 ? this._left : this._right;
   }
 
-  async _sendCommand(type: number, parameter: number, sideNumber: number): Promise<boolean> {
+  private async _sendCommand(type: number, parameter: number, sideNumber: number): Promise<boolean> {
     // Any number but 1 is the right pump, on the wire too.
     const side = sideNumber === 1 ? 1 : 2;
     const label = sideName(side);
@@ -368,7 +352,7 @@ export class BleService {
     }
   }
 
-  async _sendFirmwareVersionRequest(sideNumber: number): Promise<void> {
+  private async _sendFirmwareVersionRequest(sideNumber: number): Promise<void> {
     const { device, writeCharacteristic } = this._side(sideNumber);
     if (!device || !writeCharacteristic) return;
     try {
@@ -384,101 +368,30 @@ export class BleService {
     }
   }
 
-  async _sendAcknowledgment(sideNumber: number): Promise<void> {
+  private _sendAcknowledgment(sideNumber: number): Promise<void> {
+    return this._receiver.sendAcknowledgment(sideNumber);
+  }
+
+  /** A receipt or any packet for a side's pump, without response; a side without a pump is skipped. */
+  private async _writeWithoutResponse(sideNumber: number, packet: Uint8Array): Promise<void> {
     const { device, writeCharacteristic } = this._side(sideNumber);
     if (!device || !writeCharacteristic) return;
-    try {
-      await this._central.write(
-        device,
-        writeCharacteristic.service,
-        writeCharacteristic.uuid,
-        buildReceipt(sideNumber),
-        { withResponse: false },
-      );
-    } catch (error) {
-      debugPrint(`⚠️ ACK send failed: ${errorText(error)}`);
-    }
+    await this._central.write(device, writeCharacteristic.service, writeCharacteristic.uuid, packet, {
+      withResponse: false,
+    });
   }
 
-  /** Every notification of a side's pump comes in here, with the side of the connection it arrived on. */
-  _handleReceivedData(bytes: ArrayLike<number>, sideNumber: number): void {
-    try {
-      debugPrint(
-        `📥 Received from ${sideName(sideNumber)}: ${ByteUtils.toHexString(bytes)} (${bytes.length} bytes)`,
-      );
-      const packet = classifyPacket(bytes);
-      switch (packet.kind) {
-        case 'empty':
-          return;
-        case 'unknownHeader':
-          debugPrint(`⚠️ Unknown packet header: 0x${packet.header.toString(16).toUpperCase()}`);
-          return;
-        case 'status':
-          this._handleStatusPacket(bytes, sideNumber);
-          return;
-        case 'ack':
-          this._handleCommandAck(bytes, sideNumber);
-          return;
-        case 'otherD1':
-          debugPrint(`📦 Received packet type 0xD1 with length ${packet.payloadLength}`);
-          return;
-      }
-    } catch (error) {
-      debugPrint(`❌ Error handling received data: ${errorText(error)}`);
-    }
+  // The receive path lives in the PumpReceiver; these steps keep their names here.
+
+  private _handleReceivedData(bytes: ArrayLike<number>, sideNumber: number): void {
+    this._receiver.handleReceivedData(bytes, sideNumber);
   }
 
-  _handleStatusPacket(bytes: ArrayLike<number>, sideNumber: number): void {
-    try {
-      const { expected, got } = statusChecksum(bytes);
-      if (expected !== got) {
-        debugPrint(`❌ Checksum mismatch! Expected: 0x${expected.toString(16)}, Got: 0x${got.toString(16)}`);
-        return;
-      }
-      const byte = (index: number) => bytes[index] ?? 0;
-      debugPrint(
-        `📊 Status: Side=${sideName(byte(3))}, Status=${byte(5) === 1 ? 'Running' : 'Paused'}, ` +
-          `Mode=${byte(6)}, Speed=${byte(7)}, Time=${byte(8)}:${String(byte(9)).padStart(2, '0')}, ` +
-          `Battery=${byte(10)}, Volume=${statusVolume(bytes)}ml`,
-      );
-      const status = decodeStatusPacket(bytes);
-      const state = this._side(sideNumber);
-      state.lastStatus = status;
-      if (state.modeChangePending) {
-        debugPrint('✅ Status packet received - mode change confirmed, resetting flag');
-        state.modeChangePending = false;
-      }
-      this._statusController.add(status);
-      void this._sendAcknowledgment(sideNumber);
-    } catch (error) {
-      debugPrint(`❌ Error parsing status packet: ${errorText(error)}`);
-    }
+  private _handleStatusPacket(bytes: ArrayLike<number>, sideNumber: number): void {
+    this._receiver.handleStatusPacket(bytes, sideNumber);
   }
 
-  _handleCommandAck(bytes: ArrayLike<number>, sideNumber: number): void {
-    try {
-      const ack = decodeCommandAck(bytes);
-      const state = this._side(sideNumber);
-      const base = state.lastStatus ?? defaultAckBaseStatus(ack.deviceSide);
-      const name = ackTypeName(ack.type);
-      if (ack.type === AckType.modeChange && state.modeChangePending) {
-        // One prediction per status packet: the cycle is a guess until the pump confirms it.
-        debugPrint('⚠️ Mode Change ACK ignored - waiting for status packet to confirm');
-        return;
-      }
-      const updated = applyAck(base, ack);
-      if (ack.type === AckType.modeChange && updated) {
-        state.modeChangePending = true;
-        debugPrint(`✅ Mode changed to ${updated.mode} - waiting for status packet confirmation`);
-      }
-      debugPrint(`✅ Command ACK: ${name}, Device=${sideName(ack.deviceSide)}, Value=${ack.value}`);
-      if (updated) {
-        debugPrint(`⚡ INSTANT UPDATE from ACK: ${name}`);
-        state.lastStatus = updated;
-        this._statusController.add(updated);
-      }
-    } catch (error) {
-      debugPrint(`❌ Error parsing command ack: ${errorText(error)}`);
-    }
+  private _handleCommandAck(bytes: ArrayLike<number>, sideNumber: number): void {
+    this._receiver.handleCommandAck(bytes, sideNumber);
   }
 }

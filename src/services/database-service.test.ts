@@ -5,13 +5,20 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordDebugLines } from '../core/utils/debug-log';
 import { BabyInfo } from '../models/baby-info';
-import { DeviceInfoModel } from '../models/device-info';
 import { DiaperRecord } from '../models/diaper-record';
-import { FeedingRecord } from '../models/feeding-record';
+import type { FeedingRecordFields } from '../models/feeding-record';
 import { PumpingRecord } from '../models/pumping-record';
 import { SleepRecord } from '../models/sleep-record';
 import { setDatabaseFactory } from '../platform/sqlite';
 import { nodeDatabaseFactory, type NodeDatabaseFactory } from '../platform/sqlite/node/node-database-factory';
+import {
+  babyInfo,
+  deviceInfo,
+  diaperRecord,
+  feedingRecord,
+  pumpingRecord,
+  sleepRecord,
+} from '../testing/builders';
 import { DatabaseService } from './database-service';
 
 const SCHEMA: Record<string, string[]> = {
@@ -107,14 +114,14 @@ beforeEach(() => {
   directory = mkdtempSync(join(tmpdir(), 'care-db-'));
   factory = nodeDatabaseFactory(directory);
   setDatabaseFactory(factory);
-  DatabaseService.resetForTests();
+  DatabaseService.resetForTesting();
   service = DatabaseService.instance;
 });
 
 afterEach(() => {
   factory.closeAll();
   setDatabaseFactory(null);
-  DatabaseService.resetForTests();
+  DatabaseService.resetForTesting();
   rmSync(directory, { recursive: true, force: true });
 });
 
@@ -159,71 +166,18 @@ function versionOneFile(feedingColumns: string[], nums: (string | null)[]): void
 
 const oldFeedingColumns = SCHEMA.wyDataInfo!.filter((def) => !/^num(Ml|Oz) /.test(def));
 
-const feeding = (babyId: string, createTime: string, fields: Partial<FeedingRecord> = {}) =>
-  new FeedingRecord({
-    babyId,
-    babyName: 'Ada',
-    numMl: '90.0',
-    numOz: '3.04',
-    userId: '01',
-    type: '0',
-    cDate: '14.11.2023 22:13',
-    createTime,
-    ...fields,
-  });
+const feeding = (babyId: string, createTime: string, fields: Partial<FeedingRecordFields> = {}) =>
+  feedingRecord({ babyId, createTime, ...fields });
 const pumping = (createTime: string) =>
-  new PumpingRecord({
-    devId: 'manual',
-    devName: 'Manual',
-    devDir: 'L',
-    startTime: createTime,
-    endTime: createTime,
-    num: '60.0',
-    userId: '01',
-    momStars: '-1',
-    cDate: '14.11.2023 22:13',
-    createTime,
-  });
+  pumpingRecord({ startTime: createTime, endTime: createTime, createTime });
 const diaper = (babyId: string, createTime: string) =>
-  new DiaperRecord({
-    babyId,
-    babyName: 'Baby',
-    userId: '01',
-    changeType: 'Pee',
-    cDate: '2023-11-14',
-    createTime,
-  });
+  diaperRecord({ babyId, changeType: 'Pee', createTime });
 const sleep = (babyId: string, createTime: string) =>
-  new SleepRecord({
-    babyId,
-    babyName: 'Baby',
-    userId: '01',
-    sleepStartTime: createTime,
-    sleepEndTime: createTime,
-    duration: 30,
-    cDate: '2023-11-14',
-    createTime,
-  });
+  sleepRecord({ babyId, sleepStartTime: createTime, sleepEndTime: createTime, duration: 30, createTime });
 const baby = (name: string, createTime: string, commonAddr = 0) =>
-  new BabyInfo({
-    babyId: `id-${name}`,
-    name,
-    sex: 1,
-    bornTime: '1700000000',
-    userId: '01',
-    commonAddr,
-    createTime,
-  });
+  babyInfo({ babyId: `id-${name}`, name, sex: 1, createTime, commonAddr });
 const device = (devId: string, type: number, createTime: string) =>
-  new DeviceInfoModel({
-    devId,
-    userId: '01',
-    devName: devId,
-    devMacAddress: devId,
-    type,
-    createTime,
-    online: 1,
-  });
+  deviceInfo({ devId, devName: devId, devMacAddress: devId, type, createTime, online: 1 });
 
 describe('DatabaseService opening', () => {
   it('is one instance however it is reached', () => {
@@ -289,16 +243,7 @@ describe('DatabaseService opening', () => {
     const columns = inspect((db) => db.prepare('PRAGMA table_info(wyDataInfo)').all() as { name: string }[]);
     expect(columns.map((c) => c.name)).toContain('numOz');
     await service.insertFeedingRecord(
-      new FeedingRecord({
-        babyId: 'b',
-        babyName: 'Mia',
-        numMl: '90.0',
-        numOz: '3.04',
-        userId: '01',
-        type: '0',
-        cDate: '01.02.2026 10:00',
-        createTime: '1769940000',
-      }),
+      feeding('b', '1769940000', { babyName: 'Mia', cDate: '01.02.2026 10:00' }),
     );
     expect((await service.getFeedingRecords(null)).map((r) => r.numOz)).toEqual(['3.04', '4.06']);
   });
@@ -366,14 +311,19 @@ describe('DatabaseService settings and babies', () => {
     expect((await service.getBabies())[0]?.name).toBe('Ada Lovelace');
   });
 
-  it('passes on a row that its model cannot read', async () => {
-    await service.database;
+  it('skips a row that its model cannot read, with one line, and returns the others', async () => {
+    await service.insertBaby(baby('Ada', '1700000000'));
     const db = new BetterSqlite3(file());
     db.exec(
       "INSERT INTO babyInfo (babyId, sex, bornTime, userId, createTime) VALUES ('x', 1, '1', '01', '1')",
     );
     db.close();
-    await expect(service.getBabies()).rejects.toThrow(/name/);
+    const debug = recordDebugLines();
+    expect((await service.getBabies()).map((b) => b.name)).toEqual(['Ada']);
+    debug.stop();
+    expect(debug.lines).toEqual([
+      'Skipped unreadable babyInfo row (babyId_recId 2): TypeError: Column "name" must be text, got null',
+    ]);
   });
 });
 
@@ -512,6 +462,45 @@ describe('DatabaseService care records', () => {
     const id = await insert();
     expect(await update(id)).toBe(1);
     expect(await read()).toEqual([null, changed]);
+  });
+
+  it.each([
+    {
+      case: 'pumping',
+      insert: () => service.insertPumpingRecord(pumping(S)),
+      remove: (recId: number) => service.deletePumpingRecord(recId),
+      rewrite: (recId: number) => service.updatePumpingRecord(new PumpingRecord({ ...pumping(S), recId })),
+      keys: async () => (await service.getPumpingRecords()).map((r) => r.recId),
+    },
+    {
+      case: 'feeding',
+      insert: () => service.insertFeedingRecord(feeding('b1', S)),
+      remove: (recId: number) => service.deleteFeedingRecord(recId),
+      rewrite: (recId: number) => service.updateFeedingRecord(feeding('b1', S, { recId })),
+      keys: async () => (await service.getFeedingRecords(null)).map((r) => r.recId),
+    },
+    {
+      case: 'diaper',
+      insert: () => service.insertDiaperRecord(diaper('b1', S)),
+      remove: (recId: number) => service.deleteDiaperRecord(recId),
+      rewrite: (recId: number) => service.updateDiaperRecord(new DiaperRecord({ ...diaper('b1', S), recId })),
+      keys: async () => (await service.getDiaperRecords(null)).map((r) => r.recId),
+    },
+    {
+      case: 'sleep',
+      insert: () => service.insertSleepRecord(sleep('b1', S)),
+      remove: (recId: number) => service.deleteSleepRecord(recId),
+      rewrite: (recId: number) => service.updateSleepRecord(new SleepRecord({ ...sleep('b1', S), recId })),
+      keys: async () => (await service.getSleepRecords(null)).map((r) => r.recId),
+    },
+  ])('$case delete takes the one row with its key; an update never brings it back', async (kind) => {
+    const first = await kind.insert();
+    const second = await kind.insert();
+    expect(await kind.remove(first)).toBe(1);
+    expect(await kind.keys()).toEqual([second]);
+    expect(await kind.remove(first)).toBe(0);
+    expect(await kind.rewrite(first)).toBe(0);
+    expect(await kind.keys()).toEqual([second]);
   });
 
   it('prints the feeding, diaper and sleep reads and the feeding insert', async () => {

@@ -1,15 +1,22 @@
 import { debugPrint } from '../core/utils/debug-log';
+import { defineMethods } from '../core/utils/define-members';
 import { momentText } from '../core/utils/date-utils';
 import { ML_PER_OZ, parseDecimal, toFixedDecimal } from '../core/utils/number-text';
 import { BabyInfo } from '../models/baby-info';
 import { DeviceInfoModel } from '../models/device-info';
-import { DiaperRecord } from '../models/diaper-record';
-import { FeedingRecord } from '../models/feeding-record';
+import {
+  CARE_RECORD_KINDS,
+  type AnyCareRecordKind,
+  type BabyCareKindName,
+  type CareKindName,
+  type CareRecord,
+  type CareRecordModels,
+} from '../models/care-record-kinds';
 import { LOCAL_USER_ID } from '../models/local-user';
-import { PumpingRecord } from '../models/pumping-record';
-import { SleepRecord } from '../models/sleep-record';
+import { fieldChecks, wellFormed } from '../models/row-fields';
+import type { PumpingRecord } from '../models/pumping-record';
 import { databaseFactory } from '../platform/sqlite';
-import type { Database, DatabaseExecutor, Row, SqlValue } from '../platform/sqlite';
+import type { Database, DatabaseExecutor, QueryOptions, Row, SqlValue } from '../platform/sqlite';
 
 export const DATABASE_NAME = 'tovira_care.db';
 export const DATABASE_VERSION = 2;
@@ -133,12 +140,102 @@ const TABLES: readonly (readonly [name: string, columns: readonly string[]])[] =
 
 const USER_FILTER = 'userId = ?';
 
+/** What the reads of each kind print: the count, then one line per row. Pumping reads print nothing. */
+const READ_LOGS: Partial<Record<CareKindName, { noun: string; row: (row: Row) => string }>> = {
+  Feeding: {
+    noun: 'feeding',
+    row: (row) => `  - recId=${row.recId}, num=${row.num}, numMl=${row.numMl}, numOz=${row.numOz}`,
+  },
+  Diaper: {
+    noun: 'diaper',
+    row: (row) => `  - recId=${row.recId}, changeType=${row.changeType}, createTime=${row.createTime}`,
+  },
+  Sleep: {
+    noun: 'sleep',
+    row: (row) => `  - recId=${row.recId}, duration=${row.duration}, createTime=${row.createTime}`,
+  },
+};
+
+/** Printed before the insert; only feedings say what they write. */
+const INSERT_LOGS: Partial<Record<CareKindName, (row: Row) => string[]>> = {
+  Feeding: (row) => [
+    '💾 DATABASE INSERT:',
+    `  - numMl: ${row.numMl}`,
+    `  - numOz: ${row.numOz}`,
+    `  - num (deprecated): ${row.num}`,
+  ],
+};
+
+/** The per-kind operations, as `DatabaseService` members. */
+export type CareRecordOperations = {
+  [K in CareKindName as `insert${K}Record`]: (record: CareRecordModels[K]) => Promise<number>;
+} & {
+  /** Rows changed: 0 when the record's row is gone. */
+  [K in CareKindName as `update${K}Record`]: (record: CareRecordModels[K]) => Promise<number>;
+} & {
+  /** Deletes the row with that key; rows deleted. */
+  [K in CareKindName as `delete${K}Record`]: (recId: number) => Promise<number>;
+} & {
+  /** A null `babyId` reads the records of every baby. */
+  [K in BabyCareKindName as `get${K}Records`]: (
+    babyId?: string | null,
+    range?: DateRange,
+  ) => Promise<CareRecordModels[K][]>;
+} & {
+  /** The mother's sessions, for all babies. */
+  getPumpingRecords(range?: DateRange): Promise<PumpingRecord[]>;
+};
+
+/** Arguments that are keys are held to the rule of keys in records: well-formed text only. */
+const keys = fieldChecks('DatabaseService');
+
+/** A table read into records: its name, the column that names a row in a log line, and the reader. */
+interface ModelSource<T> {
+  readonly table: string;
+  readonly key: string;
+  readonly fromMap: (row: Row) => T;
+}
+
+const BABIES: ModelSource<BabyInfo> = {
+  table: 'babyInfo',
+  key: 'babyId_recId',
+  fromMap: (row) => BabyInfo.fromMap(row),
+};
+const DEVICES: ModelSource<DeviceInfoModel> = {
+  table: 'devInfo',
+  key: 'devId',
+  fromMap: (row) => DeviceInfoModel.fromMap(row),
+};
+
+/**
+ * Loads never fail as a whole: a row its model cannot read (an odd value an older version or another tool
+ * left) is skipped with one line, and the other rows are returned.
+ */
+function readableRows<T>(source: ModelSource<T>, rows: readonly Row[]): T[] {
+  const records: T[] = [];
+  for (const row of rows) {
+    try {
+      records.push(source.fromMap(row));
+    } catch (error) {
+      debugPrint(
+        `Skipped unreadable ${source.table} row (${source.key} ${String(row[source.key])}): ${String(error)}`,
+      );
+    }
+  }
+  return records;
+}
+
 function joinPath(directory: string, name: string): string {
   const trimmed = directory.replace(/\/+$/, '');
   return trimmed === '' && !directory.startsWith('/') ? name : `${trimmed}/${name}`;
 }
 
+// The care-record members are installed on the prototype from their description; this declares them.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface DatabaseService extends CareRecordOperations {}
+
 /** The one owner of the app's SQLite file; every construction returns the same instance. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class DatabaseService {
   private static _instance: DatabaseService | null = null;
   private static _database: Database | null = null;
@@ -157,7 +254,7 @@ export class DatabaseService {
    * Tests only: forgets the instance and the kept connection (without closing it) so that the next use opens
    * the file of the factory registered then.
    */
-  static resetForTests(): void {
+  static resetForTesting(): void {
     DatabaseService._instance = null;
     DatabaseService._database = null;
     DatabaseService._opening = null;
@@ -259,33 +356,25 @@ export class DatabaseService {
   async updateUserInfo({ userName, unit, timeFormat }: UserInfoChanges = {}): Promise<number> {
     const db = await this.database;
     const values: Row = {};
-    if (userName != null) values.userName = userName;
-    if (unit != null) values.unit = unit;
-    if (timeFormat != null) values.timeFormat = timeFormat;
+    if (userName != null) values.userName = wellFormed(userName);
+    if (unit != null) values.unit = wellFormed(unit);
+    if (timeFormat != null) values.timeFormat = wellFormed(timeFormat);
     if (Object.keys(values).length === 0) return 0;
     return db.update('userInfo', values, { where: USER_FILTER, whereArgs: [LOCAL_USER_ID] });
   }
 
   // Babies
 
-  async getBabies(): Promise<BabyInfo[]> {
-    const db = await this.database;
-    const rows = await db.query('babyInfo', {
-      where: USER_FILTER,
-      whereArgs: [LOCAL_USER_ID],
-      orderBy: 'commonAddr DESC, createTime DESC',
-    });
-    return rows.map((row) => BabyInfo.fromMap(row));
+  getBabies(): Promise<BabyInfo[]> {
+    const order = { orderBy: 'commonAddr DESC, createTime DESC' };
+    return this._readModels(BABIES, { where: USER_FILTER, whereArgs: [LOCAL_USER_ID], ...order });
   }
 
+  /** None when no baby is the default, or when its row cannot be read. */
   async getDefaultBaby(): Promise<BabyInfo | null> {
-    const db = await this.database;
-    const rows = await db.query('babyInfo', {
-      where: 'userId = ? AND commonAddr = 1',
-      whereArgs: [LOCAL_USER_ID],
-      limit: 1,
-    });
-    return rows[0] ? BabyInfo.fromMap(rows[0]) : null;
+    const where = 'userId = ? AND commonAddr = 1';
+    const [baby] = await this._readModels(BABIES, { where, whereArgs: [LOCAL_USER_ID], limit: 1 });
+    return baby ?? null;
   }
 
   async insertBaby(baby: BabyInfo): Promise<number> {
@@ -307,14 +396,9 @@ export class DatabaseService {
 
   // Pumps
 
-  async getDevices(): Promise<DeviceInfoModel[]> {
-    const db = await this.database;
-    const rows = await db.query('devInfo', {
-      where: USER_FILTER,
-      whereArgs: [LOCAL_USER_ID],
-      orderBy: 'type ASC, createTime DESC',
-    });
-    return rows.map((row) => DeviceInfoModel.fromMap(row));
+  getDevices(): Promise<DeviceInfoModel[]> {
+    const order = { orderBy: 'type ASC, createTime DESC' };
+    return this._readModels(DEVICES, { where: USER_FILTER, whereArgs: [LOCAL_USER_ID], ...order });
   }
 
   /** Saving a pump again replaces its row. */
@@ -330,7 +414,7 @@ export class DatabaseService {
 
   async deleteDevice(devId: string): Promise<number> {
     const db = await this.database;
-    return db.delete('devInfo', { where: 'devId = ?', whereArgs: [devId] });
+    return db.delete('devInfo', { where: 'devId = ?', whereArgs: [keys.key('devId', devId)] });
   }
 
   /** Only ever marks a pump offline, stamping when that happened. */
@@ -339,34 +423,73 @@ export class DatabaseService {
     return db.update(
       'devInfo',
       { online: 0, lastConnected: momentText(now) },
-      { where: 'devId = ?', whereArgs: [devId] },
+      { where: 'devId = ?', whereArgs: [keys.key('devId', devId)] },
     );
   }
 
-  // Care records
-
-  private async _insertRecord(table: string, row: Row): Promise<number> {
+  /** The rows as records; one a model cannot read is left out with a line, so it never empties a list. */
+  private async _readModels<T>(source: ModelSource<T>, options: QueryOptions): Promise<T[]> {
     const db = await this.database;
-    return db.insert(table, row);
+    return readableRows(source, await db.query(source.table, options));
   }
 
-  private async _updateRecord(table: string, row: Row): Promise<number> {
+  // Care records: the operations of each kind are built from its description in the static block below.
+
+  static {
+    for (const kind of CARE_RECORD_KINDS) {
+      const read = kind.perBaby
+        ? function (this: DatabaseService, babyId: string | null = null, range: DateRange = {}) {
+            return this._readRecords(kind, babyId, range);
+          }
+        : function (this: DatabaseService, range: DateRange = {}) {
+            return this._readRecords(kind, undefined, range);
+          };
+      defineMethods(DatabaseService.prototype, {
+        [kind.insert]: function (this: DatabaseService, record: CareRecord) {
+          return this._insertRecord(kind, record);
+        },
+        [kind.update]: function (this: DatabaseService, record: CareRecord) {
+          return this._updateRecord(kind, record);
+        },
+        [kind.delete]: function (this: DatabaseService, recId: number) {
+          return this._deleteRecord(kind, recId);
+        },
+        [kind.read]: read,
+      });
+    }
+  }
+
+  private async _insertRecord(kind: AnyCareRecordKind, record: CareRecord): Promise<number> {
     const db = await this.database;
-    return db.update(table, row, { where: 'recId = ?', whereArgs: [row.recId ?? null] });
+    const row = record.toMap();
+    for (const line of INSERT_LOGS[kind.name]?.(row) ?? []) debugPrint(line);
+    return db.insert(kind.table, row);
+  }
+
+  /** A real UPDATE of the row with the record's key, every column rewritten; 0 when no row has that key. */
+  private async _updateRecord(kind: AnyCareRecordKind, record: CareRecord): Promise<number> {
+    const db = await this.database;
+    const row = record.toMap();
+    return db.update(kind.table, row, { where: 'recId = ?', whereArgs: [row.recId ?? null] });
+  }
+
+  private async _deleteRecord(kind: AnyCareRecordKind, recId: number): Promise<number> {
+    const db = await this.database;
+    return db.delete(kind.table, { where: 'recId = ?', whereArgs: [recId] });
   }
 
   /** Newest first; without a `babyId` the records of every baby. */
   private async _readRecords(
-    table: string,
+    kind: AnyCareRecordKind,
     babyId: string | null | undefined,
     range: DateRange,
-  ): Promise<Row[]> {
+  ): Promise<CareRecord[]> {
     const db = await this.database;
     let where = USER_FILTER;
     const whereArgs: SqlValue[] = [LOCAL_USER_ID];
     if (babyId != null) {
       where += ' AND babyId = ?';
-      whereArgs.push(babyId);
+      whereArgs.push(keys.key('babyId', babyId));
     }
     if (range.startDate != null) {
       where += ' AND createTime >= ?';
@@ -376,78 +499,12 @@ export class DatabaseService {
       where += ' AND createTime <= ?';
       whereArgs.push(range.endDate);
     }
-    return db.query(table, { where, whereArgs, orderBy: 'createTime DESC' });
-  }
-
-  insertPumpingRecord(record: PumpingRecord): Promise<number> {
-    return this._insertRecord('xnDataInfo', record.toMap());
-  }
-
-  updatePumpingRecord(record: PumpingRecord): Promise<number> {
-    return this._updateRecord('xnDataInfo', record.toMap());
-  }
-
-  /** The mother's sessions, for all babies. */
-  async getPumpingRecords(range: DateRange = {}): Promise<PumpingRecord[]> {
-    const rows = await this._readRecords('xnDataInfo', undefined, range);
-    return rows.map((row) => PumpingRecord.fromMap(row));
-  }
-
-  async insertFeedingRecord(record: FeedingRecord): Promise<number> {
-    const db = await this.database;
-    const row = record.toMap();
-    debugPrint('💾 DATABASE INSERT:');
-    debugPrint(`  - numMl: ${row.numMl}`);
-    debugPrint(`  - numOz: ${row.numOz}`);
-    debugPrint(`  - num (deprecated): ${row.num}`);
-    return db.insert('wyDataInfo', row);
-  }
-
-  updateFeedingRecord(record: FeedingRecord): Promise<number> {
-    return this._updateRecord('wyDataInfo', record.toMap());
-  }
-
-  /** A null `babyId` reads the records of every baby. */
-  async getFeedingRecords(babyId: string | null = null, range: DateRange = {}): Promise<FeedingRecord[]> {
-    const rows = await this._readRecords('wyDataInfo', babyId, range);
-    debugPrint(`💾 DATABASE READ: Found ${rows.length} feeding records`);
-    for (const row of rows) {
-      debugPrint(`  - recId=${row.recId}, num=${row.num}, numMl=${row.numMl}, numOz=${row.numOz}`);
+    const rows = await db.query(kind.table, { where, whereArgs, orderBy: 'createTime DESC' });
+    const log = READ_LOGS[kind.name];
+    if (log) {
+      debugPrint(`💾 DATABASE READ: Found ${rows.length} ${log.noun} records`);
+      for (const row of rows) debugPrint(log.row(row));
     }
-    return rows.map((row) => FeedingRecord.fromMap(row));
-  }
-
-  insertDiaperRecord(record: DiaperRecord): Promise<number> {
-    return this._insertRecord('diaperDataInfo', record.toMap());
-  }
-
-  updateDiaperRecord(record: DiaperRecord): Promise<number> {
-    return this._updateRecord('diaperDataInfo', record.toMap());
-  }
-
-  async getDiaperRecords(babyId: string | null = null, range: DateRange = {}): Promise<DiaperRecord[]> {
-    const rows = await this._readRecords('diaperDataInfo', babyId, range);
-    debugPrint(`💾 DATABASE READ: Found ${rows.length} diaper records`);
-    for (const row of rows) {
-      debugPrint(`  - recId=${row.recId}, changeType=${row.changeType}, createTime=${row.createTime}`);
-    }
-    return rows.map((row) => DiaperRecord.fromMap(row));
-  }
-
-  insertSleepRecord(record: SleepRecord): Promise<number> {
-    return this._insertRecord('sleepDataInfo', record.toMap());
-  }
-
-  updateSleepRecord(record: SleepRecord): Promise<number> {
-    return this._updateRecord('sleepDataInfo', record.toMap());
-  }
-
-  async getSleepRecords(babyId: string | null = null, range: DateRange = {}): Promise<SleepRecord[]> {
-    const rows = await this._readRecords('sleepDataInfo', babyId, range);
-    debugPrint(`💾 DATABASE READ: Found ${rows.length} sleep records`);
-    for (const row of rows) {
-      debugPrint(`  - recId=${row.recId}, duration=${row.duration}, createTime=${row.createTime}`);
-    }
-    return rows.map((row) => SleepRecord.fromMap(row));
+    return readableRows<CareRecord>({ table: kind.table, key: 'recId', fromMap: kind.fromMap }, rows);
   }
 }

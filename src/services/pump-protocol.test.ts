@@ -14,6 +14,7 @@ import {
   nextMode,
   statusChecksum,
 } from './pump-protocol';
+import { deviceStatus, EXAMPLE_STATUS_FIELDS } from '../testing/builders';
 import { hex } from './testing/hex';
 
 const text = ByteUtils.toHexString;
@@ -80,16 +81,7 @@ describe('packets from the pump', () => {
     expect(classifyPacket(packet)).toEqual({ kind: 'status' });
     expect(statusChecksum(packet)).toEqual({ expected: 0xa4, got: 0xa4 });
     const status = decodeStatusPacket(packet);
-    expect({ ...status }).toEqual({
-      side: 'Left',
-      isRunning: true,
-      mode: 'Expression',
-      speed: 5,
-      timerMinutes: 3,
-      timerSeconds: 7,
-      battery: 100,
-      volume: 300,
-    });
+    expect({ ...status }).toEqual(EXAMPLE_STATUS_FIELDS);
     expect(status.batteryPercentage).toBe(75);
   });
 
@@ -167,16 +159,8 @@ describe('acknowledgements', () => {
 
   it('reads side, type and value and starts from a default status', () => {
     expect(decodeCommandAck(hex('d1 03 ff 02 21 07'))).toEqual({ deviceSide: 2, type: 0x21, value: 7 });
-    expect({ ...defaultAckBaseStatus(2) }).toEqual({
-      side: 'Right',
-      isRunning: false,
-      mode: 'Expression',
-      speed: 1,
-      timerMinutes: 0,
-      timerSeconds: 0,
-      battery: 100,
-      volume: 0,
-    });
+    const paused = { isRunning: false, speed: 1, timerMinutes: 0, timerSeconds: 0, volume: 0 };
+    expect({ ...defaultAckBaseStatus(2) }).toEqual({ ...deviceStatus({ side: 'Right', ...paused }) });
   });
 
   it.each([

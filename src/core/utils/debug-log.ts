@@ -21,3 +21,13 @@ export function recordDebugLines(): { readonly lines: string[]; stop(): void } {
   sinks.add(sink);
   return { lines, stop: () => sinks.delete(sink) };
 }
+
+/** Runs a write whose failure the caller must see: a failure is logged as "{context}: {error}", then passed on. */
+export async function loggingFailures<T>(context: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    debugPrint(`${context}: ${String(error)}`);
+    throw error;
+  }
+}

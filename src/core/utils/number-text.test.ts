@@ -55,21 +55,21 @@ describe('parseDecimal', () => {
   });
 
   it.each([
-    { case: 'empty text', text: '' },
-    { case: 'white space only', text: '   ' },
-    { case: 'hexadecimal', text: '0x10' },
-    { case: 'binary', text: '0b1' },
-    { case: 'letters', text: 'abc' },
-    { case: 'trailing garbage', text: '12ml' },
-    { case: 'comma decimal', text: '1,5' },
-    { case: 'separator', text: '1_000' },
-    { case: 'lone point', text: '.' },
-    { case: 'lone sign', text: '-' },
-    { case: 'dangling exponent', text: '1e' },
-    { case: 'white space inside', text: '1 2' },
-    { case: 'lower-case nan', text: 'nan' },
-    { case: 'short infinity', text: 'Inf' },
-  ])('$case gives null', ({ text }) => {
+    ['empty text', ''],
+    ['white space only', '   '],
+    ['hexadecimal', '0x10'],
+    ['binary', '0b1'],
+    ['letters', 'abc'],
+    ['trailing garbage', '12ml'],
+    ['comma decimal', '1,5'],
+    ['separator', '1_000'],
+    ['lone point', '.'],
+    ['lone sign', '-'],
+    ['dangling exponent', '1e'],
+    ['white space inside', '1 2'],
+    ['lower-case nan', 'nan'],
+    ['short infinity', 'Inf'],
+  ])('%s gives null', (_case, text) => {
     expect(parseDecimal(text)).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BabyProvider } from '../../providers/baby-provider';
 import { LogsProvider } from '../../providers/logs-provider';
-import { openTempCareDatabase, type TempCareDatabase } from '../../providers/testing/temp-care-database';
+import { openTempCareDatabase, type TempCareDatabase } from '../../testing/temp-care-database';
 import { addBabyAndFollow, updateBabyFromForm, type BabyHolders } from './baby-save';
 import { editArgsFor, validateBabyForm, type BabyForm, type ValidBaby } from './baby-rules';
 

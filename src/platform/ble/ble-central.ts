@@ -1,16 +1,9 @@
+import type { Listenable } from '../streams';
+
+export type { Listenable, Subscription } from '../streams';
+
 export type AdapterState = 'on' | 'off' | 'unknown';
 export type ConnectionState = 'connected' | 'disconnected';
-
-export interface Subscription {
-  cancel(): void;
-}
-
-export interface Listenable<T> {
-  listen(
-    onData: (value: T) => void,
-    options?: { onDone?: () => void; onError?: (error: unknown) => void },
-  ): Subscription;
-}
 
 /** `name` is '' when the platform reports none. */
 export interface BleDevice {
@@ -61,3 +54,7 @@ export interface BleCentral {
   ): Promise<void>;
   disconnect(device: BleDevice): Promise<void>;
 }
+
+/** The arguments of `setNotify` and `write`, for implementations that take them as they come. */
+export type SetNotifyArgs = Parameters<BleCentral['setNotify']>;
+export type WriteArgs = Parameters<BleCentral['write']>;

@@ -3,7 +3,9 @@ import type {
   BleService as PluginService,
   ScanResult as PluginScanResult,
 } from '@capacitor-community/bluetooth-le';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { deliveredNow, recorded } from '../../testing/streams';
+import { fakeTimersInEachTest } from '../../testing/fake-timers';
 import type { AdapterState, BleDevice, ConnectionState, ScanResult } from './ble-central';
 import { CapacitorCentral, type BleClientLike } from './capacitor-central';
 
@@ -114,12 +116,6 @@ class RecordingClient implements BleClientLike {
   }
 }
 
-function record<T>(listenable: { listen(onData: (value: T) => void): unknown }): T[] {
-  const seen: T[] = [];
-  listenable.listen((value) => seen.push(value));
-  return seen;
-}
-
 const summary = (results: readonly ScanResult[]) =>
   results.map((r) => `${r.device.id} "${r.device.name}" ${r.rssi}`);
 
@@ -129,13 +125,7 @@ function setUp(native = true) {
   return { client, central };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTimersInEachTest();
 
 describe('CapacitorCentral', () => {
   it('is supported when the plugin initializes, and tries again after a failure', async () => {
@@ -154,10 +144,10 @@ describe('CapacitorCentral', () => {
   it('gives each adapter listener the current state first, then the plugin changes', async () => {
     const { client, central } = setUp();
     client.enabled = false;
-    const first = record<AdapterState>(central.adapterState);
+    const first = recorded<AdapterState>(central.adapterState);
     await vi.advanceTimersByTimeAsync(0);
     client.enabledCallback?.(true);
-    const late = record<AdapterState>(central.adapterState);
+    const late = recorded<AdapterState>(central.adapterState);
     await vi.advanceTimersByTimeAsync(0);
     client.enabledCallback?.(false);
     await vi.advanceTimersByTimeAsync(0);
@@ -168,9 +158,9 @@ describe('CapacitorCentral', () => {
 
   it('reports connected pumps as disconnected when the adapter goes off', async () => {
     const { client, central } = setUp();
-    record<AdapterState>(central.adapterState);
+    recorded<AdapterState>(central.adapterState);
     await central.connect(pump, { timeoutMs: 12_000 });
-    const states = record<ConnectionState>(central.connectionState(pump));
+    const states = recorded<ConnectionState>(central.connectionState(pump));
     await vi.advanceTimersByTimeAsync(0);
     client.enabledCallback!(false);
     await vi.advanceTimersByTimeAsync(0);
@@ -190,15 +180,13 @@ describe('CapacitorCentral', () => {
     client.failRequestEnable = refusal;
     await expect(central.turnOn()).resolves.toBeUndefined();
     expect(client.names().includes('requestEnable')).toBe(asked);
-    const states = record<AdapterState>(central.adapterState);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(states).toEqual([want]);
+    expect(await deliveredNow(central.adapterState)).toEqual([want]);
   });
 
   describe('native scan', () => {
     it('scans without filters and publishes every result so far, with names and RSSI', async () => {
       const { client, central } = setUp();
-      const events = record<readonly ScanResult[]>(central.scanResults);
+      const events = recorded<readonly ScanResult[]>(central.scanResults);
       await central.startScan({ timeoutMs: 20_000 });
       expect(client.calls.find(([n]) => n === 'requestLEScan')).toEqual([
         'requestLEScan',
@@ -260,7 +248,7 @@ describe('CapacitorCentral', () => {
       const { client, central } = setUp(false);
       let choose!: (d: PluginDevice) => void;
       client.chooser = new Promise((resolve) => (choose = resolve));
-      const events = record<readonly ScanResult[]>(central.scanResults);
+      const events = recorded<readonly ScanResult[]>(central.scanResults);
       await central.startScan({ timeoutMs: 20_000 });
       expect(client.calls.find(([n]) => n === 'requestDevice')).toEqual([
         'requestDevice',
@@ -308,10 +296,10 @@ describe('CapacitorCentral', () => {
 
   it('connects with the time-out, follows drops, and starts each listener with the current state', async () => {
     const { client, central } = setUp();
-    const before = record<ConnectionState>(central.connectionState(pump));
+    const before = recorded<ConnectionState>(central.connectionState(pump));
     await central.connect(pump, { timeoutMs: 12_000 });
     expect(client.calls.find(([n]) => n === 'connect')).toEqual(['connect', pump.id, { timeout: 12_000 }]);
-    const after = record<ConnectionState>(central.connectionState(pump));
+    const after = recorded<ConnectionState>(central.connectionState(pump));
     client.disconnectCallbacks.get(pump.id)!(pump.id);
     await vi.advanceTimersByTimeAsync(0);
     expect(before).toEqual(['disconnected', 'connected', 'disconnected']);
@@ -321,7 +309,7 @@ describe('CapacitorCentral', () => {
   it('disconnect reaches the plugin and is reported once', async () => {
     const { client, central } = setUp();
     await central.connect(pump, { timeoutMs: 12_000 });
-    const states = record<ConnectionState>(central.connectionState(pump));
+    const states = recorded<ConnectionState>(central.connectionState(pump));
     await central.disconnect(pump);
     client.disconnectCallbacks.get(pump.id)!(pump.id);
     await vi.advanceTimersByTimeAsync(0);
@@ -332,11 +320,11 @@ describe('CapacitorCentral', () => {
   it('a disconnect the plugin fails still reports the pump disconnected, and passes the error on', async () => {
     const { client, central } = setUp();
     await central.connect(pump, { timeoutMs: 12_000 });
-    const states = record<ConnectionState>(central.connectionState(pump));
+    const states = recorded<ConnectionState>(central.connectionState(pump));
     client.failDisconnect = new Error('Not connected');
     await expect(central.disconnect(pump)).rejects.toThrow('Not connected');
     await vi.advanceTimersByTimeAsync(0);
-    const later = record<ConnectionState>(central.connectionState(pump));
+    const later = recorded<ConnectionState>(central.connectionState(pump));
     await vi.advanceTimersByTimeAsync(0);
     expect(states).toEqual(['connected', 'disconnected']);
     expect(later).toEqual(['disconnected']);
@@ -374,7 +362,7 @@ describe('CapacitorCentral', () => {
 
   it('notifications arrive as bytes on the characteristic stream, until switched off', async () => {
     const { client, central } = setUp();
-    const values = record<Uint8Array>(central.notifications(pump, UART, NOTIFY));
+    const values = recorded<Uint8Array>(central.notifications(pump, UART, NOTIFY));
     await central.setNotify(pump, UART, NOTIFY, true);
     expect(client.calls.at(-1)).toEqual(['startNotifications', pump.id, UART, NOTIFY]);
     const backing = new Uint8Array([0xff, 0xd1, 0x03, 0x26, 0x01, 0x20, 0x05, 0xff]);

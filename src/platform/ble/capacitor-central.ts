@@ -5,17 +5,22 @@ import {
 } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
 import { debugPrint } from '../../core/utils/debug-log';
+import {
+  BroadcastStream,
+  BroadcastStreams,
+  listenWithCurrent,
+  ValueStream,
+  type Listenable,
+  type Subscription,
+} from '../streams';
 import type {
   AdapterState,
   BleCentral,
   BleDevice,
   ConnectionState,
   GattService,
-  Listenable,
   ScanResult,
-  Subscription,
 } from './ble-central';
-import { BroadcastStream, BroadcastStreams, listenWithCurrent } from './streams';
 
 /** The part of the plugin's `BleClient` this central uses; tests hand in a recording double. */
 export type BleClientLike = Pick<
@@ -76,8 +81,7 @@ export class CapacitorCentral implements BleCentral {
 
   private initializing: Promise<void> | null = null;
   private watching: Promise<void> | null = null;
-  private adapter: AdapterState = 'unknown';
-  private readonly adapterStream = new BroadcastStream<AdapterState>();
+  private readonly adapter = new ValueStream<AdapterState>('unknown');
 
   private readonly scanStream = new BroadcastStream<readonly ScanResult[]>();
   private readonly scanTable = new Map<string, ScanResult>();
@@ -279,14 +283,14 @@ export class CapacitorCentral implements BleCentral {
   ): Subscription {
     let active = true;
     let changed = false;
-    const inner = this.adapterStream.listen((state) => {
+    const inner = this.adapter.changes.listen((state) => {
       if (!active) return;
       changed = true;
       onData(state);
     }, options);
     // The current state first, unless a newer one already arrived while it was read.
     void this.watchAdapter().then(() => {
-      if (active && !changed) onData(this.adapter);
+      if (active && !changed) onData(this.adapter.value);
     });
     return {
       cancel: () => {
@@ -317,14 +321,13 @@ export class CapacitorCentral implements BleCentral {
   }
 
   private setAdapter(state: AdapterState): void {
-    if (state === this.adapter) return;
-    this.adapter = state;
+    if (state === this.adapter.value) return;
     if (state !== 'on') {
       // Android ends scans and links with the adapter; say so even when its callbacks lag.
       this.endScan();
       for (const id of [...this.connected]) this.markDisconnected(id);
     }
-    this.adapterStream.add(state);
+    this.adapter.set(state);
   }
 
   private onAdvertisement(generation: number, result: PluginScanResult): void {

@@ -1,15 +1,10 @@
+import { Registration } from '../registration';
 import type { BleCentral } from './ble-central';
 
 export type * from './ble-central';
 
-let registered: BleCentral | null = null;
+const registration = new Registration<BleCentral>('BLE central');
 
-export function setBleCentral(central: BleCentral | null): void {
-  registered = central;
-}
-
+export const setBleCentral = registration.set;
 /** The registered central; throws when start-up could not register one. */
-export function bleCentral(): BleCentral {
-  if (!registered) throw new Error('No BLE central registered');
-  return registered;
-}
+export const bleCentral = registration.get;

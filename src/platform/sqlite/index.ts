@@ -1,15 +1,10 @@
+import { Registration } from '../registration';
 import type { DatabaseFactory } from './database-access';
 
 export type * from './database-access';
 
-let registered: DatabaseFactory | null = null;
+const registration = new Registration<DatabaseFactory>('database factory');
 
-export function setDatabaseFactory(factory: DatabaseFactory | null): void {
-  registered = factory;
-}
-
+export const setDatabaseFactory = registration.set;
 /** The registered factory; throws when start-up could not register one. */
-export function databaseFactory(): DatabaseFactory {
-  if (!registered) throw new Error('No database factory registered');
-  return registered;
-}
+export const databaseFactory = registration.get;

@@ -5,13 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { vi } from 'vitest';
 import { recordDebugLines } from '../../core/utils/debug-log';
-import { DeviceInfoModel, type DeviceInfoModelFields } from '../../models/device-info';
-import { LOCAL_USER_ID } from '../../models/local-user';
+import type { DeviceInfoModel, DeviceInfoModelFields } from '../../models/device-info';
 import { SimulatedCentral, type SimulatedCentralOptions } from '../../platform/ble/simulated';
 import { setDatabaseFactory } from '../../platform/sqlite';
 import { nodeDatabaseFactory } from '../../platform/sqlite/node/node-database-factory';
 import { BleService } from '../../services/ble-service';
 import { DatabaseService } from '../../services/database-service';
+import { deviceInfo } from '../../testing/builders';
 import { DeviceProvider } from '../device-provider';
 
 export interface DeviceProviderFixture {
@@ -39,13 +39,13 @@ export function createDeviceProviderFixture(options: SimulatedCentralOptions = {
   const factory = nodeDatabaseFactory(directory);
   // DatabaseService takes its file from the registered factory; it has no other way in.
   setDatabaseFactory(factory);
-  DatabaseService.resetForTests();
+  DatabaseService.resetForTesting();
   const database = DatabaseService.instance;
 
   const log = recordDebugLines();
   const central = new SimulatedCentral(options);
   const bleService = BleService.createForTesting(central);
-  const provider = new DeviceProvider({ bleService, databaseService: database, central });
+  const provider = new DeviceProvider({ bleService, database, central });
   let notified = 0;
   provider.addListener(() => notified++);
 
@@ -59,8 +59,7 @@ export function createDeviceProviderFixture(options: SimulatedCentralOptions = {
     advance: (ms) => vi.advanceTimersByTimeAsync(ms).then(() => undefined),
     async savePump(fields) {
       await database.insertDevice(
-        new DeviceInfoModel({
-          userId: LOCAL_USER_ID,
+        deviceInfo({
           devName: fields.devId,
           devMacAddress: fields.devId,
           type: 0,
@@ -78,7 +77,7 @@ export function createDeviceProviderFixture(options: SimulatedCentralOptions = {
       central.dispose();
       log.stop();
       factory.closeAll();
-      DatabaseService.resetForTests();
+      DatabaseService.resetForTesting();
       setDatabaseFactory(null);
       rmSync(directory, { recursive: true, force: true });
     },

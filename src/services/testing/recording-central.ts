@@ -1,16 +1,9 @@
 // A BLE central for tests: it hosts scripted devices, records every call and write, and lets a test push
 // scan results and notifications. It speaks no pump protocol of its own.
 import { ByteUtils } from '../../core/utils/byte-utils';
-import type {
-  AdapterState,
-  BleCentral,
-  BleDevice,
-  ConnectionState,
-  GattService,
-  Listenable,
-  ScanResult,
-} from '../../platform/ble/ble-central';
-import { BroadcastStream, listenWithCurrent } from '../../platform/ble/streams';
+import type { BleCentral, BleDevice, GattService, ScanResult } from '../../platform/ble/ble-central';
+import type { AdapterState, ConnectionState, SetNotifyArgs, WriteArgs } from '../../platform/ble/ble-central';
+import { BroadcastStream, BroadcastStreams, ValueStream, type Listenable } from '../../platform/streams';
 
 export const UART_SERVICE = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
 export const UART_WRITE = '6e400002-b5a3-f393-e0a9-e50e24dcca9e';
@@ -48,44 +41,26 @@ export interface RecordedWrite {
   readonly withResponse: boolean;
 }
 
-class ReplayingState<T> implements Listenable<T> {
-  private readonly stream = new BroadcastStream<T>();
-  constructor(private current: T) {}
-
-  get value(): T {
-    return this.current;
-  }
-
-  set(value: T): void {
-    this.current = value;
-    this.stream.add(value);
-  }
-
-  listen(onData: (value: T) => void, options?: { onDone?: () => void; onError?: (error: unknown) => void }) {
-    return listenWithCurrent(this.stream, this.current, onData, options);
-  }
-}
-
 export class RecordingCentral implements BleCentral {
   /** One line per call, in call order: "connect <id> 12000", "setNotify <id> <char> true", ... */
   readonly calls: string[] = [];
   readonly writes: RecordedWrite[] = [];
-  readonly adapterState: ReplayingState<AdapterState>;
+  readonly adapterState: ValueStream<AdapterState>;
   readonly scanResults = new BroadcastStream<readonly ScanResult[]>();
   /** When false, writes are not kept (benchmarks). */
   recordWrites = true;
   startScanError: Error | null = null;
 
   private readonly scripts = new Map<string, DeviceScript>();
-  private readonly notifyStreams = new Map<string, BroadcastStream<Uint8Array>>();
-  private readonly connectionStreams = new Map<string, BroadcastStream<ConnectionState>>();
+  private readonly notifyStreams = new BroadcastStreams<Uint8Array>();
+  private readonly connectionStreams = new BroadcastStreams<ConnectionState>();
   private readonly connected = new Set<string>();
   private scanning = false;
   private latestResults: readonly ScanResult[] = [];
   private heldBySystem: BleDevice[] = [];
 
   constructor(adapter: AdapterState = 'on') {
-    this.adapterState = new ReplayingState(adapter);
+    this.adapterState = new ValueStream(adapter);
   }
 
   /** Adds (or rescripts) a device; unscripted devices behave as good pumps. */
@@ -194,12 +169,7 @@ export class RecordingCentral implements BleCentral {
     return this.scriptOf(device).services;
   }
 
-  async setNotify(
-    device: BleDevice,
-    service: string,
-    characteristic: string,
-    enabled: boolean,
-  ): Promise<void> {
+  async setNotify(...[device, service, characteristic, enabled]: SetNotifyArgs): Promise<void> {
     this.calls.push(`setNotify ${device.id} ${characteristic} ${enabled}`);
     const script = this.scriptOf(device);
     if (script.setNotifyError) throw script.setNotifyError;
@@ -213,13 +183,7 @@ export class RecordingCentral implements BleCentral {
     return this.notifyStream(device);
   }
 
-  async write(
-    device: BleDevice,
-    service: string,
-    characteristic: string,
-    value: Uint8Array,
-    options: { withResponse: boolean },
-  ): Promise<void> {
+  async write(...[device, service, characteristic, value, options]: WriteArgs): Promise<void> {
     const script = this.scriptOf(device);
     if (script.writeError) throw script.writeError;
     this.requireConnected(device);
@@ -257,21 +221,11 @@ export class RecordingCentral implements BleCentral {
   }
 
   private notifyStream(device: BleDevice): BroadcastStream<Uint8Array> {
-    let stream = this.notifyStreams.get(device.id);
-    if (!stream) {
-      stream = new BroadcastStream();
-      this.notifyStreams.set(device.id, stream);
-    }
-    return stream;
+    return this.notifyStreams.of(device.id);
   }
 
   private connectionStream(device: BleDevice): BroadcastStream<ConnectionState> {
-    let stream = this.connectionStreams.get(device.id);
-    if (!stream) {
-      stream = new BroadcastStream();
-      this.connectionStreams.set(device.id, stream);
-    }
-    return stream;
+    return this.connectionStreams.of(device.id);
   }
 }
 

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bytesOf, hexOf } from './hex';
-import {
-  decodePhoneWrite,
-  encodeAck,
-  encodeFirmwareReply,
-  encodeStatus,
-  type PumpState,
-} from './pump-packets';
+import { decodePhoneWrite, encodeAck, encodeFirmwareReply, encodeStatus } from './pump-packets';
+import type { PumpState } from './pump-packets';
 
 const base: PumpState = {
   side: 1,

@@ -1,13 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeTimersInEachTest } from '../../../testing/fake-timers';
 import { createDemoSimulation, DEMO_LEFT_PUMP, DEMO_RIGHT_PUMP } from './index';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTimersInEachTest();
 
 describe('createDemoSimulation', () => {
   it('hosts a left and a right pump, on and paused, among other devices', async () => {

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { deliveredNow, recorded } from '../../../testing/streams';
+import { fakeTimersInEachTest } from '../../../testing/fake-timers';
 import type { AdapterState, BleDevice, ConnectionState, ScanResult } from '../ble-central';
 import { bytesOf } from './hex';
 import { UART_NOTIFY, UART_SERVICE, UART_WRITE } from './peripheral';
@@ -29,29 +31,17 @@ async function connected(central: SimulatedCentral, device: BleDevice) {
   await connecting;
 }
 
-function record<T>(listenable: { listen(onData: (value: T) => void): unknown }): T[] {
-  const seen: T[] = [];
-  listenable.listen((value) => seen.push(value));
-  return seen;
-}
-
 const summary = (results: readonly ScanResult[]) => results.map((r) => `${r.device.name || '?'} ${r.rssi}`);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTimersInEachTest();
 
 describe('SimulatedCentral adapter', () => {
   it('gives each new listener the current state first, then every change', async () => {
     const { central } = setUp({ adapterOn: false });
-    const first = record<AdapterState>(central.adapterState);
+    const first = recorded<AdapterState>(central.adapterState);
     await vi.advanceTimersByTimeAsync(0);
     central.setAdapterOn(true);
-    const late = record<AdapterState>(central.adapterState);
+    const late = recorded<AdapterState>(central.adapterState);
     central.setAdapterOn(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(first).toEqual(['off', 'on', 'off']);
@@ -61,7 +51,7 @@ describe('SimulatedCentral adapter', () => {
   it('switching off ends the scan and drops every connection', async () => {
     const { central } = setUp();
     await connected(central, left);
-    const states = record<ConnectionState>(central.connectionState(left));
+    const states = recorded<ConnectionState>(central.connectionState(left));
     await central.startScan({ timeoutMs: 20_000 });
     central.setAdapterOn(false);
     await vi.advanceTimersByTimeAsync(0);
@@ -83,9 +73,7 @@ describe('SimulatedCentral adapter', () => {
     expect(answered).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await request;
-    const states = record<AdapterState>(central.adapterState);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(states).toEqual([after]);
+    expect(await deliveredNow(central.adapterState)).toEqual([after]);
   });
 });
 
@@ -93,7 +81,7 @@ describe('SimulatedCentral scanning', () => {
   it('publishes the whole list so far with RSSI, refreshed while the scan runs, and ends by itself', async () => {
     const { central, rightPump } = setUp();
     rightPump.powerOff();
-    const events = record<readonly ScanResult[]>(central.scanResults);
+    const events = recorded<readonly ScanResult[]>(central.scanResults);
     await central.startScan({ timeoutMs: 3000 });
     expect(central.isScanning()).toBe(true);
 
@@ -149,12 +137,17 @@ describe('SimulatedCentral system devices', () => {
   });
 });
 
+/** Ways the left pump can go out of the phone's reach. */
+const outOfReach = [
+  { case: 'switched off', change: (c: SimulatedCentral) => c.pumps()[0]!.powerOff() },
+  { case: 'out of range', change: (c: SimulatedCentral) => c.pumps()[0]!.setInRange(false) },
+];
+
 describe('SimulatedCentral connections', () => {
   it.each([
-    { case: 'switched off', prepare: (c: SimulatedCentral) => c.pumps()[0]!.powerOff() },
-    { case: 'out of range', prepare: (c: SimulatedCentral) => c.pumps()[0]!.setInRange(false) },
-    { case: 'not hosted at all', prepare: (c: SimulatedCentral) => c.removePeripheral(LEFT.id) },
-  ])('a pump $case makes connect throw after the time-out, not before', async ({ prepare }) => {
+    ...outOfReach,
+    { case: 'not hosted at all', change: (c: SimulatedCentral) => c.removePeripheral(LEFT.id) },
+  ])('a pump $case makes connect throw after the time-out, not before', async ({ change: prepare }) => {
     const { central } = setUp();
     prepare(central);
     const outcome = central.connect(left, { timeoutMs: 12_000 }).then(
@@ -192,25 +185,24 @@ describe('SimulatedCentral connections', () => {
     expect(central.isConnected(LEFT.id)).toBe(false);
   });
 
-  it.each([
-    { case: 'the pump is switched off', drop: (c: SimulatedCentral) => c.pumps()[0]!.powerOff() },
-    { case: 'the pump leaves the range', drop: (c: SimulatedCentral) => c.pumps()[0]!.setInRange(false) },
-    { case: 'the link drops', drop: (c: SimulatedCentral) => c.dropLink(LEFT.id) },
-  ])('reports disconnected when $case, and then refuses GATT calls', async ({ drop }) => {
-    const { central } = setUp();
-    await connected(central, left);
-    await connected(central, right);
-    const leftStates = record<ConnectionState>(central.connectionState(left));
-    const rightStates = record<ConnectionState>(central.connectionState(right));
-    drop(central);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(leftStates).toEqual(['connected', 'disconnected']);
-    expect(rightStates).toEqual(['connected']);
-    await expect(central.discoverServices(left)).rejects.toThrow(/not connected/);
-    await expect(
-      central.write(left, UART_SERVICE, UART_WRITE, bytesOf('d1 02 ab 01 aa'), { withResponse: false }),
-    ).rejects.toThrow(/not connected/);
-  });
+  it.each([...outOfReach, { case: 'link dropped', change: (c: SimulatedCentral) => c.dropLink(LEFT.id) }])(
+    'reports disconnected when the pump is $case, and then refuses GATT calls',
+    async ({ change: drop }) => {
+      const { central } = setUp();
+      await connected(central, left);
+      await connected(central, right);
+      const leftStates = recorded<ConnectionState>(central.connectionState(left));
+      const rightStates = recorded<ConnectionState>(central.connectionState(right));
+      drop(central);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(leftStates).toEqual(['connected', 'disconnected']);
+      expect(rightStates).toEqual(['connected']);
+      await expect(central.discoverServices(left)).rejects.toThrow(/not connected/);
+      await expect(
+        central.write(left, UART_SERVICE, UART_WRITE, bytesOf('d1 02 ab 01 aa'), { withResponse: false }),
+      ).rejects.toThrow(/not connected/);
+    },
+  );
 
   it('grants the MTU up to what the pump allows', async () => {
     const { central } = setUp();
@@ -230,7 +222,9 @@ describe('SimulatedCentral connections', () => {
       '6E400002-B5A3-F393-E0A9-E50E24DCCA9E',
       '6E400003-B5A3-F393-E0A9-E50E24DCCA9E',
     ]);
-    const packets = record<Uint8Array>(central.notifications(left, UART_SERVICE, UART_NOTIFY.toUpperCase()));
+    const packets = recorded<Uint8Array>(
+      central.notifications(left, UART_SERVICE, UART_NOTIFY.toUpperCase()),
+    );
     await central.setNotify(left, UART_SERVICE.toUpperCase(), UART_NOTIFY.toUpperCase(), true);
     await vi.advanceTimersByTimeAsync(3000);
     expect(packets.length).toBeGreaterThan(0);
@@ -259,7 +253,7 @@ describe('SimulatedCentral connections', () => {
 
   it('connecting a device twice joins the one attempt', async () => {
     const { central } = setUp();
-    const states = record<ConnectionState>(central.connectionState(left));
+    const states = recorded<ConnectionState>(central.connectionState(left));
     const a = central.connect(left, { timeoutMs: 12_000 });
     const b = central.connect(left, { timeoutMs: 12_000 });
     await vi.advanceTimersByTimeAsync(100);

@@ -1,13 +1,7 @@
-import type {
-  AdapterState,
-  BleCentral,
-  BleDevice,
-  ConnectionState,
-  GattService,
-  Listenable,
-  ScanResult,
-} from '../ble-central';
-import { BroadcastStream, BroadcastStreams, listenWithCurrent } from '../streams';
+import { BroadcastStream, BroadcastStreams, listenWithCurrent, ValueStream } from '../../streams';
+import type { Listenable } from '../../streams';
+import type { AdapterState, BleCentral, BleDevice, ConnectionState } from '../ble-central';
+import type { GattService, ScanResult, SetNotifyArgs, WriteArgs } from '../ble-central';
 import {
   DEFAULT_MTU,
   sameUuid,
@@ -62,13 +56,11 @@ export class SimulatedCentral implements BleCentral {
   turnOnAccepted: boolean;
   supported: boolean;
 
-  private adapter: AdapterState;
   private readonly hosted = new Map<string, SimulatedPeripheral>();
   private readonly heldBySystem = new Set<string>();
   private readonly connections = new Map<string, Connection>();
   private readonly connectionStreams = new BroadcastStreams<ConnectionState>();
   private readonly notificationStreams = new BroadcastStreams<Uint8Array>();
-  private readonly adapterStream = new BroadcastStream<AdapterState>();
   private readonly scanStream = new BroadcastStream<readonly ScanResult[]>();
 
   private scanning = false;
@@ -77,14 +69,14 @@ export class SimulatedCentral implements BleCentral {
   private scanTimers: Timer[] = [];
   private scanRefresh: ReturnType<typeof setInterval> | null = null;
 
-  readonly adapterState: Listenable<AdapterState> = {
-    listen: (onData, options) => listenWithCurrent(this.adapterStream, this.adapter, onData, options),
-  };
+  private readonly adapter: ValueStream<AdapterState>;
+  readonly adapterState: Listenable<AdapterState>;
   readonly scanResults: Listenable<readonly ScanResult[]> = this.scanStream;
 
   constructor(options: SimulatedCentralOptions = {}) {
     this.supported = options.supported ?? true;
-    this.adapter = (options.adapterOn ?? true) ? 'on' : 'off';
+    this.adapter = new ValueStream<AdapterState>((options.adapterOn ?? true) ? 'on' : 'off');
+    this.adapterState = this.adapter;
     this.connectDelayMs = options.connectDelayMs ?? 300;
     this.firstScanResultMs = options.firstScanResultMs ?? 250;
     this.scanRefreshMs = options.scanRefreshMs ?? 1000;
@@ -128,20 +120,19 @@ export class SimulatedCentral implements BleCentral {
   }
 
   get isAdapterOn(): boolean {
-    return this.adapter === 'on';
+    return this.adapter.value === 'on';
   }
 
   /** Switching the adapter off ends the scan and drops every connection. */
   setAdapterOn(on: boolean): void {
     const next: AdapterState = on ? 'on' : 'off';
-    if (next === this.adapter) return;
-    this.adapter = next;
+    if (next === this.adapter.value) return;
     if (!on) {
       this.endScan();
       for (const id of [...this.connections.keys()])
         this.endConnection(id, new Error('Bluetooth turned off'));
     }
-    this.adapterStream.add(next);
+    this.adapter.set(next);
   }
 
   /** Marks a device as connected at the system level (another app, or the phone's own auto-connect). */
@@ -182,7 +173,7 @@ export class SimulatedCentral implements BleCentral {
 
   async turnOn(): Promise<void> {
     if (!this.supported) throw new Error('Bluetooth is not supported');
-    if (this.adapter === 'on') return;
+    if (this.adapter.value === 'on') return;
     await new Promise<void>((resolve) => setTimeout(resolve, this.turnOnDelayMs));
     if (this.turnOnAccepted) this.setAdapterOn(true);
   }
@@ -215,7 +206,7 @@ export class SimulatedCentral implements BleCentral {
   }
 
   async systemDevices(): Promise<readonly BleDevice[]> {
-    if (this.adapter !== 'on') return [];
+    if (this.adapter.value !== 'on') return [];
     return this.peripherals()
       .filter((p) => p.reachable && (this.heldBySystem.has(p.id) || this.isConnected(p.id)))
       .map(deviceOf);
@@ -251,7 +242,7 @@ export class SimulatedCentral implements BleCentral {
       };
       const tryNow = () => {
         const peripheral = connection.peripheral;
-        if (!peripheral?.reachable || this.adapter !== 'on') {
+        if (!peripheral?.reachable || this.adapter.value !== 'on') {
           attempt = setTimeout(tryNow, CONNECT_RETRY_MS);
           return;
         }
@@ -302,12 +293,7 @@ export class SimulatedCentral implements BleCentral {
     }));
   }
 
-  async setNotify(
-    device: BleDevice,
-    service: string,
-    characteristic: string,
-    enabled: boolean,
-  ): Promise<void> {
+  async setNotify(...[device, service, characteristic, enabled]: SetNotifyArgs): Promise<void> {
     const peripheral = this.requireConnected(device);
     const found = this.requireCharacteristic(peripheral, service, characteristic);
     if (!found.notify) throw new Error(`Characteristic ${characteristic} does not notify`);
@@ -318,13 +304,7 @@ export class SimulatedCentral implements BleCentral {
     return this.notificationStream(device.id, characteristic);
   }
 
-  async write(
-    device: BleDevice,
-    service: string,
-    characteristic: string,
-    value: Uint8Array,
-    options: { withResponse: boolean },
-  ): Promise<void> {
+  async write(...[device, service, characteristic, value, options]: WriteArgs): Promise<void> {
     const peripheral = this.requireConnected(device);
     const found = this.requireCharacteristic(peripheral, service, characteristic);
     const allowed = options.withResponse ? found.write : found.writeWithoutResponse;
@@ -344,7 +324,7 @@ export class SimulatedCentral implements BleCentral {
 
   private requireAdapter(): void {
     if (!this.supported) throw new Error('Bluetooth is not supported');
-    if (this.adapter !== 'on') throw new Error('Bluetooth is off');
+    if (this.adapter.value !== 'on') throw new Error('Bluetooth is off');
   }
 
   private requireConnected(device: BleDevice): SimulatedPeripheral {

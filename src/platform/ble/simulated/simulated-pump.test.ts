@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeTimersInEachTest } from '../../../testing/fake-timers';
 import type { BleDevice } from '../ble-central';
 import { bytesOf, hexOf } from './hex';
 import { UART_NOTIFY, UART_SERVICE, UART_WRITE } from './peripheral';
@@ -44,13 +45,7 @@ async function linkedPump(options: Partial<SimulatedPumpOptions> = {}) {
   return { central, pump, device, packets, write, statuses };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTimersInEachTest();
 
 describe('SimulatedPump on the wire', () => {
   it.each([
@@ -83,13 +78,13 @@ describe('SimulatedPump on the wire', () => {
   });
 
   it.each([
-    { case: 'level 0', command: 'c1 03 11 01 10 00' },
-    { case: 'level 10', command: 'c1 03 1b 01 10 0a' },
-    { case: 'mode 4', command: 'c1 03 17 01 12 04' },
-    { case: 'run parameter 3', command: 'c1 03 17 01 13 03' },
-    { case: 'unknown command type', command: 'c1 03 16 01 14 01' },
-    { case: 'bad checksum', command: 'c1 03 99 01 10 05' },
-  ])('ignores $case', async ({ command }) => {
+    ['level 0', 'c1 03 11 01 10 00'],
+    ['level 10', 'c1 03 1b 01 10 0a'],
+    ['mode 4', 'c1 03 17 01 12 04'],
+    ['run parameter 3', 'c1 03 17 01 13 03'],
+    ['unknown command type', 'c1 03 16 01 14 01'],
+    ['bad checksum', 'c1 03 99 01 10 05'],
+  ])('ignores %s', async (_case, command) => {
     const { pump, packets, write } = await linkedPump({
       level: 3,
       mode: 2,

@@ -81,23 +81,15 @@ export interface SimulatedPumpOptions {
   readonly timing?: Partial<PumpTiming>;
 }
 
-/** Plain data, safe to hand across `page.evaluate`. */
-export interface PumpSnapshot {
+/** Plain data, safe to hand across `page.evaluate`: what the pump reports, and how it stands. */
+export interface PumpSnapshot extends PumpState {
   readonly id: string;
   readonly name: string;
-  readonly side: number;
   readonly rssi: number;
   readonly poweredOn: boolean;
   readonly inRange: boolean;
   readonly linked: boolean;
   readonly notifying: boolean;
-  readonly running: boolean;
-  readonly mode: number;
-  readonly level: number;
-  readonly timerMinutes: number;
-  readonly timerSeconds: number;
-  readonly battery: number;
-  readonly volume: number;
   readonly faults: readonly PumpFault[];
   readonly receipts: number;
 }
@@ -225,21 +217,14 @@ export class SimulatedPump implements SimulatedPeripheral {
 
   snapshot(): PumpSnapshot {
     return {
+      ...this.state(),
       id: this.id,
       name: this.name,
-      side: this.side,
       rssi: this.rssi,
       poweredOn: this.on,
       inRange: this.near,
       linked: this.isLinked,
       notifying: this.isNotifying,
-      running: this.running,
-      mode: this.modeCode,
-      level: this.levelValue,
-      timerMinutes: this.timerMinutes,
-      timerSeconds: this.timerSeconds,
-      battery: this.batteryValue,
-      volume: this.volume,
       faults: this.faults,
       receipts: this.receipts.length,
     };

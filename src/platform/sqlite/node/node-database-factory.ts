@@ -1,24 +1,10 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import type {
-  ConflictAlgorithm,
-  Database,
-  DatabaseFactory,
-  OpenDatabaseOptions,
-  QueryOptions,
-  Row,
-  SqlValue,
-  WhereOptions,
-} from '../database-access';
-import {
-  buildDelete,
-  buildInsert,
-  buildQuery,
-  buildSetUserVersion,
-  buildUpdate,
-  READ_USER_VERSION,
-} from '../sql-builder';
+import type { Database, DatabaseFactory, OpenDatabaseOptions } from '../database-access';
+import type { ConflictAlgorithm, QueryOptions, Row, SqlValue, WhereOptions } from '../database-access';
+import { buildDelete, buildInsert, buildQuery, buildSetUserVersion, buildUpdate } from '../sql-builder';
+import { READ_USER_VERSION } from '../sql-builder';
 
 export interface NodeDatabaseFactory extends DatabaseFactory {
   /** Closes every connection this factory opened; later opens start afresh. For tests and tools. */

@@ -1,17 +1,7 @@
-import type { Listenable, Subscription } from '../../ble/ble-central';
-import { BroadcastStream } from '../../ble/streams';
+import { ValueStream, type Listenable } from '../../streams';
 import { pathService } from '../../paths';
-import type {
-  ConflictAlgorithm,
-  Database,
-  DatabaseExecutor,
-  DatabaseFactory,
-  OpenDatabaseOptions,
-  QueryOptions,
-  Row,
-  SqlValue,
-  WhereOptions,
-} from '../database-access';
+import type { Database, DatabaseExecutor, DatabaseFactory, OpenDatabaseOptions } from '../database-access';
+import type { ConflictAlgorithm, QueryOptions, Row, SqlValue, WhereOptions } from '../database-access';
 import {
   SqliteWorkerError,
   type MeasureResult,
@@ -70,40 +60,6 @@ export function normalizeDatabasePath(path: string): string {
   return `/${trimmed}`.replace(/\/{2,}/g, '/');
 }
 
-class StatusValue implements Listenable<OpfsDatabaseStatus> {
-  private readonly changes = new BroadcastStream<OpfsDatabaseStatus>();
-
-  constructor(private current: OpfsDatabaseStatus) {}
-
-  get value(): OpfsDatabaseStatus {
-    return this.current;
-  }
-
-  set(status: OpfsDatabaseStatus): void {
-    if (status === this.current) return;
-    this.current = status;
-    this.changes.add(status);
-  }
-
-  listen(
-    onData: (value: OpfsDatabaseStatus) => void,
-    options?: { onDone?: () => void; onError?: (error: unknown) => void },
-  ): Subscription {
-    let active = true;
-    const initial = this.current;
-    queueMicrotask(() => {
-      if (active) onData(initial);
-    });
-    const subscription = this.changes.listen(onData, options);
-    return {
-      cancel: () => {
-        active = false;
-        subscription.cancel();
-      },
-    };
-  }
-}
-
 type Call = <K extends OperationName>(
   op: K,
   params: WorkerOperations[K]['params'],
@@ -156,7 +112,7 @@ interface Pending {
 }
 
 class OpfsDatabaseFactoryImpl implements OpfsDatabaseFactory {
-  private readonly statusValue = new StatusValue('opening');
+  private readonly statusValue = new ValueStream<OpfsDatabaseStatus>('opening');
   private failure: string | null = null;
   private closedError: Error | null = null;
   private nextId = 0;
@@ -278,7 +234,7 @@ class OpfsDatabaseFactoryImpl implements OpfsDatabaseFactory {
   private receive(message: WorkerMessage): void {
     if (message.kind === 'status') {
       if (message.status === 'failed') this.failure = message.error ?? 'The database could not be opened';
-      this.statusValue.set(message.status);
+      this.setStatus(message.status);
       return;
     }
     const pending = this.pending.get(message.id);
@@ -288,9 +244,14 @@ class OpfsDatabaseFactoryImpl implements OpfsDatabaseFactory {
     else pending.reject(new SqliteWorkerError(message.error));
   }
 
+  /** Listeners hear of changes only. */
+  private setStatus(status: OpfsDatabaseStatus): void {
+    if (status !== this.statusValue.value) this.statusValue.set(status);
+  }
+
   private portFailed(message: string): void {
     this.failure = message;
-    this.statusValue.set('failed');
+    this.setStatus('failed');
     this.rejectPending(new Error(message));
   }
 

@@ -1,9 +1,20 @@
-import type { Listenable, Subscription } from './ble-central';
+// The project's one stream type: the BLE centrals, the link service and the database status all speak it.
 
-interface Listener<T> {
-  onData: (value: T) => void;
+export interface Subscription {
+  cancel(): void;
+}
+
+export interface ListenOptions {
   onDone?: () => void;
   onError?: (error: unknown) => void;
+}
+
+export interface Listenable<T> {
+  listen(onData: (value: T) => void, options?: ListenOptions): Subscription;
+}
+
+interface Listener<T> extends ListenOptions {
+  onData: (value: T) => void;
   active: boolean;
 }
 
@@ -23,10 +34,7 @@ export class BroadcastStream<T> implements Listenable<T> {
     return this.listeners.size > 0;
   }
 
-  listen(
-    onData: (value: T) => void,
-    options: { onDone?: () => void; onError?: (error: unknown) => void } = {},
-  ): Subscription {
+  listen(onData: (value: T) => void, options: ListenOptions = {}): Subscription {
     const listener: Listener<T> = { onData, ...options, active: true };
     if (this.closed) {
       queueMicrotask(() => listener.onDone?.());
@@ -42,21 +50,11 @@ export class BroadcastStream<T> implements Listenable<T> {
   }
 
   add(value: T): void {
-    if (this.closed) return;
-    for (const listener of [...this.listeners]) {
-      queueMicrotask(() => {
-        if (listener.active) listener.onData(value);
-      });
-    }
+    this.each((listener) => listener.onData(value));
   }
 
   addError(error: unknown): void {
-    if (this.closed) return;
-    for (const listener of [...this.listeners]) {
-      queueMicrotask(() => {
-        if (listener.active) listener.onError?.(error);
-      });
-    }
+    this.each((listener) => listener.onError?.(error));
   }
 
   close(): void {
@@ -69,6 +67,15 @@ export class BroadcastStream<T> implements Listenable<T> {
         if (!listener.active) return;
         listener.active = false;
         listener.onDone?.();
+      });
+    }
+  }
+
+  private each(deliver: (listener: Listener<T>) => void): void {
+    if (this.closed) return;
+    for (const listener of [...this.listeners]) {
+      queueMicrotask(() => {
+        if (listener.active) deliver(listener);
       });
     }
   }
@@ -86,10 +93,7 @@ export class SingleListenerStream<T> implements Listenable<T> {
 
   constructor(private readonly onCancel?: () => void) {}
 
-  listen(
-    onData: (value: T) => void,
-    options: { onDone?: () => void; onError?: (error: unknown) => void } = {},
-  ): Subscription {
+  listen(onData: (value: T) => void, options: ListenOptions = {}): Subscription {
     if (this.listenedOnce) throw new Error('Stream has already been listened to');
     this.listenedOnce = true;
     const listener: Listener<T> = { onData, ...options, active: true };
@@ -107,21 +111,23 @@ export class SingleListenerStream<T> implements Listenable<T> {
   }
 
   add(value: T): void {
-    if (this.closed) return;
-    if (this.listener) this.deliver({ kind: 'data', value });
-    else if (!this.listenedOnce) this.pending.push({ kind: 'data', value });
+    this.push({ kind: 'data', value });
   }
 
   addError(error: unknown): void {
-    if (this.closed) return;
-    if (this.listener) this.deliver({ kind: 'error', error });
-    else if (!this.listenedOnce) this.pending.push({ kind: 'error', error });
+    this.push({ kind: 'error', error });
   }
 
   close(): void {
     if (this.closed) return;
     this.closed = true;
     if (this.listener) this.deliverDone();
+  }
+
+  private push(event: { kind: 'data'; value: T } | { kind: 'error'; error: unknown }): void {
+    if (this.closed) return;
+    if (this.listener) this.deliver(event);
+    else if (!this.listenedOnce) this.pending.push(event);
   }
 
   private deliver(event: { kind: 'data'; value: T } | { kind: 'error'; error: unknown }): void {
@@ -160,12 +166,12 @@ export class BroadcastStreams<T> {
   }
 }
 
-/** Listens to `stream`, delivering `current` first, as adapter and connection states do. */
+/** Listens to `stream`, delivering `current` first (a microtask later), as state streams do. */
 export function listenWithCurrent<T>(
-  stream: BroadcastStream<T>,
+  stream: Listenable<T>,
   current: T,
   onData: (value: T) => void,
-  options?: { onDone?: () => void; onError?: (error: unknown) => void },
+  options?: ListenOptions,
 ): Subscription {
   let active = true;
   queueMicrotask(() => {
@@ -180,4 +186,30 @@ export function listenWithCurrent<T>(
       inner.cancel();
     },
   };
+}
+
+/** A value stream: the current value, and its changes; every new listener first gets the current value. */
+export class ValueStream<T> implements Listenable<T> {
+  private readonly changeStream = new BroadcastStream<T>();
+
+  constructor(private current: T) {}
+
+  get value(): T {
+    return this.current;
+  }
+
+  /** Only the changes, without the current value first. */
+  get changes(): Listenable<T> {
+    return this.changeStream;
+  }
+
+  /** Publishes even an unchanged value; callers that want only changes compare first. */
+  set(value: T): void {
+    this.current = value;
+    this.changeStream.add(value);
+  }
+
+  listen(onData: (value: T) => void, options?: ListenOptions): Subscription {
+    return listenWithCurrent(this.changeStream, this.current, onData, options);
+  }
 }

@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseService } from '../../services/database-service';
-import { setDatabaseFactory } from '../../platform/sqlite';
-import type { Database } from '../../platform/sqlite';
-import { nodeDatabaseFactory } from '../../platform/sqlite/node/node-database-factory';
+import { DatabaseService } from '../services/database-service';
+import { setDatabaseFactory } from '../platform/sqlite';
+import type { Database } from '../platform/sqlite';
+import { nodeDatabaseFactory } from '../platform/sqlite/node/node-database-factory';
 
 export interface TempCareDatabase {
   readonly service: DatabaseService;
@@ -18,7 +18,7 @@ export interface TempCareDatabase {
 export function openTempCareDatabase(): TempCareDatabase {
   const directory = mkdtempSync(join(tmpdir(), 'tovira-providers-'));
   const factory = nodeDatabaseFactory(directory);
-  DatabaseService.resetForTests();
+  DatabaseService.resetForTesting();
   setDatabaseFactory(factory);
   const service = new DatabaseService();
   return {
@@ -27,7 +27,7 @@ export function openTempCareDatabase(): TempCareDatabase {
     close() {
       factory.closeAll();
       setDatabaseFactory(null);
-      DatabaseService.resetForTests();
+      DatabaseService.resetForTesting();
       rmSync(directory, { recursive: true, force: true });
     },
   };

@@ -1,0 +1,150 @@
+import { ByteUtils } from '../core/utils/byte-utils';
+import { debugPrint } from '../core/utils/debug-log';
+import type { DeviceStatus } from '../models/device-status';
+import {
+  AckType,
+  ackTypeName,
+  applyAck,
+  buildReceipt,
+  classifyPacket,
+  decodeCommandAck,
+  decodeStatusPacket,
+  defaultAckBaseStatus,
+  sideName,
+  statusChecksum,
+  statusVolume,
+} from './pump-protocol';
+
+/** Where the receive path's results go. */
+export interface PumpReceiverOutlets {
+  /** Writes a packet, without response, to the pump connected on a side; a side without one is skipped. */
+  write(sideNumber: number, packet: Uint8Array): Promise<void>;
+  /** Publishes a status (decoded, or predicted from an acknowledgement). */
+  publish(status: DeviceStatus): void;
+}
+
+interface ReceiveState {
+  lastStatus: DeviceStatus | null;
+  /** Survives disconnects on purpose: only the receive path changes it. */
+  modeChangePending: boolean;
+}
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+/**
+ * The receive path of both pumps: checks and decodes every notification, answers status packets with a receipt,
+ * and turns acknowledgements into predicted statuses. Side number 1 is the left pump, any other the right.
+ */
+export class PumpReceiver {
+  private readonly _left: ReceiveState = { lastStatus: null, modeChangePending: false };
+  private readonly _right: ReceiveState = { lastStatus: null, modeChangePending: false };
+
+  constructor(private readonly _outlets: PumpReceiverOutlets) {}
+
+  /** The status an acknowledgement builds on; null until one arrived, and again after `forgetLastStatus`. */
+  lastStatus(sideNumber: number): DeviceStatus | null {
+    return this._state(sideNumber).lastStatus;
+  }
+
+  /** A side whose pump went away starts over from the default status. */
+  forgetLastStatus(sideNumber: number): void {
+    this._state(sideNumber).lastStatus = null;
+  }
+
+  /** Every notification of a side's pump comes in here, with the side of the connection it arrived on. */
+  handleReceivedData(bytes: ArrayLike<number>, sideNumber: number): void {
+    try {
+      debugPrint(
+        `📥 Received from ${sideName(sideNumber)}: ${ByteUtils.toHexString(bytes)} (${bytes.length} bytes)`,
+      );
+      const packet = classifyPacket(bytes);
+      switch (packet.kind) {
+        case 'empty':
+          return;
+        case 'unknownHeader':
+          debugPrint(`⚠️ Unknown packet header: 0x${packet.header.toString(16).toUpperCase()}`);
+          return;
+        case 'status':
+          this.handleStatusPacket(bytes, sideNumber);
+          return;
+        case 'ack':
+          this.handleCommandAck(bytes, sideNumber);
+          return;
+        case 'otherD1':
+          debugPrint(`📦 Received packet type 0xD1 with length ${packet.payloadLength}`);
+          return;
+      }
+    } catch (error) {
+      debugPrint(`❌ Error handling received data: ${errorText(error)}`);
+    }
+  }
+
+  handleStatusPacket(bytes: ArrayLike<number>, sideNumber: number): void {
+    try {
+      const { expected, got } = statusChecksum(bytes);
+      if (expected !== got) {
+        debugPrint(`❌ Checksum mismatch! Expected: 0x${expected.toString(16)}, Got: 0x${got.toString(16)}`);
+        return;
+      }
+      const byte = (index: number) => bytes[index] ?? 0;
+      debugPrint(
+        `📊 Status: Side=${sideName(byte(3))}, Status=${byte(5) === 1 ? 'Running' : 'Paused'}, ` +
+          `Mode=${byte(6)}, Speed=${byte(7)}, Time=${byte(8)}:${String(byte(9)).padStart(2, '0')}, ` +
+          `Battery=${byte(10)}, Volume=${statusVolume(bytes)}ml`,
+      );
+      const status = decodeStatusPacket(bytes);
+      const state = this._state(sideNumber);
+      state.lastStatus = status;
+      if (state.modeChangePending) {
+        debugPrint('✅ Status packet received - mode change confirmed, resetting flag');
+        state.modeChangePending = false;
+      }
+      this._outlets.publish(status);
+      void this.sendAcknowledgment(sideNumber);
+    } catch (error) {
+      debugPrint(`❌ Error parsing status packet: ${errorText(error)}`);
+    }
+  }
+
+  handleCommandAck(bytes: ArrayLike<number>, sideNumber: number): void {
+    try {
+      const ack = decodeCommandAck(bytes);
+      const state = this._state(sideNumber);
+      const base = state.lastStatus ?? defaultAckBaseStatus(ack.deviceSide);
+      const name = ackTypeName(ack.type);
+      if (ack.type === AckType.modeChange && state.modeChangePending) {
+        // One prediction per status packet: the cycle is a guess until the pump confirms it.
+        debugPrint('⚠️ Mode Change ACK ignored - waiting for status packet to confirm');
+        return;
+      }
+      const updated = applyAck(base, ack);
+      if (ack.type === AckType.modeChange && updated) {
+        state.modeChangePending = true;
+        debugPrint(`✅ Mode changed to ${updated.mode} - waiting for status packet confirmation`);
+      }
+      debugPrint(`✅ Command ACK: ${name}, Device=${sideName(ack.deviceSide)}, Value=${ack.value}`);
+      if (updated) {
+        debugPrint(`⚡ INSTANT UPDATE from ACK: ${name}`);
+        state.lastStatus = updated;
+        this._outlets.publish(updated);
+      }
+    } catch (error) {
+      debugPrint(`❌ Error parsing command ack: ${errorText(error)}`);
+    }
+  }
+
+  /** The receipt for a status packet; a failed write is logged, never thrown. */
+  async sendAcknowledgment(sideNumber: number): Promise<void> {
+    try {
+      await this._outlets.write(sideNumber, buildReceipt(sideNumber));
+    } catch (error) {
+      debugPrint(`⚠️ ACK send failed: ${errorText(error)}`);
+    }
+  }
+
+  private _state(sideNumber: number): ReceiveState {
+    return sideNumber === 1 ? this._left : this._right;
+  }
+}
