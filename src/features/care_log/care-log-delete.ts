@@ -1,37 +1,23 @@
-import type { DiaperRecord } from '../../models/diaper-record';
-import type { FeedingRecord } from '../../models/feeding-record';
-import type { PumpingRecord } from '../../models/pumping-record';
-import type { SleepRecord } from '../../models/sleep-record';
+import type { LogsProvider } from '../../providers/logs-provider';
 import { showConfirmDialog } from '../../shared/overlays/confirm-dialog';
 import { showSnackBar } from '../../shared/snack-bar/scaffold-messenger';
 import type { LogItem } from './care-log-rules';
 
 /** The writes of the state holder that a delete and its undo use; each reloads the lists. */
-export interface CareRecordWrites {
-  deleteFeedingRecord(record: FeedingRecord): Promise<void>;
-  deleteSleepRecord(record: SleepRecord): Promise<void>;
-  deleteDiaperRecord(record: DiaperRecord): Promise<void>;
-  deletePumpingRecord(record: PumpingRecord): Promise<void>;
-  addFeedingRecord(record: FeedingRecord): Promise<void>;
-  addSleepRecord(record: SleepRecord): Promise<void>;
-  addDiaperRecord(record: DiaperRecord): Promise<void>;
-  addPumpingRecord(record: PumpingRecord): Promise<void>;
-}
+export type CareRecordWrites = Pick<
+  LogsProvider,
+  | 'deleteFeedingRecord'
+  | 'deleteSleepRecord'
+  | 'deleteDiaperRecord'
+  | 'deletePumpingRecord'
+  | 'addFeedingRecord'
+  | 'addSleepRecord'
+  | 'addDiaperRecord'
+  | 'addPumpingRecord'
+>;
 
 /** How long "Undo" stays offered. */
 export const UNDO_MS = 5000;
-
-const DELETES = [
-  'deleteFeedingRecord',
-  'deleteSleepRecord',
-  'deleteDiaperRecord',
-  'deletePumpingRecord',
-] as const;
-
-/** True when the holder can delete every kind; the delete controls are shown only then. */
-export function canDeleteRecords(holder: object): holder is CareRecordWrites {
-  return DELETES.every((name) => typeof (holder as Record<string, unknown>)[name] === 'function');
-}
 
 export function deleteLogRecord(writes: CareRecordWrites, item: LogItem): Promise<void> {
   switch (item.category) {

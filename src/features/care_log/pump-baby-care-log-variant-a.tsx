@@ -1,6 +1,6 @@
 import { IonContent, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { mdiArrowLeft, mdiChevronLeft, mdiChevronRight, mdiInboxOutline, mdiWeatherNight } from '@mdi/js';
+import { mdiChevronLeft, mdiChevronRight, mdiInboxOutline, mdiWeatherNight } from '@mdi/js';
 import {
   memo,
   useCallback,
@@ -18,9 +18,10 @@ import { useNavigator, useRoute } from '../../shared/navigation/navigator';
 import { useBuildContext } from '../../shared/state/build-context';
 import { useRead, useWatch } from '../../shared/state/provider-scope';
 import { asset } from '../../shared/widgets/asset';
+import { BackTopBar } from '../../shared/widgets/back-top-bar';
 import { Icon } from '../../shared/widgets/icon';
 import { useCareLogDestinations, type CareLogDestinations } from './care-log-destinations';
-import { confirmAndDelete, canDeleteRecords } from './care-log-delete';
+import { confirmAndDelete } from './care-log-delete';
 import { pickCareLogDate } from './care-log-picker';
 import {
   CARE_LOG_CHIPS,
@@ -47,7 +48,6 @@ export function PumpBabyCareLogVariantAWithFilter(props: { initialCategory: stri
 
 /** One calendar day of care records as cards, latest first, narrowed by the category chips. */
 export function PumpBabyCareLogVariantA(props: { initialCategory: string }) {
-  const navigator = useNavigator();
   const route = useRoute();
   const context = useBuildContext();
   const logs = useRead(LogsProvider);
@@ -92,17 +92,7 @@ export function PumpBabyCareLogVariantA(props: { initialCategory: string }) {
 
   return (
     <>
-      <header className="care-log-header">
-        <button
-          type="button"
-          className="care-log-back"
-          aria-label="Back"
-          onClick={() => void navigator.pop()}
-        >
-          <Icon path={mdiArrowLeft} size={24} />
-        </button>
-        <h1 className="care-log-title">Care Log</h1>
-      </header>
+      <BackTopBar title="Care Log" />
       <div className="care-log-panel">
         <div className="care-log-date-bar">
           <button type="button" className="care-log-arrow" aria-label="Previous day" onClick={_previousDay}>
@@ -155,7 +145,6 @@ function CareLogList(props: { category: string; scrollElement: HTMLElement | nul
   const destinations = useCareLogDestinations();
   const navigator = useNavigator();
   const items = careLogItems(logs, user, props.category, debugPrint);
-  const deletable = canDeleteRecords(logs);
 
   const open = useCallback(
     (item: LogItem) => {
@@ -167,7 +156,7 @@ function CareLogList(props: { category: string; scrollElement: HTMLElement | nul
   );
   const remove = useCallback(
     (item: LogItem, sliding: HTMLIonItemSlidingElement | null) => {
-      if (canDeleteRecords(logs)) void confirmAndDelete(logs, item, sliding);
+      void confirmAndDelete(logs, item, sliding);
     },
     [logs],
   );
@@ -180,14 +169,7 @@ function CareLogList(props: { category: string; scrollElement: HTMLElement | nul
       </div>
     );
   }
-  return (
-    <VirtualCards
-      items={items}
-      scrollElement={props.scrollElement}
-      onOpen={open}
-      onDelete={deletable ? remove : undefined}
-    />
-  );
+  return <VirtualCards items={items} scrollElement={props.scrollElement} onOpen={open} onDelete={remove} />;
 }
 
 /** The rows near the view; scrolling redraws only this, never the items. */

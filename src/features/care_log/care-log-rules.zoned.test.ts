@@ -1,4 +1,4 @@
-// Local-time rules: run in several zones, e.g. TZ=Europe/Berlin, TZ=America/Los_Angeles, TZ=Asia/Kolkata.
+// Local-time rules: run in each zone of the zoned test projects (one with daylight saving).
 import { describe, expect, it } from 'vitest';
 import { momentText } from '../../core/utils/date-utils';
 import { recordDebugLines } from '../../core/utils/debug-log';
