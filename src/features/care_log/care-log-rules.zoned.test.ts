@@ -1,5 +1,5 @@
 // Local-time rules: run in each zone of the zoned test projects (one with daylight saving).
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { momentText } from '../../core/utils/date-utils';
 import { recordDebugLines } from '../../core/utils/debug-log';
 import { DiaperRecord } from '../../models/diaper-record';
@@ -7,6 +7,7 @@ import { FeedingRecord } from '../../models/feeding-record';
 import { PumpingRecord } from '../../models/pumping-record';
 import { SleepRecord } from '../../models/sleep-record';
 import { UserProvider } from '../../providers/user-provider';
+import { openTempCareDatabase, type TempCareDatabase } from '../../testing/temp-care-database';
 import { debugPrint } from '../../core/utils/debug-log';
 import {
   buildLogsFromProvider,
@@ -26,12 +27,26 @@ import {
   type UserFormat,
 } from './care-log-rules';
 
-/** The real clock and unit rules of the app, without a database. */
+// The app's own unit and clock rules: one UserProvider per setting, each saved through a real database.
+const users = new Map<string, UserFormat>();
+let db: TempCareDatabase;
+
+beforeAll(async () => {
+  db = openTempCareDatabase();
+  for (const unit of ['ml', 'oz'] as const) {
+    for (const clock of ['12', '24'] as const) {
+      const provider = new UserProvider({ database: db.service, preferences: null });
+      await provider.setUnit(unit === 'oz' ? '02' : '01');
+      await provider.setTimeFormat(clock);
+      users.set(`${unit}/${clock}`, provider);
+    }
+  }
+});
+
+afterAll(() => db.close());
+
 function user(unit: 'ml' | 'oz', clock: '12' | '24' = '24'): UserFormat {
-  const provider = new UserProvider({ preferences: null });
-  // Internal fields are what initialize() fills from the user row.
-  Object.assign(provider, { _unit: unit === 'oz' ? '02' : '01', _timeFormat: clock });
-  return provider;
+  return users.get(`${unit}/${clock}`)!;
 }
 
 const at = (h: number, m: number) => momentText(new Date(2026, 4, 12, h, m, 30));
