@@ -1,9 +1,12 @@
 import type { Page } from '@playwright/test';
 import type {} from '../src/app/debug-handle';
 import { CareLogPageHelper } from './pages/care-log-page';
+import { EntryScreen } from './pages/entry-screen';
+import { WheelPicker } from './pages/wheel-picker';
 import { HomePageHelper } from './pages/home-page';
 import { expectAccessible } from './support/accessibility';
 import { expectedTitle, seedTodayAndYesterday } from './support/care-records';
+import { queryRows } from './support/database';
 import { expect, test } from './support/fixtures';
 
 const TODAY = [
@@ -110,3 +113,152 @@ test.describe('care log', () => {
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
 });
+
+test.describe('care log, opening records', () => {
+  test('each card opens its own entry screen with its values', async ({ page }) => {
+    const log = await openFromTile(page, 'Feeding');
+    await log.chip('All').click();
+    await expect.poll(() => log.cardTexts()).toEqual(TODAY);
+    const screens = [
+      ['Feeding, 07:10, 120 ml • Formula Milk', 'feeding-screen'],
+      ['Sleep, 09:00, 1h 30m', 'sleep-screen'],
+      ['Diaper, 10:20, Mixed', 'diaper-screen'],
+      ['Pumping, 11:00, L: 50 ml · R: 60 ml', 'pumping-screen'],
+    ] as const;
+    for (const [card, id] of screens) {
+      await log.root.getByRole('button', { name: card, exact: true }).click();
+      const screen = new EntryScreen(page, id);
+      await expect(screen.root).toBeVisible();
+      if (id === 'feeding-screen') await expect(screen.field('Amount (ml)')).toHaveValue('120');
+      if (id === 'pumping-screen') {
+        await expect(screen.field('Left')).toHaveValue('50');
+        await expect(screen.field('Right')).toHaveValue('60');
+      }
+      if (id === 'diaper-screen') await expect(screen.tile('Mixed')).toHaveAttribute('aria-pressed', 'true');
+      await screen.back();
+      await log.expectShown();
+    }
+  });
+
+  test('a change saved on the entry screen shows on the card when the log is back', async ({ page }) => {
+    const log = await openFromTile(page, 'Diaper');
+    await log.root.getByRole('button', { name: 'Diaper, 10:20, Mixed', exact: true }).click();
+    const screen = new EntryScreen(page, 'diaper-screen');
+    await expect(screen.root).toBeVisible();
+    await screen.tile('Dry').click();
+    await screen.save();
+    await log.expectShown();
+    await expect.poll(() => log.cardTexts()).toEqual(['Diaper | 10:20 | Dry']);
+  });
+
+  test('the date title opens the day wheels, bounded by 1 January 2020 and today', async ({ page }) => {
+    const log = await openFromTile(page, 'Diaper');
+    await log.title().click();
+    const picker = new WheelPicker(page);
+    await picker.waitOpen();
+    const years = (await picker.rows('Select a year')).texts.filter((text) => text !== '');
+    const thisYear = String(new Date().getFullYear());
+    expect(years[0]).toBe('2020');
+    expect(years.at(-1)).toBe(thisYear);
+    // This month's days end at today.
+    const days = (await picker.rows('Select a day')).texts.filter((text) => text !== '');
+    expect(days.at(-1)).toBe(String(new Date().getDate()));
+    await picker.cancel();
+    await expect(log.title()).toHaveText(await expectedTitle(page, 0));
+
+    const yesterday = await page.evaluate(() => {
+      const now = new Date();
+      const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
+      return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
+    });
+    await log.title().click();
+    await picker.waitOpen();
+    await picker.pickDate(yesterday);
+    await picker.confirm();
+    await expect(log.title()).toHaveText(await expectedTitle(page, 1));
+    await expect.poll(() => log.cardTexts()).toEqual(['Diaper | 15:00 | Pee']);
+  });
+});
+
+test.describe('care log, deleting', () => {
+  test('a swipe shows Delete; after the confirm the card and its tile count go, and Undo brings it back', async ({
+    page,
+  }) => {
+    const log = await openFromTile(page, 'Feeding');
+    const card = log.cards().first();
+    await log.swipeLeft(card);
+    await expect(log.deleteOption()).toBeVisible();
+    await page.screenshot({ path: 'test-results/care-log-swiped.png' });
+    await log.deleteOption().click();
+    await expect(log.dialog()).toContainText('Delete this record?');
+    await log.dialog().getByRole('button', { name: 'Delete' }).click();
+    await expect(log.cards()).toHaveCount(0);
+    await expect(log.empty()).toBeVisible();
+    await expect(log.snackBar()).toHaveAttribute('message', 'Record deleted');
+    await page.screenshot({ path: 'test-results/care-log-deleted.png' });
+    expect(await feedingRows(page)).toEqual([]);
+
+    await log.snackBar().getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => log.cardTexts()).toEqual(['Feeding | 07:10 | 120 ml • Formula Milk']);
+    const [row] = await feedingRows(page);
+    expect(row).toMatchObject({ recId: 1, numMl: '120.0', numOz: '4.06', type: '0', remarks: null });
+    await log.back().click();
+    await expect(new HomePageHelper(page).tileValue('Feeding')).toHaveText('1 times');
+  });
+
+  test('a cancelled confirm deletes nothing; a delete stands after a reload and drops the Home tile', async ({
+    page,
+  }) => {
+    const log = await openFromTile(page, 'Sleep');
+    await log.swipeLeft(log.cards().first());
+    await log.deleteOption().click();
+    await log.dialog().getByRole('button', { name: 'Cancel' }).click();
+    await expect(log.dialog()).toHaveCount(0);
+    await expect.poll(() => log.cardTexts()).toEqual(['Sleep | 09:00 | 1h 30m']);
+
+    // A swipe all the way across asks at once.
+    await log.swipeAcross(log.cards().first());
+    await expect(log.dialog()).toContainText('Delete this record?');
+    await log.dialog().getByRole('button', { name: 'Delete' }).click();
+    await expect(log.empty()).toBeVisible();
+    await log.back().click();
+    const home = new HomePageHelper(page);
+    await expect(home.tileValue('Sleep')).toHaveText('0.0 hrs');
+    await page.reload();
+    await expect(home.tileValue('Feeding')).toHaveText('1 times');
+    await expect(home.tileValue('Sleep')).toHaveText('0.0 hrs');
+    await home.tile('Sleep').click();
+    await log.expectShown();
+    await expect(log.empty()).toBeVisible();
+  });
+
+  test('the Delete key on a focused card and a long press ask the same, without a swipe', async ({
+    page,
+  }) => {
+    const log = await openFromTile(page, 'Pumping');
+    await expect(log.cards()).toHaveCount(2);
+    await log.cards().first().focus();
+    await page.keyboard.press('Delete');
+    await expect(log.dialog()).toContainText('Delete this record?');
+    await log.dialog().getByRole('button', { name: 'Cancel' }).click();
+    await expect(log.dialog()).toHaveCount(0);
+    // The card kept the focus and nothing opened.
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+
+    const box = (await log.cards().nth(1).boundingBox())!;
+    await page.mouse.move(box.x + 60, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await expect(log.dialog()).toContainText('Delete this record?');
+    await log.dialog().getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => log.cardTexts()).toEqual(['Pumping | 12:00 | Left only: 85 ml • 18 min']);
+    // The press that asked opened no entry screen.
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+  });
+});
+
+/** Today's seeded feeding, the first row written. */
+function feedingRows(page: Page) {
+  return queryRows(page, 'wyDataInfo', 'recId = ?', [1]);
+}

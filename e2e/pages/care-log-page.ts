@@ -1,5 +1,13 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+/** Whether the element shows within a second. */
+function shows(locator: Locator): Promise<boolean> {
+  return locator.waitFor({ state: 'visible', timeout: 1000 }).then(
+    () => true,
+    () => false,
+  );
+}
+
 /** The care log screen, pushed over the first screen. */
 export class CareLogPageHelper {
   readonly root: Locator;
@@ -51,15 +59,33 @@ export class CareLogPageHelper {
     return this.root.getByRole('button', { name: 'Back' });
   }
 
-  /** Drags the card to the left, as a finger would, until its "Delete" shows. */
+  /**
+   * Drags the card to the left, as Ionic's sliding item takes a finger or a mouse, until "Delete" shows. The item
+   * sets up its drag a moment after it is drawn, so a drag that came too early is made again.
+   */
   async swipeLeft(card: Locator): Promise<void> {
+    const option = card.locator('xpath=ancestor::ion-item-sliding').locator('ion-item-option');
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await this.drag(card, 80);
+      if (await shows(option)) return;
+    }
+    await expect(option).toBeVisible();
+  }
+
+  /** A long drag across most of the card: the full swipe, which asks at once. */
+  async swipeAcross(card: Locator): Promise<void> {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await this.drag(card, 260);
+      if (await shows(this.dialog())) return;
+    }
+  }
+
+  private async drag(card: Locator, distance: number): Promise<void> {
     const box = (await card.boundingBox())!;
     const y = box.y + box.height / 2;
     await this.page.mouse.move(box.x + box.width - 20, y);
     await this.page.mouse.down();
-    for (let step = 1; step <= 10; step++) {
-      await this.page.mouse.move(box.x + box.width - 20 - step * 16, y);
-    }
+    await this.page.mouse.move(box.x + box.width - 20 - distance, y, { steps: 12 });
     await this.page.mouse.up();
   }
 

@@ -40,6 +40,8 @@ export { LogType } from '../../providers/logs-provider';
 
 /** How long a press must be held to offer the delete. */
 const LONG_PRESS_MS = 500;
+/** How far a press may wander before it counts as a swipe or a scroll. */
+const PRESS_SLOP_PX = 10;
 
 /** The screen the home page pushes: the care log with a chip chosen. */
 export function PumpBabyCareLogVariantAWithFilter(props: { initialCategory: string }) {
@@ -270,7 +272,7 @@ function LogCardView(props: {
   const onDelete =
     props.onDelete && ((target: HTMLIonItemSlidingElement | null) => props.onDelete!(item, target));
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const press = useRef<{ timer: number; fired: boolean } | null>(null);
+  const press = useRef<{ timer: number; fired: boolean; x: number; y: number } | null>(null);
   const look = pictures[item.category];
 
   const cancelPress = () => {
@@ -279,7 +281,7 @@ function LogCardView(props: {
   const onPointerDown = (event: PointerEvent) => {
     if (!onDelete || (event.pointerType === 'mouse' && event.button !== 0)) return;
     cancelPress();
-    const state = { fired: false, timer: 0 };
+    const state = { fired: false, timer: 0, x: event.clientX, y: event.clientY };
     state.timer = window.setTimeout(() => {
       state.fired = true;
       onDelete(sliding.current);
@@ -317,6 +319,13 @@ function LogCardView(props: {
           onKeyDown={onKeyDown}
           onPointerDown={onPointerDown}
           onPointerUp={cancelPress}
+          onPointerMove={(event) => {
+            // A finger that moves is swiping or scrolling, not pressing.
+            const start = press.current;
+            if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > PRESS_SLOP_PX) {
+              cancelPress();
+            }
+          }}
           onPointerLeave={cancelPress}
           onPointerCancel={cancelPress}
           onContextMenu={(event) => {
