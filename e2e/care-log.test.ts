@@ -195,6 +195,7 @@ test.describe('care log, deleting', () => {
     await expect(log.cards()).toHaveCount(0);
     await expect(log.empty()).toBeVisible();
     await expect(log.snackBar()).toHaveAttribute('message', 'Record deleted');
+    await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/care-log-deleted.png' });
     expect(await feedingRows(page)).toEqual([]);
 
@@ -259,6 +260,27 @@ test.describe('care log, deleting', () => {
 });
 
 /** Today's seeded feeding, the first row written. */
+test('a record deleted while its entry screen is open is not saved back: the save says it no longer exists', async ({
+  page,
+}) => {
+  const log = await openFromTile(page, 'Diaper');
+  await log.root.getByRole('button', { name: 'Diaper, 10:20, Mixed', exact: true }).click();
+  const screen = new EntryScreen(page, 'diaper-screen');
+  await expect(screen.root).toBeVisible();
+  // Deleted elsewhere (another page of the app) while the screen is open.
+  await page.evaluate(async () => {
+    const { logs } = window.__tovira.holders;
+    await logs.deleteDiaperRecord(logs.diaperRecords.find((record) => record.changeType === 'Mixed')!);
+  });
+  await screen.tile('Dry').click();
+  await screen.save();
+  await expect(log.snackBar().last()).toHaveAttribute('message', /This record no longer exists/);
+  await expect(screen.root).toBeVisible();
+  expect(await queryRows(page, 'diaperDataInfo', 'changeType = ?', ['Dry'])).toEqual([]);
+  await screen.back();
+  await expect(log.empty()).toBeVisible();
+});
+
 function feedingRows(page: Page) {
   return queryRows(page, 'wyDataInfo', 'recId = ?', [1]);
 }
