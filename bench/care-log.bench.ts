@@ -126,8 +126,10 @@ function buildingBench(): void {
   setDebugConsoleEcho(false);
   // Fresh record values for every cold run: a day just loaded, no details worked out yet.
   const fresh = Array.from({ length: RUNS + 20 }, () => busyDay(new Date(2026, 4, 12)));
+  // And as many for the bare loop, so that both read records no loop has touched yet.
+  const freshBare = Array.from({ length: RUNS + 20 }, () => busyDay(new Date(2026, 4, 12)));
   const lists = busyDay(new Date(2026, 4, 12));
-  const samples: [number[], number[], number[]] = [[], [], []];
+  const samples: [number[], number[], number[], number[]] = [[], [], [], []];
   let sink = 0;
   for (let i = -20; i < RUNS; i++) {
     let started = performance.now();
@@ -139,20 +141,26 @@ function buildingBench(): void {
     started = performance.now();
     sink += bareLoop(lists).length;
     const bare = performance.now() - started;
+    started = performance.now();
+    sink += bareLoop(freshBare[i + 20]!).length;
+    const bareFresh = performance.now() - started;
     if (i >= 0) {
       samples[0].push(cold);
       samples[1].push(redraw);
       samples[2].push(bare);
+      samples[3].push(bareFresh);
     }
   }
   if (sink === 0) throw new Error('nothing built');
-  const [cold, redraw, bare] = samples.map(median) as [number, number, number];
+  const [cold, redraw, bare, bareFresh] = samples.map(median) as [number, number, number, number];
   console.log(`building ${RECORDS} records, median of ${RUNS}:`);
   console.log(`  items of a day just loaded (details, order, filter, trace): ${cold.toFixed(3)} ms`);
   console.log(`  items on a redraw of the same lists:                        ${redraw.toFixed(3)} ms`);
-  console.log(`  bare loop (time text only):                                 ${bare.toFixed(3)} ms`);
+  console.log(`  bare loop (time text only), records just loaded:            ${bareFresh.toFixed(3)} ms`);
+  console.log(`  bare loop (time text only), same records again:             ${bare.toFixed(3)} ms`);
   console.log(
-    `  ratio: ${(cold / bare).toFixed(2)}x just loaded, ${(redraw / bare).toFixed(2)}x on a redraw (goal at most 2x)`,
+    `  ratio: ${(cold / bareFresh).toFixed(2)}x just loaded, ${(redraw / bare).toFixed(2)}x on a redraw ` +
+      '(goal at most 2x)',
   );
 }
 

@@ -147,19 +147,17 @@ export function feedingTraceLines(record: FeedingRecord, isOz: boolean, amount: 
 
 // Records are frozen values and the lists are replaced, never edited, so a record's details in one unit never
 // change: the log rebuilds its cards on every notification, and only a new record is worked out again.
-const detailsCache = new WeakMap<object, { isOz: boolean; details: string; amount: string }>();
+const detailsCache = new WeakMap<object, { isOz: boolean; details: string }>();
 
-function cached(record: object, isOz: boolean, compute: () => { details: string; amount: string }) {
+/** The details worked out before for this record in this unit, or undefined. */
+function cachedDetails(record: object, isOz: boolean): string | undefined {
   const hit = detailsCache.get(record);
-  if (hit && hit.isOz === isOz) return hit;
-  const entry = { isOz, ...compute() };
-  detailsCache.set(record, entry);
-  return entry;
+  return hit !== undefined && hit.isOz === isOz ? hit.details : undefined;
 }
 
-function feedingEntry(record: FeedingRecord, isOz: boolean) {
-  const amount = feedingAmount(record, isOz);
-  return { amount, details: `${amount} • ${feedingTypeName(record.type)}` };
+function remember(record: object, isOz: boolean, details: string): string {
+  detailsCache.set(record, { isOz, details });
+  return details;
 }
 
 /**
@@ -175,13 +173,14 @@ export function buildLogsFromProvider(
   const isOz = user.unit === UNIT_OZ;
   const items: LogItem[] = [];
   for (const record of lists.feedingRecords) {
-    const { details } = cached(record, isOz, () => {
-      const entry = feedingEntry(record, isOz);
+    let details = cachedDetails(record, isOz);
+    if (details === undefined) {
+      const amount = feedingAmount(record, isOz);
       // Once per record and unit: on a long day, hundreds of console lines on every redraw cost more than the
       // redraw itself.
-      if (trace) for (const line of feedingTraceLines(record, isOz, entry.amount)) trace(line);
-      return entry;
-    });
+      if (trace) for (const line of feedingTraceLines(record, isOz, amount)) trace(line);
+      details = remember(record, isOz, `${amount} • ${feedingTypeName(record.type)}`);
+    }
     items.push(item('Feeding', record, record.createTime, details, user));
   }
   for (const record of lists.sleepRecords) {
@@ -191,7 +190,7 @@ export function buildLogsFromProvider(
     items.push(item('Diaper', record, record.createTime, diaperDetails(record), user));
   }
   for (const record of lists.pumpingRecords) {
-    const { details } = cached(record, isOz, () => ({ details: pumpingDetails(record, isOz), amount: '' }));
+    const details = cachedDetails(record, isOz) ?? remember(record, isOz, pumpingDetails(record, isOz));
     items.push(item('Pumping', record, record.startTime, details, user));
   }
   return items;
