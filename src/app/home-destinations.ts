@@ -7,6 +7,7 @@ import type { HomeDestinations } from '../features/home/home-destinations';
 import { showQuickAddBottomSheet } from '../features/home/quick-add-bottom-sheet';
 import { PumpAddPumpingRecordVariantA } from '../features/pumping/pump-add-pumping-record-variant-a';
 import { PumpAddSleepRecordVariantA } from '../features/sleep/pump-add-sleep-record-variant-a';
+import { careLogPage } from './care-log-destinations';
 
 /** The screens the home page opens, as the app has them. */
 export const homeDestinations: HomeDestinations = {
@@ -17,4 +18,5 @@ export const homeDestinations: HomeDestinations = {
   addFeeding: () => createElement(PumpAddFeedingRecordVariantA),
   addSleep: () => createElement(PumpAddSleepRecordVariantA),
   addDiaper: () => createElement(PumpAddDiaperChangeRecordVariantA),
+  careLog: (initialCategory) => careLogPage(initialCategory),
 };

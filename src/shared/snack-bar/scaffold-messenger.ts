@@ -7,6 +7,13 @@ export interface SnackBar {
   tone?: SnackBarTone;
   /** Default 4 seconds. */
   durationMs?: number;
+  /** One button beside the message ("Undo"); a tap runs `onTap` and closes the bar. */
+  action?: SnackBarAction;
+}
+
+export interface SnackBarAction {
+  label: string;
+  onTap: () => void;
 }
 
 export interface ScaffoldMessenger {

@@ -6,6 +6,7 @@ import {
   type SnackBar,
   type SnackBarTone,
 } from './scaffold-messenger';
+import { toastButtons } from './snack-bar-buttons';
 import './snack-bar.css';
 
 interface QueuedSnackBar extends SnackBar {
@@ -50,6 +51,7 @@ export function SnackBarHost() {
       duration={current.durationMs ?? 4000}
       position="bottom"
       className={`snack-bar ${toneClass[current.tone ?? 'default']}`}
+      buttons={toastButtons(current)}
       onDidDismiss={() => setQueue((items) => items.filter((item) => item.id !== current.id))}
     />
   );
