@@ -22,6 +22,7 @@ test.describe('screens loaded on demand', () => {
     const screen = new MainHomeScreen(page);
     await screen.expectCurrentIndex(0);
     // Fetched and laid out once the browser is idle after the first paint.
+    await expect(screen.root.getByTestId('logs-page')).toBeAttached();
     await expect(screen.root.getByTestId('profile-page')).toBeAttached();
 
     const timeline = await page.evaluate(() => {
@@ -49,7 +50,7 @@ test.describe('screens loaded on demand', () => {
 
     await screen.tapNav('Logs');
     await screen.expectCurrentIndex(1);
-    await expect((await screen.pageInView()).getByRole('heading', { name: 'Logs' })).toBeVisible();
+    await expect((await screen.pageInView()).getByTestId('stats-tab-mom')).toBeVisible();
   });
 
   test('a screen whose chunk fails to load says so, and "Try again" shows it', async ({ page }) => {

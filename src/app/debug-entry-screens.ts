@@ -1,10 +1,6 @@
-import { createElement } from 'react';
-import { PumpAddDiaperChangeRecordVariantA } from '../features/diaper/pump-add-diaper-change-record-variant-a';
-import { PumpAddFeedingRecordVariantA } from '../features/feeding/pump-add-feeding-record-variant-a';
-import { PumpAddPumpingRecordVariantA } from '../features/pumping/pump-add-pumping-record-variant-a';
-import { PumpAddSleepRecordVariantA } from '../features/sleep/pump-add-sleep-record-variant-a';
 import type { Navigator } from '../shared/navigation/navigator';
 import type { DatabaseService } from '../services/database-service';
+import { diaperScreen, feedingScreen, pumpingScreen, sleepScreen } from './lazy-screens';
 
 export type EntryKind = 'feeding' | 'pumping' | 'diaper' | 'sleep';
 
@@ -26,19 +22,19 @@ export async function openEntryScreenForEdit(
   switch (kind) {
     case 'feeding': {
       const record = find(await database.getFeedingRecords());
-      return navigator.push(() => createElement(PumpAddFeedingRecordVariantA, { record }));
+      return navigator.push(feedingScreen.page({ record }));
     }
     case 'pumping': {
       const record = find(await database.getPumpingRecords());
-      return navigator.push(() => createElement(PumpAddPumpingRecordVariantA, { record }));
+      return navigator.push(pumpingScreen.page({ record }));
     }
     case 'diaper': {
       const record = find(await database.getDiaperRecords());
-      return navigator.push(() => createElement(PumpAddDiaperChangeRecordVariantA, { record }));
+      return navigator.push(diaperScreen.page({ record }));
     }
     case 'sleep': {
       const record = find(await database.getSleepRecords());
-      return navigator.push(() => createElement(PumpAddSleepRecordVariantA, { record }));
+      return navigator.push(sleepScreen.page({ record }));
     }
   }
 }

@@ -1,22 +1,23 @@
-import { createElement } from 'react';
-import { DeviceControl } from '../features/devices/screens/device-control';
-import { SearchDevicesScreen } from '../features/devices/screens/search-devices-screen';
-import { PumpAddDiaperChangeRecordVariantA } from '../features/diaper/pump-add-diaper-change-record-variant-a';
-import { PumpAddFeedingRecordVariantA } from '../features/feeding/pump-add-feeding-record-variant-a';
 import type { HomeDestinations } from '../features/home/home-destinations';
-import { showQuickAddBottomSheet } from '../features/home/quick-add-bottom-sheet';
-import { PumpAddPumpingRecordVariantA } from '../features/pumping/pump-add-pumping-record-variant-a';
-import { PumpAddSleepRecordVariantA } from '../features/sleep/pump-add-sleep-record-variant-a';
 import { careLogPage } from './care-log-destinations';
+import {
+  deviceControlScreen,
+  diaperScreen,
+  feedingScreen,
+  pumpingScreen,
+  searchDevicesScreen,
+  showQuickAddBottomSheet,
+  sleepScreen,
+} from './lazy-screens';
 
 /** The screens the home page opens, as the app has them. */
 export const homeDestinations: HomeDestinations = {
-  searchDevices: () => createElement(SearchDevicesScreen),
-  deviceControl: (args) => () => createElement(DeviceControl, args),
+  searchDevices: searchDevicesScreen.page({}),
+  deviceControl: (args) => deviceControlScreen.page(args),
   showQuickAdd: (context) => void showQuickAddBottomSheet(context, homeDestinations),
-  addPumping: () => createElement(PumpAddPumpingRecordVariantA),
-  addFeeding: () => createElement(PumpAddFeedingRecordVariantA),
-  addSleep: () => createElement(PumpAddSleepRecordVariantA),
-  addDiaper: () => createElement(PumpAddDiaperChangeRecordVariantA),
+  addPumping: pumpingScreen.page({}),
+  addFeeding: feedingScreen.page({}),
+  addSleep: sleepScreen.page({}),
+  addDiaper: diaperScreen.page({}),
   careLog: (initialCategory) => careLogPage(initialCategory),
 };

@@ -1,9 +1,8 @@
-import { BabyListScreen } from '../features/baby/baby-list-screen';
-import { YourDataSection } from '../features/data/your-data-section';
 import type { ProfileDestinations } from '../features/profile/profile-destinations';
+import { babyListScreen, yourDataSection } from './lazy-screens';
 
 /** What the profile pages open of other features, as the app has them. */
 export const profileDestinations: ProfileDestinations = {
-  babyList: () => <BabyListScreen />,
-  SettingsDataSection: YourDataSection,
+  babyList: babyListScreen.page({}),
+  SettingsDataSection: yourDataSection.Component,
 };

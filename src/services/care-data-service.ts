@@ -1,7 +1,6 @@
 import { format } from 'date-fns';
 import { fileSharing, type FileSharing, type ShareOutcome } from '../platform/files/file-sharing';
 import { checkBackupHeader, checkBackupReport, RESTORE_MESSAGES, type BackupCheck } from './backup-check';
-import { buildCareCsvFiles } from './care-data-csv';
 import { DatabaseService } from './database-service';
 
 export interface CareDataServiceOptions {
@@ -52,6 +51,8 @@ export class CareDataService {
       this.database.getDiaperRecords(null),
       this.database.getSleepRecords(null),
     ]);
+    // The CSV writer is needed only here, so it stays out of the app's first download.
+    const { buildCareCsvFiles } = await import('./care-data-csv');
     const files = buildCareCsvFiles({ feedings, pumping, diapers, sleeps }).map((file) => ({
       name: file.name,
       mimeType: 'text/csv',

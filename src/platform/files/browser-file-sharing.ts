@@ -1,4 +1,3 @@
-import { zipSync } from 'fflate';
 import type { FileSharing, OutgoingFile, ShareOptions, ShareOutcome } from './file-sharing';
 
 /** What the browser side needs of the page: saving one blob under a name. */
@@ -33,6 +32,8 @@ export class BrowserFileSharing implements FileSharing {
       this.save(new Blob([file.bytes as BlobPart], { type: file.mimeType }), file.name);
       return 'shared';
     }
+    // The zip code is needed only here, so it stays out of the app's first download.
+    const { zipSync } = await import('fflate');
     const zip = zipSync(Object.fromEntries(files.map((file) => [file.name, file.bytes])), { level: 6 });
     this.save(new Blob([zip as BlobPart], { type: 'application/zip' }), options.archiveName);
     return 'shared';
