@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { NavigatorContext, RouteContext } from '../navigation/navigator';
 import type { BuildContext } from '../state/build-context';
 import { overlayHostKey } from './overlay-host-key';
@@ -17,6 +17,22 @@ export interface BottomSheetOptions {
 /** What the sheet's content gets: `close(value)` closes it with that value. */
 export type SheetBuilder<T> = (close: (value?: T) => void) => ReactNode;
 
+let presentedMarker: ((event: Event) => void) | null = null;
+
+/**
+ * Marks a sheet `data-presented="true"` once its rise has finished, so tests (and taps) can wait for a settled
+ * sheet. Listened for on the document, installed before the first sheet opens, so no sheet's event can be missed.
+ */
+function markSheetsWhenPresented(): void {
+  if (presentedMarker) return;
+  presentedMarker = (event) => {
+    const target = event.target;
+    if (target instanceof HTMLElement && target.classList.contains('modal-bottom-sheet'))
+      target.setAttribute('data-presented', 'true');
+  };
+  document.addEventListener('ionModalDidPresent', presentedMarker, true);
+}
+
 function BottomSheet<T>(props: {
   context: BuildContext;
   options: BottomSheetOptions;
@@ -26,8 +42,6 @@ function BottomSheet<T>(props: {
   const modal = useRef<HTMLIonModalElement>(null);
   const result = useRef<{ value: T | undefined }>({ value: undefined });
   const closing = useRef(false);
-  // Set once the rise has finished, so tests (and taps) can wait for a settled sheet.
-  const [presented, setPresented] = useState(false);
   const close = useCallback((value?: T) => {
     if (closing.current) return;
     closing.current = true;
@@ -44,8 +58,6 @@ function BottomSheet<T>(props: {
       handle={options.showHandle ?? true}
       className={`modal-bottom-sheet${options.className ? ` ${options.className}` : ''}`}
       aria-label={options.label}
-      data-presented={presented ? 'true' : undefined}
-      onDidPresent={() => setPresented(true)}
       onDidDismiss={() => props.onClosed(result.current.value)}
     >
       <NavigatorContext.Provider value={context.navigator}>
@@ -69,6 +81,7 @@ export function showModalBottomSheet<T>(
 ): Promise<T | undefined> {
   const host = overlayHostKey.currentState;
   if (!host) return Promise.resolve(undefined);
+  markSheetsWhenPresented();
   const id = overlayHostKey.newId();
   return new Promise((resolve) => {
     host.add({
