@@ -8,8 +8,8 @@ import { showSnackBar } from '../../shared/snack-bar/scaffold-messenger';
 import type { BuildContext } from '../../shared/state/build-context';
 import { Icon } from '../../shared/widgets/icon';
 import { addBabyAndFollow } from './baby-save';
-import { babyFormReducer, EMPTY_FORM, slashDate, validateBabyForm, type Gender } from './baby-rules';
-import { GenderButtons } from './gender-buttons';
+import { BabyNameField, GenderField } from './baby-form-fields';
+import { babyFormReducer, EMPTY_FORM, slashDate, validateBabyForm } from './baby-rules';
 import { pickBirthDate } from './pick-birth-date';
 import './baby.css';
 
@@ -85,31 +85,8 @@ function BabyAddSheet(props: { context: BuildContext; close: (added?: true) => v
           <Icon path={mdiClose} size={24} />
         </button>
       </div>
-      <label className="baby-field-label" htmlFor={nameId}>
-        Baby Name
-      </label>
-      <input
-        id={nameId}
-        className="baby-text-field filled"
-        type="text"
-        value={form.name}
-        placeholder="Enter baby name"
-        enterKeyHint="done"
-        autoComplete="off"
-        onChange={(event) => dispatch({ type: 'name', name: event.target.value })}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') event.currentTarget.blur();
-        }}
-      />
-      <span className="baby-field-label" id={ids.gender}>
-        Gender
-      </span>
-      <GenderButtons
-        labelledBy={ids.gender}
-        selected={form.gender}
-        look="filled"
-        onSelect={(gender: Gender) => dispatch({ type: 'gender', gender })}
-      />
+      <BabyNameField id={nameId} name={form.name} filled dispatch={dispatch} />
+      <GenderField id={ids.gender} gender={form.gender} look="filled" dispatch={dispatch} />
       <span className="baby-field-label" id={ids.date}>
         Birth Date
       </span>
