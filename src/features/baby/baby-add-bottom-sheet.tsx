@@ -81,7 +81,12 @@ function BabyAddSheet(props: { context: BuildContext; close: (added?: true) => v
     >
       <div className="baby-sheet-title-row">
         <h2 className="baby-sheet-title">Add Baby Profile</h2>
-        <button type="button" className="baby-sheet-close" aria-label="Close" onClick={() => props.close()}>
+        <button
+          type="button"
+          className="screen-icon-button baby-sheet-close"
+          aria-label="Close"
+          onClick={() => props.close()}
+        >
           <Icon path={mdiClose} size={24} />
         </button>
       </div>

@@ -16,7 +16,7 @@ export function BabyNameField(props: {
       </label>
       <input
         id={props.id}
-        className={`baby-text-field${props.filled ? ' filled' : ''}`}
+        className={`screen-text-field baby-text-field${props.filled ? ' filled' : ''}`}
         type="text"
         value={props.name}
         placeholder="Enter baby name"

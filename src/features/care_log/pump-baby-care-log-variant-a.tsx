@@ -97,7 +97,12 @@ export function PumpBabyCareLogVariantA(props: { initialCategory: string }) {
       <BackTopBar title="Care Log" />
       <div className="care-log-panel">
         <div className="care-log-date-bar">
-          <button type="button" className="care-log-arrow" aria-label="Previous day" onClick={_previousDay}>
+          <button
+            type="button"
+            className="screen-icon-button care-log-arrow"
+            aria-label="Previous day"
+            onClick={_previousDay}
+          >
             <Icon path={mdiChevronLeft} size={28} />
           </button>
           <button
@@ -109,7 +114,12 @@ export function PumpBabyCareLogVariantA(props: { initialCategory: string }) {
           >
             {formattedDate(_selectedDate, new Date())}
           </button>
-          <button type="button" className="care-log-arrow" aria-label="Next day" onClick={_nextDay}>
+          <button
+            type="button"
+            className="screen-icon-button care-log-arrow"
+            aria-label="Next day"
+            onClick={_nextDay}
+          >
             <Icon path={mdiChevronRight} size={28} />
           </button>
         </div>

@@ -245,7 +245,12 @@ export function SelectBabySheet(props: {
     <div className="select-baby-sheet">
       <div className="select-baby-header">
         <h2>Select Baby</h2>
-        <button type="button" className="select-baby-close" aria-label="Close" onClick={props.onClose}>
+        <button
+          type="button"
+          className="screen-icon-button select-baby-close"
+          aria-label="Close"
+          onClick={props.onClose}
+        >
           <Icon path={mdiClose} size={22} />
         </button>
       </div>

@@ -45,7 +45,7 @@ export function ChartTypeToggle(props: { chartType: string; onSelect: (type: Cha
     return (
       <button
         type="button"
-        className={`stats-round-button${selected ? ' selected' : ''}`}
+        className={`screen-icon-button stats-round-button${selected ? ' selected' : ''}`}
         aria-pressed={selected}
         aria-label={name}
         onClick={() => props.onSelect(type)}

@@ -59,7 +59,7 @@ function EditNameSheet(props: { close: () => void }) {
       </label>
       <input
         id={fieldId}
-        className="profile-text-field"
+        className="screen-text-field"
         type="text"
         value={text}
         placeholder="Enter your name"

@@ -8,8 +8,13 @@ export function DeviceAppBar(props: { title: string; onBack: () => void; action?
   return (
     <IonHeader className="device-app-bar ion-no-border">
       <IonToolbar>
-        <div className="device-app-bar-row">
-          <button type="button" className="device-icon-button" aria-label="Back" onClick={props.onBack}>
+        <div className="screen-bar-row">
+          <button
+            type="button"
+            className="screen-icon-button device-icon-button"
+            aria-label="Back"
+            onClick={props.onBack}
+          >
             <Icon path={mdiArrowLeft} size={24} />
           </button>
           <h1 className="device-app-bar-title">{props.title}</h1>

@@ -267,7 +267,7 @@ export function DeviceControl(props: DeviceControlProps) {
         action={
           <button
             type="button"
-            className="device-icon-button"
+            className="screen-icon-button device-icon-button"
             aria-label="Device settings"
             onClick={() => void _showDeviceSettings()}
           >
