@@ -7,6 +7,7 @@ import { showModalBottomSheet } from '../../shared/overlays/modal-bottom-sheet';
 import { showSnackBar } from '../../shared/snack-bar/scaffold-messenger';
 import type { BuildContext } from '../../shared/state/build-context';
 import { Icon } from '../../shared/widgets/icon';
+import { ScreenIconButton } from '../../shared/widgets/screen-icon-button';
 import { addBabyAndFollow } from './baby-save';
 import { BabyNameField, GenderField } from './baby-form-fields';
 import { babyFormReducer, EMPTY_FORM, slashDate, validateBabyForm } from './baby-rules';
@@ -81,14 +82,9 @@ function BabyAddSheet(props: { context: BuildContext; close: (added?: true) => v
     >
       <div className="baby-sheet-title-row">
         <h2 className="baby-sheet-title">Add Baby Profile</h2>
-        <button
-          type="button"
-          className="screen-icon-button baby-sheet-close"
-          aria-label="Close"
-          onClick={() => props.close()}
-        >
+        <ScreenIconButton className="baby-sheet-close" label="Close" onClick={() => props.close()}>
           <Icon path={mdiClose} size={24} />
-        </button>
+        </ScreenIconButton>
       </div>
       <BabyNameField id={nameId} name={form.name} filled dispatch={dispatch} />
       <GenderField id={ids.gender} gender={form.gender} look="filled" dispatch={dispatch} />

@@ -16,6 +16,7 @@ import { UserProvider } from '../../providers/user-provider';
 import { useWatch } from '../../shared/state/provider-scope';
 import { asset } from '../../shared/widgets/asset';
 import { Icon } from '../../shared/widgets/icon';
+import { ScreenIconButton } from '../../shared/widgets/screen-icon-button';
 import {
   generateChartData,
   getDateRangeText,
@@ -245,14 +246,9 @@ export function SelectBabySheet(props: {
     <div className="select-baby-sheet">
       <div className="select-baby-header">
         <h2>Select Baby</h2>
-        <button
-          type="button"
-          className="screen-icon-button select-baby-close"
-          aria-label="Close"
-          onClick={props.onClose}
-        >
+        <ScreenIconButton className="select-baby-close" label="Close" onClick={props.onClose}>
           <Icon path={mdiClose} size={22} />
-        </button>
+        </ScreenIconButton>
       </div>
       <ul className="select-baby-list">
         {props.babies.map((baby) => {

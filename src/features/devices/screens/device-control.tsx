@@ -27,6 +27,7 @@ import { useBuildContext } from '../../../shared/state/build-context';
 import { useRead, useWatch } from '../../../shared/state/provider-scope';
 import { asset } from '../../../shared/widgets/asset';
 import { Icon } from '../../../shared/widgets/icon';
+import { ScreenIconButton } from '../../../shared/widgets/screen-icon-button';
 import {
   showCupertinoDateOnlyPicker,
   showCupertinoTimeOnlyPicker,
@@ -265,14 +266,13 @@ export function DeviceControl(props: DeviceControlProps) {
         title="Pumping"
         onBack={() => void navigator.popToFirst()}
         action={
-          <button
-            type="button"
-            className="screen-icon-button device-icon-button"
-            aria-label="Device settings"
+          <ScreenIconButton
+            className="device-icon-button"
+            label="Device settings"
             onClick={() => void _showDeviceSettings()}
           >
             <Icon path={mdiCog} size={24} />
-          </button>
+          </ScreenIconButton>
         }
       />
       <IonContent className="device-screen" data-testid="device-control-screen">
