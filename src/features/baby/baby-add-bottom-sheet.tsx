@@ -102,7 +102,12 @@ function BabyAddSheet(props: { context: BuildContext; close: (added?: true) => v
         </span>
         <Icon path={mdiCalendarMonthOutline} size={22} className="baby-date-icon" />
       </button>
-      <button type="button" className="baby-primary-button" aria-busy={saving} onClick={() => void _save()}>
+      <button
+        type="button"
+        className="screen-primary-button baby-primary-button"
+        aria-busy={saving}
+        onClick={() => void _save()}
+      >
         Add Baby
       </button>
     </div>

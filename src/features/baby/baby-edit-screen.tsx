@@ -91,7 +91,7 @@ export function BabyEditScreen(props: BabyEditArgs) {
           <GenderField id={`${dateId}-gender`} gender={form.gender} look="outlined" dispatch={dispatch} />
           <button
             type="button"
-            className="baby-primary-button"
+            className="screen-primary-button baby-primary-button"
             aria-busy={saving}
             onClick={() => void _save()}
           >

@@ -70,7 +70,12 @@ function EditNameSheet(props: { close: () => void }) {
           if (event.key === 'Enter') event.currentTarget.blur();
         }}
       />
-      <button type="button" className="profile-primary-button" aria-busy={saving} onClick={() => void save()}>
+      <button
+        type="button"
+        className="screen-primary-button profile-primary-button"
+        aria-busy={saving}
+        onClick={() => void save()}
+      >
         Save
       </button>
     </div>
