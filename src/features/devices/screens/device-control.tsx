@@ -33,6 +33,7 @@ import {
   showCupertinoTimeOnlyPicker,
 } from '../../../shared/widgets/cupertino-pickers';
 import { DeviceAppBar } from './device-app-bar';
+import { DeviceTextInput } from './device-text-input';
 import {
   batteryView,
   buildPumpingSession,
@@ -421,15 +422,12 @@ export function DeviceControl(props: DeviceControlProps) {
               Volume
             </label>
             <div className="control-volume-row">
-              <input
+              <DeviceTextInput
                 id="control-volume"
-                className="device-text-input"
-                type="text"
                 inputMode="decimal"
-                autoComplete="off"
                 placeholder="Enter volume"
                 value={volumeText}
-                onChange={(event) => setVolumeText(event.target.value)}
+                onText={setVolumeText}
               />
               <span className="control-unit">{unit}</span>
             </div>
