@@ -26,7 +26,7 @@ import {
 } from './chart-data';
 import { chartTrace } from './chart-trace';
 import { useShownState } from './use-shown-state';
-import { ChartArea, DateButton, PeriodAndChartTypeRow, PeriodNavigation } from './stats-controls';
+import { ChartArea, DateButton, PeriodAndChartTypeRow, PeriodNavigation, StatsCard } from './stats-controls';
 import type { StatsAction, StatsState } from './stats-state';
 
 export interface StatsTabProps {
@@ -171,10 +171,7 @@ const TITLES: Record<string, string> = {
 function LogsCard(props: StatsTabProps) {
   const { state, dispatch } = props;
   return (
-    <section className="stats-card" aria-labelledby="baby-logs-heading">
-      <h2 id="baby-logs-heading" className="stats-card-heading">
-        Logs
-      </h2>
+    <StatsCard headingId="baby-logs-heading" heading="Logs">
       <MetricSelector
         metric={state._selectedMetric}
         onSelect={(m) => dispatch({ type: 'metric', metric: m })}
@@ -193,7 +190,7 @@ function LogsCard(props: StatsTabProps) {
       {state._selectedMetric === 'Feeding' && <FeedingFilter state={state} dispatch={dispatch} />}
       <BabyChartArea state={state} active={props.active} />
       <PeriodNavigation look="baby" {...props} />
-    </section>
+    </StatsCard>
   );
 }
 

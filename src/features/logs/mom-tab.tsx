@@ -6,7 +6,7 @@ import { useWatch } from '../../shared/state/provider-scope';
 import { asset } from '../../shared/widgets/asset';
 import { drawnValue, generateMomPumpingChartData, getDateRangeText, UNIT_CODE_OZ } from './chart-data';
 import { recentSessions, sessionRowTexts } from './pumping-session-rows';
-import { ChartArea, DateButton, PeriodAndChartTypeRow, PeriodNavigation } from './stats-controls';
+import { ChartArea, DateButton, PeriodAndChartTypeRow, PeriodNavigation, StatsCard } from './stats-controls';
 import type { StatsTabProps } from './baby-tab';
 import type { StatsState } from './stats-state';
 import { chartTrace } from './chart-trace';
@@ -25,10 +25,7 @@ export function MomTab(props: StatsTabProps) {
 function PumpingStatisticsCard(props: StatsTabProps) {
   const { state } = props;
   return (
-    <section className="stats-card" aria-labelledby="pumping-stats-heading">
-      <h2 id="pumping-stats-heading" className="stats-card-heading">
-        Pumping Statistics
-      </h2>
+    <StatsCard headingId="pumping-stats-heading" heading="Pumping Statistics">
       <PeriodAndChartTypeRow state={state} dispatch={props.dispatch} />
       <DateButton
         text={getDateRangeText(state._selectedPeriod, state._selectedDate)}
@@ -36,7 +33,7 @@ function PumpingStatisticsCard(props: StatsTabProps) {
       />
       <MomChartArea state={state} active={props.active} />
       <PeriodNavigation look="mom" {...props} />
-    </section>
+    </StatsCard>
   );
 }
 

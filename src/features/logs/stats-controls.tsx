@@ -1,7 +1,7 @@
-// Controls both tabs draw alike: the period pills, the chart type toggle, the date button, Previous / Next and
+// Controls both tabs draw alike: the card, the period pills, the chart type toggle, the date button, Previous / Next and
 // the chart area with its fixed axis and unit badge.
 import { mdiCalendarMonthOutline, mdiChartBar, mdiChartLine, mdiChevronLeft, mdiChevronRight } from '@mdi/js';
-import type { Dispatch } from 'react';
+import type { Dispatch, ReactNode } from 'react';
 import { UserProvider } from '../../providers/user-provider';
 import { useWatch } from '../../shared/state/provider-scope';
 import { Icon } from '../../shared/widgets/icon';
@@ -15,6 +15,18 @@ import {
 } from './chart-data';
 import { ChartScroller, ChartTextAlternative, FixedValueAxis, StatChart } from './stat-chart';
 import type { StatsAction, StatsState } from './stats-state';
+
+/** A card of the Logs page, named by its heading. */
+export function StatsCard(props: { headingId: string; heading: string; children: ReactNode }) {
+  return (
+    <section className="stats-card" aria-labelledby={props.headingId}>
+      <h2 id={props.headingId} className="stats-card-heading">
+        {props.heading}
+      </h2>
+      {props.children}
+    </section>
+  );
+}
 
 const PERIOD_LABELS = [' Day', 'Week', 'Month'] as const;
 
