@@ -1,5 +1,5 @@
-// Controls both tabs draw alike: the card, the period pills, the chart type toggle, the date button, Previous / Next and
-// the chart area with its fixed axis and unit badge.
+// Controls both tabs draw alike: the card, the period pills, the chart type toggle, the date button,
+// Previous / Next and the chart area with its fixed axis and unit badge.
 import { mdiCalendarMonthOutline, mdiChartBar, mdiChartLine, mdiChevronLeft, mdiChevronRight } from '@mdi/js';
 import type { Dispatch, ReactNode } from 'react';
 import { UserProvider } from '../../providers/user-provider';
