@@ -31,6 +31,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './fonts.css';
 import './theme.css';
+import '../shared/widgets/screen-common.css';
 
 // Material look everywhere; the back button (Android's, and the browser's through it) is Ionic's to route.
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });

@@ -7,9 +7,10 @@ import { showModalBottomSheet } from '../../shared/overlays/modal-bottom-sheet';
 import { showSnackBar } from '../../shared/snack-bar/scaffold-messenger';
 import type { BuildContext } from '../../shared/state/build-context';
 import { Icon } from '../../shared/widgets/icon';
+import { ScreenIconButton } from '../../shared/widgets/screen-icon-button';
 import { addBabyAndFollow } from './baby-save';
-import { babyFormReducer, EMPTY_FORM, slashDate, validateBabyForm, type Gender } from './baby-rules';
-import { GenderButtons } from './gender-buttons';
+import { BabyNameField, GenderField } from './baby-form-fields';
+import { babyFormReducer, EMPTY_FORM, slashDate, validateBabyForm } from './baby-rules';
 import { pickBirthDate } from './pick-birth-date';
 import './baby.css';
 
@@ -81,35 +82,12 @@ function BabyAddSheet(props: { context: BuildContext; close: (added?: true) => v
     >
       <div className="baby-sheet-title-row">
         <h2 className="baby-sheet-title">Add Baby Profile</h2>
-        <button type="button" className="baby-sheet-close" aria-label="Close" onClick={() => props.close()}>
+        <ScreenIconButton className="baby-sheet-close" label="Close" onClick={() => props.close()}>
           <Icon path={mdiClose} size={24} />
-        </button>
+        </ScreenIconButton>
       </div>
-      <label className="baby-field-label" htmlFor={nameId}>
-        Baby Name
-      </label>
-      <input
-        id={nameId}
-        className="baby-text-field filled"
-        type="text"
-        value={form.name}
-        placeholder="Enter baby name"
-        enterKeyHint="done"
-        autoComplete="off"
-        onChange={(event) => dispatch({ type: 'name', name: event.target.value })}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') event.currentTarget.blur();
-        }}
-      />
-      <span className="baby-field-label" id={ids.gender}>
-        Gender
-      </span>
-      <GenderButtons
-        labelledBy={ids.gender}
-        selected={form.gender}
-        look="filled"
-        onSelect={(gender: Gender) => dispatch({ type: 'gender', gender })}
-      />
+      <BabyNameField id={nameId} name={form.name} filled dispatch={dispatch} />
+      <GenderField id={ids.gender} gender={form.gender} look="filled" dispatch={dispatch} />
       <span className="baby-field-label" id={ids.date}>
         Birth Date
       </span>
@@ -124,7 +102,12 @@ function BabyAddSheet(props: { context: BuildContext; close: (added?: true) => v
         </span>
         <Icon path={mdiCalendarMonthOutline} size={22} className="baby-date-icon" />
       </button>
-      <button type="button" className="baby-primary-button" aria-busy={saving} onClick={() => void _save()}>
+      <button
+        type="button"
+        className="screen-primary-button baby-primary-button"
+        aria-busy={saving}
+        onClick={() => void _save()}
+      >
         Add Baby
       </button>
     </div>

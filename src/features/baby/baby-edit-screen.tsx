@@ -19,9 +19,8 @@ import {
   isoDate,
   validateBabyForm,
   type BabyEditArgs,
-  type Gender,
 } from './baby-rules';
-import { GenderButtons } from './gender-buttons';
+import { BabyNameField, GenderField } from './baby-form-fields';
 import { pickBirthDate } from './pick-birth-date';
 import './baby.css';
 
@@ -74,22 +73,7 @@ export function BabyEditScreen(props: BabyEditArgs) {
           <span className="baby-badge baby-badge-large">
             <Icon path={mdiBabyFaceOutline} size={56} />
           </span>
-          <label className="baby-field-label" htmlFor={nameId}>
-            Baby Name
-          </label>
-          <input
-            id={nameId}
-            className="baby-text-field"
-            type="text"
-            value={form.name}
-            placeholder="Enter baby name"
-            enterKeyHint="done"
-            autoComplete="off"
-            onChange={(event) => dispatch({ type: 'name', name: event.target.value })}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') event.currentTarget.blur();
-            }}
-          />
+          <BabyNameField id={nameId} name={form.name} filled={false} dispatch={dispatch} />
           <span className="baby-field-label" id={dateId}>
             Birth Date
           </span>
@@ -104,18 +88,10 @@ export function BabyEditScreen(props: BabyEditArgs) {
               {form.birthDate ? isoDate(form.birthDate) : 'Select birth date'}
             </span>
           </button>
-          <span className="baby-field-label" id={`${dateId}-gender`}>
-            Gender
-          </span>
-          <GenderButtons
-            labelledBy={`${dateId}-gender`}
-            selected={form.gender}
-            look="outlined"
-            onSelect={(gender: Gender) => dispatch({ type: 'gender', gender })}
-          />
+          <GenderField id={`${dateId}-gender`} gender={form.gender} look="outlined" dispatch={dispatch} />
           <button
             type="button"
-            className="baby-primary-button"
+            className="screen-primary-button baby-primary-button"
             aria-busy={saving}
             onClick={() => void _save()}
           >

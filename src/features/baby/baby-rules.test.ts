@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { momentText } from '../../core/utils/date-utils';
-import { BabyInfo } from '../../models/baby-info';
 import {
   BABY_MESSAGES,
   babyFormReducer,
@@ -17,20 +15,7 @@ import {
   validateBabyForm,
   ADD_BABY_ARGS,
 } from './baby-rules';
-
-function baby(fields: Partial<ConstructorParameters<typeof BabyInfo>[0]> = {}): BabyInfo {
-  return new BabyInfo({
-    babyId_recId: 7,
-    babyId: 'b-7',
-    name: 'Mia',
-    sex: 0,
-    bornTime: momentText(new Date(2024, 2, 5)),
-    userId: '01',
-    commonAddr: 0,
-    createTime: '1700000000',
-    ...fields,
-  });
-}
+import { baby } from './baby-fixtures';
 
 describe('reading a date text', () => {
   it.each(['', '2024-3-5', '05.03.2024', '2024-02-30', '2024-13-01', 'soon'])('"%s" is no date', (text) => {

@@ -15,20 +15,7 @@ export const BABY_MESSAGES = {
   updated: 'Baby updated successfully!',
 } as const;
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+const MONTH_NAME = new Intl.DateTimeFormat('en-US', { month: 'long' });
 
 /** 1 is a boy; every other code shows as a girl. */
 export function genderText(sex: number): Gender {
@@ -41,7 +28,7 @@ export function sexCode(gender: string): number {
 
 /** "March 5, 2024", in local time. */
 export function longDate(date: Date): string {
-  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+  return `${MONTH_NAME.format(date)} ${date.getDate()}, ${date.getFullYear()}`;
 }
 
 /** "2024-03-05", in local time. */

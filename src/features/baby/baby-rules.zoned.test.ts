@@ -1,21 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { momentText } from '../../core/utils/date-utils';
-import { BabyInfo } from '../../models/baby-info';
 import { bornLine, editArgsFor, initialForm, isoDate, slashDate } from './baby-rules';
-
-function baby(fields: Partial<ConstructorParameters<typeof BabyInfo>[0]> = {}): BabyInfo {
-  return new BabyInfo({
-    babyId_recId: 7,
-    babyId: 'b-7',
-    name: 'Mia',
-    sex: 0,
-    bornTime: momentText(new Date(2024, 2, 5)),
-    userId: '01',
-    commonAddr: 0,
-    createTime: '1700000000',
-    ...fields,
-  });
-}
+import { baby } from './baby-fixtures';
 
 // Dates are local: this file runs once in each of the project's two zones (one with a daylight-saving change).
 describe('local dates', () => {

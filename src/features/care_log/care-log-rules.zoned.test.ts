@@ -65,12 +65,12 @@ function feedingOf(fields: Partial<{ numMl: string; numOz: string; type: string;
   });
 }
 
+const BABY_B = { babyId: 'b', babyName: 'Baby', userId: '01' };
+
 function sleepOf(duration: number, start = at(1, 0)) {
   return new SleepRecord({
     recId: 2,
-    babyId: 'b',
-    babyName: 'Baby',
-    userId: '01',
+    ...BABY_B,
     sleepStartTime: start,
     sleepEndTime: String(Number(start) + duration * 60),
     duration,
@@ -82,9 +82,7 @@ function sleepOf(duration: number, start = at(1, 0)) {
 function diaperOf(changeType: string, createTime = at(9, 0)) {
   return new DiaperRecord({
     recId: 3,
-    babyId: 'b',
-    babyName: 'Baby',
-    userId: '01',
+    ...BABY_B,
     changeType,
     cDate: '2026-05-12',
     createTime,

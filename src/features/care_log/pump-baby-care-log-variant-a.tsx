@@ -20,6 +20,7 @@ import { useRead, useWatch } from '../../shared/state/provider-scope';
 import { asset } from '../../shared/widgets/asset';
 import { BackTopBar } from '../../shared/widgets/back-top-bar';
 import { Icon } from '../../shared/widgets/icon';
+import { ScreenIconButton } from '../../shared/widgets/screen-icon-button';
 import { useCareLogDestinations, type CareLogDestinations } from './care-log-destinations';
 import { confirmAndDelete } from './care-log-delete';
 import { pickCareLogDate } from './care-log-picker';
@@ -97,9 +98,9 @@ export function PumpBabyCareLogVariantA(props: { initialCategory: string }) {
       <BackTopBar title="Care Log" />
       <div className="care-log-panel">
         <div className="care-log-date-bar">
-          <button type="button" className="care-log-arrow" aria-label="Previous day" onClick={_previousDay}>
+          <ScreenIconButton className="care-log-arrow" label="Previous day" onClick={_previousDay}>
             <Icon path={mdiChevronLeft} size={28} />
-          </button>
+          </ScreenIconButton>
           <button
             type="button"
             className="care-log-date"
@@ -109,9 +110,9 @@ export function PumpBabyCareLogVariantA(props: { initialCategory: string }) {
           >
             {formattedDate(_selectedDate, new Date())}
           </button>
-          <button type="button" className="care-log-arrow" aria-label="Next day" onClick={_nextDay}>
+          <ScreenIconButton className="care-log-arrow" label="Next day" onClick={_nextDay}>
             <Icon path={mdiChevronRight} size={28} />
-          </button>
+          </ScreenIconButton>
         </div>
         <div className="care-log-chips" role="group" aria-label="Category">
           {CARE_LOG_CHIPS.map((chip) => (

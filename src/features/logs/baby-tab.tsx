@@ -16,20 +16,17 @@ import { UserProvider } from '../../providers/user-provider';
 import { useWatch } from '../../shared/state/provider-scope';
 import { asset } from '../../shared/widgets/asset';
 import { Icon } from '../../shared/widgets/icon';
+import { ScreenIconButton } from '../../shared/widgets/screen-icon-button';
 import {
-  categoryLabel,
-  chartSummary,
   generateChartData,
   getDateRangeText,
   getSubcategoryOptions,
-  scaleFor,
   UNIT_CODE_OZ,
-  valueAxisLabels,
   type Metric,
 } from './chart-data';
 import { chartTrace } from './chart-trace';
 import { useShownState } from './use-shown-state';
-import { ChartArea, ChartTypeToggle, DateButton, PeriodNavigation, PeriodSelector } from './stats-controls';
+import { ChartArea, DateButton, PeriodAndChartTypeRow, PeriodNavigation, StatsCard } from './stats-controls';
 import type { StatsAction, StatsState } from './stats-state';
 
 export interface StatsTabProps {
@@ -173,25 +170,18 @@ const TITLES: Record<string, string> = {
 
 function LogsCard(props: StatsTabProps) {
   const { state, dispatch } = props;
-  const period = state._selectedPeriod;
   return (
-    <section className="stats-card" aria-labelledby="baby-logs-heading">
-      <h2 id="baby-logs-heading" className="stats-card-heading">
-        Logs
-      </h2>
+    <StatsCard headingId="baby-logs-heading" heading="Logs">
       <MetricSelector
         metric={state._selectedMetric}
         onSelect={(m) => dispatch({ type: 'metric', metric: m })}
       />
+      <PeriodAndChartTypeRow state={state} dispatch={dispatch} />
       <div className="stats-row">
-        <PeriodSelector period={period} onSelect={(l) => dispatch({ type: 'period', label: l })} />
-        <ChartTypeToggle
-          chartType={state._chartType}
-          onSelect={(t) => dispatch({ type: 'chartType', chartType: t })}
+        <DateButton
+          text={getDateRangeText(state._selectedPeriod, state._selectedDate)}
+          onTap={props.onPickDate}
         />
-      </div>
-      <div className="stats-row">
-        <DateButton text={getDateRangeText(period, state._selectedDate)} onTap={props.onPickDate} />
         <button type="button" className="stats-add-button" onClick={props.onAdd}>
           <Icon path={mdiPlus} size={18} />
           Add
@@ -199,13 +189,8 @@ function LogsCard(props: StatsTabProps) {
       </div>
       {state._selectedMetric === 'Feeding' && <FeedingFilter state={state} dispatch={dispatch} />}
       <BabyChartArea state={state} active={props.active} />
-      <PeriodNavigation
-        look="baby"
-        nextDisabled={props.nextDisabled}
-        onPrevious={() => dispatch({ type: 'previous' })}
-        onNext={props.onNext}
-      />
-    </section>
+      <PeriodNavigation look="baby" {...props} />
+    </StatsCard>
   );
 }
 
@@ -215,45 +200,34 @@ function BabyChartArea(props: { state: StatsState; active: boolean }) {
   const logs = useWatch(LogsProvider);
   const user = useWatch(UserProvider);
   const metric = state._selectedMetric;
-  const period = state._selectedPeriod;
-  const date = state._selectedDate;
   const series = generateChartData(
-    { metric, period, date, subcategory: state._selectedSubcategory, unitCode: user.unit, lists: logs },
+    {
+      metric,
+      period: state._selectedPeriod,
+      date: state._selectedDate,
+      subcategory: state._selectedSubcategory,
+      unitCode: user.unit,
+      lists: logs,
+    },
     debugPrint,
     chartTrace(),
   );
   const volumeUnit = user.unit === UNIT_CODE_OZ ? 'oz' : 'ml';
   const unit = UNIT_BADGE[metric] ?? volumeUnit;
-  const scale = scaleFor(metric, period, user.unit);
-  const label = (i: number) => categoryLabel(period, i, date, user.timeFormat);
   const sleep = metric === 'Sleep';
-  const show = (v: number) => (sleep ? `${(v / 10).toFixed(1)} hrs` : `${v} ${unit}`);
-  const title = TITLES[metric] ?? metric;
   return (
     <ChartArea
-      title={title}
-      scale={scale}
-      axisLabels={valueAxisLabels(metric, scale)}
+      state={state}
+      kind={metric}
+      title={TITLES[metric] ?? metric}
       unitBadge={unit}
-      chart={{
-        values: series,
-        labels: series.map((_, i) => label(i)),
-        scale,
-        chartType: state._chartType,
-        barWidth: 32,
-        testId: 'baby-chart',
-      }}
-      summary={chartSummary({
-        title,
-        period,
-        date,
-        series,
-        clockCode: user.timeFormat,
-        unit: sleep ? 'hrs' : unit,
-        toUnit: (v) => (sleep ? v / 10 : v),
-        digits: sleep ? 1 : 0,
-      })}
-      rows={series.map((v, i) => ({ label: label(i), value: show(v) }))}
+      series={series}
+      values={series}
+      toUnit={(v) => (sleep ? v / 10 : v)}
+      digits={sleep ? 1 : 0}
+      show={(v) => (sleep ? `${(v / 10).toFixed(1)} hrs` : `${v} ${unit}`)}
+      barWidth={32}
+      testId="baby-chart"
     />
   );
 }
@@ -269,9 +243,9 @@ export function SelectBabySheet(props: {
     <div className="select-baby-sheet">
       <div className="select-baby-header">
         <h2>Select Baby</h2>
-        <button type="button" className="select-baby-close" aria-label="Close" onClick={props.onClose}>
+        <ScreenIconButton className="select-baby-close" label="Close" onClick={props.onClose}>
           <Icon path={mdiClose} size={22} />
-        </button>
+        </ScreenIconButton>
       </div>
       <ul className="select-baby-list">
         {props.babies.map((baby) => {

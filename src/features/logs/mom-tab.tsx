@@ -4,18 +4,9 @@ import { UserProvider } from '../../providers/user-provider';
 import { debugPrint } from '../../core/utils/debug-log';
 import { useWatch } from '../../shared/state/provider-scope';
 import { asset } from '../../shared/widgets/asset';
-import {
-  categoryLabel,
-  chartSummary,
-  drawnValue,
-  generateMomPumpingChartData,
-  getDateRangeText,
-  scaleFor,
-  UNIT_CODE_OZ,
-  valueAxisLabels,
-} from './chart-data';
+import { drawnValue, generateMomPumpingChartData, getDateRangeText, UNIT_CODE_OZ } from './chart-data';
 import { recentSessions, sessionRowTexts } from './pumping-session-rows';
-import { ChartArea, ChartTypeToggle, DateButton, PeriodNavigation, PeriodSelector } from './stats-controls';
+import { ChartArea, DateButton, PeriodAndChartTypeRow, PeriodNavigation, StatsCard } from './stats-controls';
 import type { StatsTabProps } from './baby-tab';
 import type { StatsState } from './stats-state';
 import { chartTrace } from './chart-trace';
@@ -32,29 +23,17 @@ export function MomTab(props: StatsTabProps) {
 }
 
 function PumpingStatisticsCard(props: StatsTabProps) {
-  const { state, dispatch } = props;
-  const period = state._selectedPeriod;
+  const { state } = props;
   return (
-    <section className="stats-card" aria-labelledby="pumping-stats-heading">
-      <h2 id="pumping-stats-heading" className="stats-card-heading">
-        Pumping Statistics
-      </h2>
-      <div className="stats-row">
-        <PeriodSelector period={period} onSelect={(l) => dispatch({ type: 'period', label: l })} />
-        <ChartTypeToggle
-          chartType={state._chartType}
-          onSelect={(t) => dispatch({ type: 'chartType', chartType: t })}
-        />
-      </div>
-      <DateButton text={getDateRangeText(period, state._selectedDate)} onTap={props.onPickDate} />
-      <MomChartArea state={state} active={props.active} />
-      <PeriodNavigation
-        look="mom"
-        nextDisabled={props.nextDisabled}
-        onPrevious={() => dispatch({ type: 'previous' })}
-        onNext={props.onNext}
+    <StatsCard headingId="pumping-stats-heading" heading="Pumping Statistics">
+      <PeriodAndChartTypeRow state={state} dispatch={props.dispatch} />
+      <DateButton
+        text={getDateRangeText(state._selectedPeriod, state._selectedDate)}
+        onTap={props.onPickDate}
       />
-    </section>
+      <MomChartArea state={state} active={props.active} />
+      <PeriodNavigation look="mom" {...props} />
+    </StatsCard>
   );
 }
 
@@ -63,43 +42,28 @@ function MomChartArea(props: { state: StatsState; active: boolean }) {
   const state = useDeferredValue(useShownState(props.state, props.active));
   const logs = useWatch(LogsProvider);
   const user = useWatch(UserProvider);
-  const period = state._selectedPeriod;
-  const date = state._selectedDate;
   const oz = user.unit === UNIT_CODE_OZ;
   const series = generateMomPumpingChartData(
-    period,
-    date,
+    state._selectedPeriod,
+    state._selectedDate,
     logs.chartPumpingRecords,
     debugPrint,
     chartTrace(),
   );
-  const scale = scaleFor('Pumping', period, user.unit);
-  const label = (i: number) => categoryLabel(period, i, date, user.timeFormat);
+  const toUnit = (v: number) => drawnValue(v, user.unit, true);
   return (
     <ChartArea
+      state={state}
+      kind="Pumping"
       title="Pumped volume"
-      scale={scale}
-      axisLabels={valueAxisLabels('Pumping', scale)}
       unitBadge={oz ? 'oz' : 'ml'}
-      chart={{
-        values: series.map((v) => drawnValue(v, user.unit, true)),
-        labels: series.map((_, i) => label(i)),
-        scale,
-        chartType: state._chartType,
-        barWidth: 20,
-        testId: 'mom-chart',
-      }}
-      summary={chartSummary({
-        title: 'Pumped volume',
-        period,
-        date,
-        series,
-        clockCode: user.timeFormat,
-        unit: oz ? 'oz' : 'ml',
-        toUnit: (v) => drawnValue(v, user.unit, true),
-        digits: oz ? 1 : 0,
-      })}
-      rows={series.map((v, i) => ({ label: label(i), value: user.formatVolume(v) }))}
+      series={series}
+      values={series.map(toUnit)}
+      toUnit={toUnit}
+      digits={oz ? 1 : 0}
+      show={(v) => user.formatVolume(v)}
+      barWidth={20}
+      testId="mom-chart"
     />
   );
 }

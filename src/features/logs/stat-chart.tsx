@@ -133,6 +133,7 @@ export const StatChart = memo(
       />
     );
     const line = props.chartType === 'Line';
+    const frame = { width, height: CHART_HEIGHT, data, margin: MARGIN, accessibilityLayer: false };
     return (
       <div
         className="stat-chart-box"
@@ -142,13 +143,7 @@ export const StatChart = memo(
         data-buckets={n}
       >
         {line ? (
-          <LineChart
-            width={width}
-            height={CHART_HEIGHT}
-            data={data}
-            margin={MARGIN}
-            accessibilityLayer={false}
-          >
+          <LineChart {...frame}>
             {gridLines}
             <XAxis {...xAxisCommon} type="number" domain={xDomain} ticks={xTicks} allowDataOverflow />
             {yAxis}
@@ -163,13 +158,7 @@ export const StatChart = memo(
             />
           </LineChart>
         ) : (
-          <BarChart
-            width={width}
-            height={CHART_HEIGHT}
-            data={data}
-            margin={MARGIN}
-            accessibilityLayer={false}
-          >
+          <BarChart {...frame}>
             {gridLines}
             <XAxis {...xAxisCommon} type="category" />
             {yAxis}

@@ -1,15 +1,32 @@
-// Controls both tabs draw alike: the period pills, the chart type toggle, the date button, Previous / Next and
-// the chart area with its fixed axis and unit badge.
+// Controls both tabs draw alike: the card, the period pills, the chart type toggle, the date button,
+// Previous / Next and the chart area with its fixed axis and unit badge.
 import { mdiCalendarMonthOutline, mdiChartBar, mdiChartLine, mdiChevronLeft, mdiChevronRight } from '@mdi/js';
+import type { Dispatch, ReactNode } from 'react';
+import { UserProvider } from '../../providers/user-provider';
+import { useWatch } from '../../shared/state/provider-scope';
 import { Icon } from '../../shared/widgets/icon';
-import type { ChartType, Scale } from './chart-data';
 import {
-  ChartScroller,
-  ChartTextAlternative,
-  FixedValueAxis,
-  StatChart,
-  type StatChartProps,
-} from './stat-chart';
+  categoryLabel,
+  chartSummary,
+  scaleFor,
+  valueAxisLabels,
+  type ChartType,
+  type ScaleKind,
+} from './chart-data';
+import { ChartScroller, ChartTextAlternative, FixedValueAxis, StatChart } from './stat-chart';
+import type { StatsAction, StatsState } from './stats-state';
+
+/** A card of the Logs page, named by its heading. */
+export function StatsCard(props: { headingId: string; heading: string; children: ReactNode }) {
+  return (
+    <section className="stats-card" aria-labelledby={props.headingId}>
+      <h2 id={props.headingId} className="stats-card-heading">
+        {props.heading}
+      </h2>
+      {props.children}
+    </section>
+  );
+}
 
 const PERIOD_LABELS = [' Day', 'Week', 'Month'] as const;
 
@@ -40,7 +57,7 @@ export function ChartTypeToggle(props: { chartType: string; onSelect: (type: Cha
     return (
       <button
         type="button"
-        className={`stats-round-button${selected ? ' selected' : ''}`}
+        className={`screen-icon-button stats-round-button${selected ? ' selected' : ''}`}
         aria-pressed={selected}
         aria-label={name}
         onClick={() => props.onSelect(type)}
@@ -71,15 +88,32 @@ export function DateButton(props: { text: string; onTap: () => void }) {
   );
 }
 
+/** The period pills with the chart type toggle beside them. */
+export function PeriodAndChartTypeRow(props: { state: StatsState; dispatch: Dispatch<StatsAction> }) {
+  const { state, dispatch } = props;
+  return (
+    <div className="stats-row">
+      <PeriodSelector
+        period={state._selectedPeriod}
+        onSelect={(l) => dispatch({ type: 'period', label: l })}
+      />
+      <ChartTypeToggle
+        chartType={state._chartType}
+        onSelect={(t) => dispatch({ type: 'chartType', chartType: t })}
+      />
+    </div>
+  );
+}
+
 export function PeriodNavigation(props: {
   nextDisabled: boolean;
-  onPrevious: () => void;
+  dispatch: Dispatch<StatsAction>;
   onNext: () => void;
   look: 'baby' | 'mom';
 }) {
   return (
     <div className="stats-nav-row">
-      <button type="button" className="stats-nav-button" onClick={props.onPrevious}>
+      <button type="button" className="stats-nav-button" onClick={() => props.dispatch({ type: 'previous' })}>
         <Icon path={mdiChevronLeft} size={20} />
         Previous
       </button>
@@ -98,28 +132,63 @@ export function PeriodNavigation(props: {
   );
 }
 
-/** The fixed value axis, the scrolling chart beside it, the unit badge, and the chart's text alternative. */
+/**
+ * The fixed value axis, the scrolling chart beside it, the unit badge, and the chart's text alternative.
+ * `series` holds the stored values; `values` what the chart draws, `toUnit` what the summary says.
+ */
 export function ChartArea(props: {
-  chart: StatChartProps;
-  scale: Scale;
-  axisLabels: readonly string[];
-  unitBadge: string;
+  state: StatsState;
+  kind: ScaleKind;
   title: string;
-  summary: string;
-  rows: readonly { label: string; value: string }[];
+  unitBadge: string;
+  series: readonly number[];
+  values: readonly number[];
+  toUnit: (value: number) => number;
+  digits: number;
+  show: (value: number) => string;
+  barWidth: number;
+  testId: string;
 }) {
+  const user = useWatch(UserProvider);
+  const { state, series, title } = props;
+  const period = state._selectedPeriod;
+  const date = state._selectedDate;
+  const scale = scaleFor(props.kind, period, user.unit);
+  const label = (i: number) => categoryLabel(period, i, date, user.timeFormat);
+  const labels = series.map((_, i) => label(i));
+  const summary = chartSummary({
+    title,
+    period,
+    date,
+    series,
+    clockCode: user.timeFormat,
+    unit: props.unitBadge,
+    toUnit: props.toUnit,
+    digits: props.digits,
+  });
   return (
-    <div className="stats-chart-area" role="group" aria-label={props.title}>
-      <FixedValueAxis scale={props.scale} labels={props.axisLabels} />
-      <ChartScroller label={`${props.title}, scrolls sideways`}>
+    <div className="stats-chart-area" role="group" aria-label={title}>
+      <FixedValueAxis scale={scale} labels={valueAxisLabels(props.kind, scale)} />
+      <ChartScroller label={`${title}, scrolls sideways`}>
         <div aria-hidden="true">
-          <StatChart {...props.chart} />
+          <StatChart
+            values={props.values}
+            labels={labels}
+            scale={scale}
+            chartType={state._chartType}
+            barWidth={props.barWidth}
+            testId={props.testId}
+          />
         </div>
       </ChartScroller>
       <span className="stats-unit-badge" data-testid="unit-badge">
         {props.unitBadge}
       </span>
-      <ChartTextAlternative caption={props.title} summary={props.summary} rows={props.rows} />
+      <ChartTextAlternative
+        caption={title}
+        summary={summary}
+        rows={series.map((v, i) => ({ label: labels[i]!, value: props.show(v) }))}
+      />
     </div>
   );
 }

@@ -59,7 +59,7 @@ function EditNameSheet(props: { close: () => void }) {
       </label>
       <input
         id={fieldId}
-        className="profile-text-field"
+        className="screen-text-field"
         type="text"
         value={text}
         placeholder="Enter your name"
@@ -70,7 +70,12 @@ function EditNameSheet(props: { close: () => void }) {
           if (event.key === 'Enter') event.currentTarget.blur();
         }}
       />
-      <button type="button" className="profile-primary-button" aria-busy={saving} onClick={() => void save()}>
+      <button
+        type="button"
+        className="screen-primary-button profile-primary-button"
+        aria-busy={saving}
+        onClick={() => void save()}
+      >
         Save
       </button>
     </div>

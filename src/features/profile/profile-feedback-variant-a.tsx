@@ -1,9 +1,9 @@
 import { IonContent } from '@ionic/react';
 import { mdiEmailOutline, mdiWeb } from '@mdi/js';
-import { asset } from '../../shared/widgets/asset';
 import { BackTopBar } from '../../shared/widgets/back-top-bar';
 import { Icon } from '../../shared/widgets/icon';
-import { APP_NAME, appContact, VERSION_TEXT } from './app-contact';
+import { appContact } from './app-contact';
+import { AppIdentity } from './profile-parts';
 import './profile.css';
 
 /** Support and contact: where to write or look; the rows are for reading only. */
@@ -13,15 +13,7 @@ export function ProfileFeedbackVariantA() {
       <BackTopBar title="Support & Contact" />
       <IonContent className="profile-screen">
         <div className="profile-screen-body profile-centred">
-          <img
-            className="profile-logo"
-            src={asset('app_logo.jpg')}
-            alt="Tovira logo"
-            width={120}
-            height={120}
-          />
-          <h2 className="profile-app-name">{APP_NAME}</h2>
-          <p className="profile-version">{VERSION_TEXT}</p>
+          <AppIdentity logoSize={120} logoClassName="profile-logo" />
           <section className="profile-card contact-card" aria-label="Contact">
             <ContactRow icon={mdiEmailOutline} label="Email" value={appContact.email} />
             <div className="profile-divider" />

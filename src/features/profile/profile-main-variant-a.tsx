@@ -17,6 +17,7 @@ import { showEditNameSheet } from './edit-name-sheet';
 import { ProfileAboutVariantA } from './profile-about-variant-a';
 import { useProfileDestinations } from './profile-destinations';
 import { ProfileFeedbackVariantA } from './profile-feedback-variant-a';
+import { MenuRowButton } from './profile-parts';
 import { headerName } from './profile-rules';
 import { ProfileSettingsVariantA } from './profile-settings-variant-a';
 import './profile.css';
@@ -52,18 +53,13 @@ export function ProfileMainVariantA() {
       <ProfileHeader />
       <nav className="profile-menu" aria-label="Profile">
         {entries.map((entry) => (
-          <button
+          <MenuRowButton
             key={entry.label}
-            type="button"
             className="profile-menu-entry"
+            icon={entry.icon}
+            label={entry.label}
             onClick={() => entry.opens && void navigator.push(entry.opens)}
-          >
-            <span className="profile-menu-icon">
-              <Icon path={entry.icon} size={22} />
-            </span>
-            <span className="profile-menu-label">{entry.label}</span>
-            <Icon path={mdiChevronRight} size={22} className="profile-chevron" />
-          </button>
+          />
         ))}
       </nav>
     </MainPageFrame>

@@ -50,7 +50,7 @@ export function DeviceAddSearchResult() {
         action={
           <button
             type="button"
-            className="device-icon-button"
+            className="screen-icon-button device-icon-button"
             aria-label="Refresh"
             aria-busy={refreshing}
             onClick={() => void _refreshDevices()}

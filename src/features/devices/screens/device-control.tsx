@@ -27,11 +27,13 @@ import { useBuildContext } from '../../../shared/state/build-context';
 import { useRead, useWatch } from '../../../shared/state/provider-scope';
 import { asset } from '../../../shared/widgets/asset';
 import { Icon } from '../../../shared/widgets/icon';
+import { ScreenIconButton } from '../../../shared/widgets/screen-icon-button';
 import {
   showCupertinoDateOnlyPicker,
   showCupertinoTimeOnlyPicker,
 } from '../../../shared/widgets/cupertino-pickers';
 import { DeviceAppBar } from './device-app-bar';
+import { DeviceTextInput } from './device-text-input';
 import {
   batteryView,
   buildPumpingSession,
@@ -265,14 +267,13 @@ export function DeviceControl(props: DeviceControlProps) {
         title="Pumping"
         onBack={() => void navigator.popToFirst()}
         action={
-          <button
-            type="button"
+          <ScreenIconButton
             className="device-icon-button"
-            aria-label="Device settings"
+            label="Device settings"
             onClick={() => void _showDeviceSettings()}
           >
             <Icon path={mdiCog} size={24} />
-          </button>
+          </ScreenIconButton>
         }
       />
       <IonContent className="device-screen" data-testid="device-control-screen">
@@ -421,15 +422,12 @@ export function DeviceControl(props: DeviceControlProps) {
               Volume
             </label>
             <div className="control-volume-row">
-              <input
+              <DeviceTextInput
                 id="control-volume"
-                className="device-text-input"
-                type="text"
                 inputMode="decimal"
-                autoComplete="off"
                 placeholder="Enter volume"
                 value={volumeText}
-                onChange={(event) => setVolumeText(event.target.value)}
+                onText={setVolumeText}
               />
               <span className="control-unit">{unit}</span>
             </div>

@@ -7,6 +7,7 @@ import { showSnackBar } from '../../../shared/snack-bar/scaffold-messenger';
 import { useRead } from '../../../shared/state/provider-scope';
 import { asset } from '../../../shared/widgets/asset';
 import { DeviceAppBar } from './device-app-bar';
+import { DeviceTextInput } from './device-text-input';
 import { DeviceControl } from './device-control';
 import type { SideLetter } from './device-control-rules';
 import { canConfirm, checkPairing } from './device-pairing-rules';
@@ -113,14 +114,11 @@ export function DevicePairingDetails(props: DevicePairingProps) {
           <label className="device-field-label" htmlFor="pairing-nickname">
             Nickname
           </label>
-          <input
+          <DeviceTextInput
             id="pairing-nickname"
-            className="device-text-input"
-            type="text"
-            autoComplete="off"
             placeholder="Enter pump nickname"
             value={nickname}
-            onChange={(event) => setNickname(event.target.value)}
+            onText={setNickname}
           />
 
           <div className="device-pairing-actions">

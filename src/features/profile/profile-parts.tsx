@@ -1,0 +1,39 @@
+import { mdiChevronRight } from '@mdi/js';
+import { asset } from '../../shared/widgets/asset';
+import { Icon } from '../../shared/widgets/icon';
+import { APP_NAME, VERSION_TEXT } from './app-contact';
+
+/** The logo, the app's name and its version, centred at the top of About and Support. */
+export function AppIdentity(props: { logoSize: number; logoClassName: string }) {
+  return (
+    <>
+      <img
+        className={props.logoClassName}
+        src={asset('app_logo.jpg')}
+        alt="Tovira logo"
+        width={props.logoSize}
+        height={props.logoSize}
+      />
+      <h2 className="profile-app-name">{APP_NAME}</h2>
+      <p className="profile-version">{VERSION_TEXT}</p>
+    </>
+  );
+}
+
+/** A row that opens a screen: its icon, its label and a chevron. */
+export function MenuRowButton(props: {
+  className: string;
+  icon: string;
+  label: string;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" className={props.className} onClick={props.onClick}>
+      <span className="profile-menu-icon">
+        <Icon path={props.icon} size={22} />
+      </span>
+      <span className="profile-menu-label">{props.label}</span>
+      <Icon path={mdiChevronRight} size={22} className="profile-chevron" />
+    </button>
+  );
+}
