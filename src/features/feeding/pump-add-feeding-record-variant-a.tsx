@@ -1,15 +1,11 @@
-import { mdiArrowLeft, mdiArrowRight } from '@mdi/js';
 import { useState } from 'react';
 import { debugPrint } from '../../core/utils/debug-log';
 import type { FeedingRecord } from '../../models/feeding-record';
 import { BabyProvider } from '../../providers/baby-provider';
 import { LogsProvider } from '../../providers/logs-provider';
 import { UserProvider } from '../../providers/user-provider';
-import { useNavigator, useRoute } from '../../shared/navigation/navigator';
-import { showSnackBar } from '../../shared/snack-bar/scaffold-messenger';
 import { useBuildContext } from '../../shared/state/build-context';
 import { useRead, useWatch } from '../../shared/state/provider-scope';
-import { asset } from '../../shared/widgets/asset';
 import { showCupertinoTimeOnlyPicker } from '../../shared/widgets/cupertino-pickers';
 import {
   AmountField,
@@ -19,8 +15,10 @@ import {
   EntryPage,
   NotesCard,
   SaveButton,
+  SideAmountFields,
   TimeRow,
 } from '../../shared/widgets/entry-form';
+import { applyPicked, showEntryRefusal, useEntryForm, useEntrySave } from '../../shared/widgets/entry-save';
 import { todayAt } from '../../shared/widgets/picker-values';
 import {
   buildFeedingRecord,
@@ -41,55 +39,40 @@ const METHODS: { label: string; method: FeedingMethod; pictures: string[] }[] = 
 /** Enters one feeding of the selected baby, or edits `record`. Closes with true after a save. */
 export function PumpAddFeedingRecordVariantA(props: { record?: FeedingRecord }) {
   const { record } = props;
-  const navigator = useNavigator();
-  const route = useRoute();
   const context = useBuildContext();
   const user = useWatch(UserProvider);
   const babies = useWatch(BabyProvider);
   const logs = useRead(LogsProvider);
   // The form a stored record filled, kept to tell what the user changed.
   const [filled] = useState(() => (record ? feedingFormFromRecord(record, user.unit) : null));
-  const [form, setForm] = useState<FeedingForm>(() => filled ?? newFeedingForm(new Date()));
-  const [saving, setSaving] = useState(false);
-  const update = (patch: Partial<FeedingForm>) => setForm((current) => ({ ...current, ...patch }));
+  const { form, update } = useEntryForm<FeedingForm>(() => filled ?? newFeedingForm(new Date()));
+  const { saving, save } = useEntrySave();
   const unit = unitWord(user.unit);
 
-  const _selectTime = async () => {
-    const picked = await showCupertinoTimeOnlyPicker(context, form.time);
-    if (picked && route.isActive) update({ time: picked });
-  };
+  const _selectTime = () =>
+    applyPicked(context, showCupertinoTimeOnlyPicker(context, form.time), (time) => update({ time }));
 
   const _saveFeedingRecord = async () => {
     const baby = babies.selectedBaby;
     const message = feedingValidationMessage(form, { hasBaby: baby !== null, unit: user.unit });
-    if (message || !baby) {
-      showSnackBar({ message: message ?? 'Please add a baby first', durationMs: 4000 });
-      return;
-    }
-    setSaving(true);
-    try {
-      const built = buildFeedingRecord({
-        form,
-        unit: user.unit,
-        baby: { babyId: baby.babyId, name: baby.name },
-        now: new Date(),
-        edited: record && filled ? { record, filled } : undefined,
-      });
-      for (const line of built.lines) debugPrint(line);
-      if (record) await logs.updateFeedingRecord(built.record);
-      else await logs.addFeedingRecord(built.record);
-      if (!route.isActive) return;
-      await navigator.pop(true);
-      showSnackBar({
-        message: record ? 'Feeding record updated successfully' : 'Feeding record saved successfully',
-        tone: 'secondary',
-        durationMs: 2000,
-      });
-    } catch (error) {
-      if (route.isActive) showSnackBar({ message: `Error saving feeding: ${String(error)}`, tone: 'error' });
-    } finally {
-      if (route.isActive) setSaving(false);
-    }
+    if (message || !baby) return showEntryRefusal(message);
+    await save({
+      store: async () => {
+        const built = buildFeedingRecord({
+          form,
+          unit: user.unit,
+          baby: { babyId: baby.babyId, name: baby.name },
+          now: new Date(),
+          edited: record && filled ? { record, filled } : undefined,
+        });
+        for (const line of built.lines) debugPrint(line);
+        if (record) await logs.updateFeedingRecord(built.record);
+        else await logs.addFeedingRecord(built.record);
+      },
+      close: () => context.navigator.pop(true),
+      saved: record ? 'Feeding record updated successfully' : 'Feeding record saved successfully',
+      failed: 'Error saving feeding',
+    });
   };
 
   return (
@@ -102,13 +85,7 @@ export function PumpAddFeedingRecordVariantA(props: { record?: FeedingRecord }) 
               label={tile.label}
               selected={form.method === tile.method}
               onSelect={() => update({ method: tile.method })}
-              picture={
-                <span className={`entry-tile-picture${tile.pictures.length > 1 ? ' pair' : ''}`}>
-                  {tile.pictures.map((name) => (
-                    <img key={name} src={asset(name)} alt="" />
-                  ))}
-                </span>
-              }
+              pictures={tile.pictures}
             />
           ))}
         </div>
@@ -126,22 +103,7 @@ export function PumpAddFeedingRecordVariantA(props: { record?: FeedingRecord }) 
       </EntryCard>
       {form.method === 'Breast' ? (
         <EntryCard title="Breast Side">
-          <div className="entry-amounts">
-            <AmountField
-              label="Left"
-              icon={mdiArrowLeft}
-              placeholder={`0 ${unit}`}
-              value={form.left}
-              onChange={(left) => update({ left })}
-            />
-            <AmountField
-              label="Right"
-              icon={mdiArrowRight}
-              placeholder={`0 ${unit}`}
-              value={form.right}
-              onChange={(right) => update({ right })}
-            />
-          </div>
+          <SideAmountFields unit={unit} left={form.left} right={form.right} onChange={update} />
         </EntryCard>
       ) : (
         <EntryCard title={`Amount (${unit})`}>

@@ -7,10 +7,12 @@ import {
   IonTextarea,
   IonToolbar,
 } from '@ionic/react';
-import { mdiArrowLeft, mdiClockOutline, mdiMinus, mdiPlus } from '@mdi/js';
+import { mdiArrowLeft, mdiArrowRight, mdiClockOutline, mdiMinus, mdiPlus } from '@mdi/js';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator';
+import { asset } from './asset';
 import { Icon } from './icon';
+import { momentChipText } from './moment-chip-text';
 import './entry-form.css';
 
 /** The longest note a person can type; longer texts only slow every save down. */
@@ -66,11 +68,11 @@ export function EntryCard(props: { title?: string; children: ReactNode; classNam
   );
 }
 
-/** A selectable picture tile; its state is read out as pressed. */
+/** A selectable tile of one or two pictures (from the app's assets); its state is read out as pressed. */
 export function ChoiceTile(props: {
   label: string;
   selected: boolean;
-  picture: ReactNode;
+  pictures: string[];
   onSelect: () => void;
 }) {
   return (
@@ -80,7 +82,13 @@ export function ChoiceTile(props: {
       aria-pressed={props.selected}
       onClick={props.onSelect}
     >
-      <span className="entry-tile-picture">{props.picture}</span>
+      <span className="entry-tile-picture">
+        <span className={`entry-tile-picture${props.pictures.length > 1 ? ' pair' : ''}`}>
+          {props.pictures.map((name) => (
+            <img key={name} src={asset(name)} alt="" />
+          ))}
+        </span>
+      </span>
       <span className="entry-tile-label">{props.label}</span>
     </button>
   );
@@ -102,6 +110,24 @@ export function TimeRow(props: { label: string; text: string; onTap: () => void;
         <span>{props.text}</span>
       </button>
     </div>
+  );
+}
+
+/** A time row whose chip shows a whole moment: "Dec 16, " and the time of day in the user's clock. */
+export function MomentRow(props: {
+  label: string;
+  moment: Date;
+  formatTime: (date: Date) => string;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <TimeRow
+      label={props.label}
+      text={momentChipText(props.moment, props.formatTime)}
+      onTap={props.onTap}
+      testId={props.testId}
+    />
   );
 }
 
@@ -162,6 +188,33 @@ export function AmountField(props: {
         placeholder={props.placeholder}
         value={props.value}
         onIonInput={(event) => props.onChange(String(event.detail.value ?? ''))}
+      />
+    </div>
+  );
+}
+
+/** The "Left" and "Right" amount fields of the two breast sides, with the unit as placeholder. */
+export function SideAmountFields(props: {
+  unit: string;
+  left: string;
+  right: string;
+  onChange: (patch: { left: string } | { right: string }) => void;
+}) {
+  return (
+    <div className="entry-amounts">
+      <AmountField
+        label="Left"
+        icon={mdiArrowLeft}
+        placeholder={`0 ${props.unit}`}
+        value={props.left}
+        onChange={(left) => props.onChange({ left })}
+      />
+      <AmountField
+        label="Right"
+        icon={mdiArrowRight}
+        placeholder={`0 ${props.unit}`}
+        value={props.right}
+        onChange={(right) => props.onChange({ right })}
       />
     </div>
   );
