@@ -5,15 +5,8 @@ import { UserProvider } from '../../providers/user-provider';
 import { useBuildContext } from '../../shared/state/build-context';
 import { useRead, useWatch } from '../../shared/state/provider-scope';
 import { showCupertinoDateTimePicker } from '../../shared/widgets/cupertino-pickers';
-import {
-  ChoiceTile,
-  EntryCard,
-  EntryPage,
-  MomentRow,
-  NotesCard,
-  SaveButton,
-} from '../../shared/widgets/entry-form';
-import { applyPicked, showEntryRefusal, useEntryForm, useEntrySave } from '../../shared/widgets/entry-save';
+import { ChoiceTiles, EntryCard, EntryPage, MomentRow } from '../../shared/widgets/entry-form';
+import { applyPicked, showEntryRefusal, useEntryForm } from '../../shared/widgets/entry-save';
 import {
   buildDiaperRecord,
   CHANGE_TYPES,
@@ -30,18 +23,19 @@ const PICTURES: Record<(typeof CHANGE_TYPES)[number], string[]> = {
   Mixed: ['diaper_status/pee.png', 'diaper_status/poop.png'],
   Dry: ['diaper_status/dry.png'],
 };
+const CHOICES = CHANGE_TYPES.map((type) => ({ value: type, label: type, pictures: PICTURES[type] }));
 
 /** Enters one diaper change of the selected baby, or edits `record`. Closes with true after a save. */
-export function PumpAddDiaperChangeRecordVariantA(props: { record?: DiaperRecord }) {
-  const { record } = props;
+export function PumpAddDiaperChangeRecordVariantA({ record }: { record?: DiaperRecord }) {
   const context = useBuildContext();
   const user = useWatch(UserProvider);
   const babies = useWatch(BabyProvider);
   const logs = useRead(LogsProvider);
-  const { form, update } = useEntryForm<DiaperForm>(() =>
-    record ? diaperFormFromRecord(record) : newDiaperForm(new Date()),
+  const entry = useEntryForm<DiaperForm>(
+    () => (record ? diaperFormFromRecord(record) : newDiaperForm(new Date())),
+    { subject: 'Diaper record', failed: 'Error saving diaper record', editing: record !== undefined },
   );
-  const { saving, save } = useEntrySave();
+  const { form, update, save } = entry;
 
   const _selectTime = () => {
     const { maximum, minimum } = pickerBounds(new Date());
@@ -56,34 +50,29 @@ export function PumpAddDiaperChangeRecordVariantA(props: { record?: DiaperRecord
     const baby = babies.selectedBaby;
     const message = diaperValidationMessage(baby !== null);
     if (message || !baby) return showEntryRefusal(message);
-    await save({
-      store: async () => {
-        // An edit keeps the change with its own baby.
-        const babyId = record?.babyId ?? logs.currentBabyId ?? baby.babyId;
-        const built = buildDiaperRecord({ form, babyId, edited: record });
-        if (record) await logs.updateDiaperRecord(built);
-        else await logs.addDiaperRecord(built);
-      },
-      close: () => context.navigator.pop(true),
-      saved: record ? 'Diaper record updated successfully' : 'Diaper record saved successfully',
-      failed: 'Error saving diaper record',
+    await save(() => {
+      // An edit keeps the change with its own baby.
+      const babyId = record?.babyId ?? logs.currentBabyId ?? baby.babyId;
+      const built = buildDiaperRecord({ form, babyId, edited: record });
+      return record ? logs.updateDiaperRecord(built) : logs.addDiaperRecord(built);
     });
   };
 
   return (
-    <EntryPage title="Add Diaper Change" testId="diaper-screen">
+    <EntryPage
+      title="Add Diaper Change"
+      entry={entry}
+      saveLabel="Save Diaper Change"
+      onSave={() => void _saveDiaperRecord()}
+      testId="diaper-screen"
+    >
       <EntryCard title="Diaper Status">
-        <div className="entry-tiles two-columns faded">
-          {CHANGE_TYPES.map((type) => (
-            <ChoiceTile
-              key={type}
-              label={type}
-              selected={form.changeType === type}
-              onSelect={() => update({ changeType: type })}
-              pictures={PICTURES[type]}
-            />
-          ))}
-        </div>
+        <ChoiceTiles
+          className="two-columns faded"
+          choices={CHOICES}
+          selected={form.changeType}
+          onSelect={(changeType) => update({ changeType })}
+        />
       </EntryCard>
       <EntryCard title="Change Details">
         <MomentRow
@@ -94,8 +83,6 @@ export function PumpAddDiaperChangeRecordVariantA(props: { record?: DiaperRecord
           testId="change-time"
         />
       </EntryCard>
-      <NotesCard value={form.notes} onChange={(notes) => update({ notes })} />
-      <SaveButton label="Save Diaper Change" busy={saving} onSave={() => void _saveDiaperRecord()} />
     </EntryPage>
   );
 }

@@ -9,16 +9,15 @@ import { useRead, useWatch } from '../../shared/state/provider-scope';
 import { showCupertinoTimeOnlyPicker } from '../../shared/widgets/cupertino-pickers';
 import {
   AmountField,
-  ChoiceTile,
+  ChoiceTiles,
   DurationStepper,
   EntryCard,
   EntryPage,
-  NotesCard,
-  SaveButton,
   SideAmountFields,
   TimeRow,
+  type TileChoice,
 } from '../../shared/widgets/entry-form';
-import { applyPicked, showEntryRefusal, useEntryForm, useEntrySave } from '../../shared/widgets/entry-save';
+import { applyPicked, showEntryRefusal, useEntryForm } from '../../shared/widgets/entry-save';
 import { todayAt } from '../../shared/widgets/picker-values';
 import {
   buildFeedingRecord,
@@ -30,23 +29,26 @@ import {
   type FeedingMethod,
 } from './feeding-rules';
 
-const METHODS: { label: string; method: FeedingMethod; pictures: string[] }[] = [
-  { label: 'Breast Milk', method: 'Breast', pictures: ['breastfeed-f.png'] },
-  { label: 'Formula Milk', method: 'Formula', pictures: ['bottle_feeding_icon.png'] },
-  { label: 'Blended Milk', method: 'Bottle', pictures: ['breastfeed-f.png', 'bottle_feeding_icon.png'] },
+const METHODS: TileChoice<FeedingMethod>[] = [
+  { label: 'Breast Milk', value: 'Breast', pictures: ['breastfeed-f.png'] },
+  { label: 'Formula Milk', value: 'Formula', pictures: ['bottle_feeding_icon.png'] },
+  { label: 'Blended Milk', value: 'Bottle', pictures: ['breastfeed-f.png', 'bottle_feeding_icon.png'] },
 ];
 
 /** Enters one feeding of the selected baby, or edits `record`. Closes with true after a save. */
-export function PumpAddFeedingRecordVariantA(props: { record?: FeedingRecord }) {
-  const { record } = props;
+export function PumpAddFeedingRecordVariantA({ record }: { record?: FeedingRecord }) {
   const context = useBuildContext();
   const user = useWatch(UserProvider);
   const babies = useWatch(BabyProvider);
   const logs = useRead(LogsProvider);
   // The form a stored record filled, kept to tell what the user changed.
   const [filled] = useState(() => (record ? feedingFormFromRecord(record, user.unit) : null));
-  const { form, update } = useEntryForm<FeedingForm>(() => filled ?? newFeedingForm(new Date()));
-  const { saving, save } = useEntrySave();
+  const entry = useEntryForm<FeedingForm>(() => filled ?? newFeedingForm(new Date()), {
+    subject: 'Feeding record',
+    failed: 'Error saving feeding',
+    editing: record !== undefined,
+  });
+  const { form, update, save } = entry;
   const unit = unitWord(user.unit);
 
   const _selectTime = () =>
@@ -56,39 +58,29 @@ export function PumpAddFeedingRecordVariantA(props: { record?: FeedingRecord }) 
     const baby = babies.selectedBaby;
     const message = feedingValidationMessage(form, { hasBaby: baby !== null, unit: user.unit });
     if (message || !baby) return showEntryRefusal(message);
-    await save({
-      store: async () => {
-        const built = buildFeedingRecord({
-          form,
-          unit: user.unit,
-          baby: { babyId: baby.babyId, name: baby.name },
-          now: new Date(),
-          edited: record && filled ? { record, filled } : undefined,
-        });
-        for (const line of built.lines) debugPrint(line);
-        if (record) await logs.updateFeedingRecord(built.record);
-        else await logs.addFeedingRecord(built.record);
-      },
-      close: () => context.navigator.pop(true),
-      saved: record ? 'Feeding record updated successfully' : 'Feeding record saved successfully',
-      failed: 'Error saving feeding',
+    await save(() => {
+      const built = buildFeedingRecord({
+        form,
+        unit: user.unit,
+        baby: { babyId: baby.babyId, name: baby.name },
+        now: new Date(),
+        edited: record && filled ? { record, filled } : undefined,
+      });
+      for (const line of built.lines) debugPrint(line);
+      return record ? logs.updateFeedingRecord(built.record) : logs.addFeedingRecord(built.record);
     });
   };
 
   return (
-    <EntryPage title="Add Feeding" testId="feeding-screen">
+    <EntryPage
+      title="Add Feeding"
+      entry={entry}
+      saveLabel="Save Feeding"
+      onSave={() => void _saveFeedingRecord()}
+      testId="feeding-screen"
+    >
       <EntryCard title="Feeding Method">
-        <div className="entry-tiles">
-          {METHODS.map((tile) => (
-            <ChoiceTile
-              key={tile.method}
-              label={tile.label}
-              selected={form.method === tile.method}
-              onSelect={() => update({ method: tile.method })}
-              pictures={tile.pictures}
-            />
-          ))}
-        </div>
+        <ChoiceTiles choices={METHODS} selected={form.method} onSelect={(method) => update({ method })} />
       </EntryCard>
       <EntryCard title="Session Details">
         <TimeRow
@@ -115,8 +107,6 @@ export function PumpAddFeedingRecordVariantA(props: { record?: FeedingRecord }) 
           />
         </EntryCard>
       )}
-      <NotesCard value={form.notes} onChange={(notes) => update({ notes })} />
-      <SaveButton label="Save Feeding" busy={saving} onSave={() => void _saveFeedingRecord()} />
     </EntryPage>
   );
 }

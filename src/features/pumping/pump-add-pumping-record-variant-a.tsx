@@ -9,12 +9,10 @@ import {
   DurationStepper,
   EntryCard,
   EntryPage,
-  NotesCard,
-  SaveButton,
   SideAmountFields,
   TimeRow,
 } from '../../shared/widgets/entry-form';
-import { applyPicked, showEntryRefusal, useEntryForm, useEntrySave } from '../../shared/widgets/entry-save';
+import { applyPicked, showEntryRefusal, useEntryForm } from '../../shared/widgets/entry-save';
 import { todayAt } from '../../shared/widgets/picker-values';
 import {
   buildPumpingRecord,
@@ -27,14 +25,18 @@ import {
 } from './pumping-rules';
 
 /** Enters a pumping session by hand, or edits `record`. After a save the app's first page shows. */
-export function PumpAddPumpingRecordVariantA(props: { record?: PumpingRecord }) {
-  const { record } = props;
+export function PumpAddPumpingRecordVariantA({ record }: { record?: PumpingRecord }) {
   const context = useBuildContext();
   const user = useWatch(UserProvider);
   const logs = useRead(LogsProvider);
   const [edit] = useState(() => (record ? pumpingFormFromRecord(record, user.unit) : null));
-  const { form, update } = useEntryForm<PumpingForm>(() => edit?.form ?? newPumpingForm(new Date()));
-  const { saving, save } = useEntrySave();
+  const entry = useEntryForm<PumpingForm>(() => edit?.form ?? newPumpingForm(new Date()), {
+    subject: 'Pumping session',
+    failed: 'Error saving pumping session',
+    editing: record !== undefined,
+    close: (navigator) => navigator.popToFirst(),
+  });
+  const { form, update, save } = entry;
   const unit = user.unit === UNIT_OZ ? 'oz' : 'ml';
 
   const _selectTime = () =>
@@ -43,26 +45,23 @@ export function PumpAddPumpingRecordVariantA(props: { record?: PumpingRecord }) 
   const _savePumpingRecord = async () => {
     const message = pumpingValidationMessage(form);
     if (message) return showEntryRefusal(message);
-    await save({
-      store: async () => {
-        const built = buildPumpingRecord({
-          form,
-          unit: user.unit,
-          now: new Date(),
-          edited: edit ? { original: edit.original, filled: edit.form } : undefined,
-        });
-        if (record) await logs.updatePumpingRecord(built);
-        else await logs.addPumpingRecord(built);
-      },
-      close: () => context.navigator.popToFirst(),
-      saved: record ? 'Pumping session updated successfully' : 'Pumping session saved successfully',
-      failed: 'Error saving pumping session',
+    await save(() => {
+      const built = buildPumpingRecord({
+        form,
+        unit: user.unit,
+        now: new Date(),
+        edited: edit ? { original: edit.original, filled: edit.form } : undefined,
+      });
+      return record ? logs.updatePumpingRecord(built) : logs.addPumpingRecord(built);
     });
   };
 
   return (
     <EntryPage
       title="Add Pumping Session"
+      entry={entry}
+      saveLabel="Save Pumping Session"
+      onSave={() => void _savePumpingRecord()}
       subtitle={record ? `${record.devName} - ${record.devDir === 'L' ? 'Left' : 'Right'}` : undefined}
       testId="pumping-screen"
     >
@@ -82,8 +81,6 @@ export function PumpAddPumpingRecordVariantA(props: { record?: PumpingRecord }) 
           <strong>{totalText(form.left, form.right, user.unit)}</strong>
         </div>
       </EntryCard>
-      <NotesCard value={form.notes} onChange={(notes) => update({ notes })} />
-      <SaveButton label="Save Pumping Session" busy={saving} onSave={() => void _savePumpingRecord()} />
     </EntryPage>
   );
 }

@@ -6,8 +6,8 @@ import { UserProvider } from '../../providers/user-provider';
 import { useBuildContext } from '../../shared/state/build-context';
 import { useRead, useWatch } from '../../shared/state/provider-scope';
 import { showCupertinoDateTimePicker } from '../../shared/widgets/cupertino-pickers';
-import { EntryCard, EntryPage, MomentRow, NotesCard, SaveButton } from '../../shared/widgets/entry-form';
-import { applyPicked, showEntryRefusal, useEntryForm, useEntrySave } from '../../shared/widgets/entry-save';
+import { EntryCard, EntryPage, MomentRow } from '../../shared/widgets/entry-form';
+import { applyPicked, showEntryRefusal, useEntryForm } from '../../shared/widgets/entry-save';
 import { Icon } from '../../shared/widgets/icon';
 import {
   buildSleepRecord,
@@ -22,16 +22,16 @@ import {
 } from './sleep-rules';
 
 /** Enters one sleep of the selected baby, or edits `record`. Closes with true after a save. */
-export function PumpAddSleepRecordVariantA(props: { record?: SleepRecord }) {
-  const { record } = props;
+export function PumpAddSleepRecordVariantA({ record }: { record?: SleepRecord }) {
   const context = useBuildContext();
   const user = useWatch(UserProvider);
   const babies = useWatch(BabyProvider);
   const logs = useRead(LogsProvider);
-  const { form, setForm, update } = useEntryForm<SleepForm>(() =>
-    record ? sleepFormFromRecord(record) : newSleepForm(new Date()),
+  const entry = useEntryForm<SleepForm>(
+    () => (record ? sleepFormFromRecord(record) : newSleepForm(new Date())),
+    { subject: 'Sleep record', failed: 'Error saving sleep record', editing: record !== undefined },
   );
-  const { saving, save } = useEntrySave();
+  const { form, setForm, update, save } = entry;
   const formatTime = (date: Date) => user.formatTime(date);
 
   const _selectStartTime = () => {
@@ -52,22 +52,22 @@ export function PumpAddSleepRecordVariantA(props: { record?: SleepRecord }) {
     const baby = babies.selectedBaby;
     const message = sleepValidationMessage(form, baby !== null);
     if (message || !baby) return showEntryRefusal(message);
-    await save({
-      store: async () => {
-        // An edit keeps the sleep with its own baby.
-        const babyId = record?.babyId ?? logs.currentBabyId ?? baby.babyId;
-        const built = buildSleepRecord({ form, babyId, edited: record });
-        if (record) await logs.updateSleepRecord(built);
-        else await logs.addSleepRecord(built);
-      },
-      close: () => context.navigator.pop(true),
-      saved: record ? 'Sleep record updated successfully' : 'Sleep record saved successfully',
-      failed: 'Error saving sleep record',
+    await save(() => {
+      // An edit keeps the sleep with its own baby.
+      const babyId = record?.babyId ?? logs.currentBabyId ?? baby.babyId;
+      const built = buildSleepRecord({ form, babyId, edited: record });
+      return record ? logs.updateSleepRecord(built) : logs.addSleepRecord(built);
     });
   };
 
   return (
-    <EntryPage title="Add Sleep Record" testId="sleep-screen">
+    <EntryPage
+      title="Add Sleep Record"
+      entry={entry}
+      saveLabel="Save Sleep Record"
+      onSave={() => void _saveSleepRecord()}
+      testId="sleep-screen"
+    >
       <EntryCard title="Sleep Period">
         <MomentRow
           label="Start Time"
@@ -93,8 +93,6 @@ export function PumpAddSleepRecordVariantA(props: { record?: SleepRecord }) {
           </div>
         </div>
       </EntryCard>
-      <NotesCard value={form.notes} onChange={(notes) => update({ notes })} />
-      <SaveButton label="Save Sleep Record" busy={saving} onSave={() => void _saveSleepRecord()} />
     </EntryPage>
   );
 }

@@ -18,8 +18,21 @@ import './entry-form.css';
 /** The longest note a person can type; longer texts only slow every save down. */
 export const NOTES_MAX_LENGTH = 2000;
 
-/** The frame of an entry screen: back arrow, title (and a second line), cards in a scrolling page. */
-export function EntryPage(props: { title: string; subtitle?: string; testId: string; children: ReactNode }) {
+/**
+ * The frame of an entry screen: back arrow, title (and a second line), then the screen's cards, the notes card
+ * and the save button in a scrolling page.
+ */
+export function EntryPage(props: {
+  title: string;
+  subtitle?: string;
+  testId: string;
+  children: ReactNode;
+  /** The screen's form state: its notes and whether its save runs. */
+  entry: { form: { notes: string }; update: (patch: { notes: string }) => void; saving: boolean };
+  saveLabel: string;
+  onSave: () => void;
+}) {
+  const { entry } = props;
   const navigator = useNavigator();
   const body = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -53,6 +66,8 @@ export function EntryPage(props: { title: string; subtitle?: string; testId: str
       <IonContent className="entry-content">
         <div ref={body} className="entry-body" data-testid={props.testId}>
           {props.children}
+          <NotesCard value={entry.form.notes} onChange={(notes) => entry.update({ notes })} />
+          <SaveButton label={props.saveLabel} busy={entry.saving} onSave={props.onSave} />
         </div>
       </IonContent>
     </>
@@ -68,29 +83,41 @@ export function EntryCard(props: { title?: string; children: ReactNode; classNam
   );
 }
 
-/** A selectable tile of one or two pictures (from the app's assets); its state is read out as pressed. */
-export function ChoiceTile(props: {
+/** One choice of a row of picture tiles: its value, label and one or two pictures (from the app's assets). */
+export interface TileChoice<T extends string> {
+  value: T;
   label: string;
-  selected: boolean;
   pictures: string[];
-  onSelect: () => void;
+}
+
+/** A row of selectable picture tiles; each tile's state is read out as pressed. */
+export function ChoiceTiles<T extends string>(props: {
+  choices: readonly TileChoice<T>[];
+  selected: T;
+  onSelect: (value: T) => void;
+  className?: string;
 }) {
   return (
-    <button
-      type="button"
-      className={`entry-tile${props.selected ? ' entry-tile-selected' : ''}`}
-      aria-pressed={props.selected}
-      onClick={props.onSelect}
-    >
-      <span className="entry-tile-picture">
-        <span className={`entry-tile-picture${props.pictures.length > 1 ? ' pair' : ''}`}>
-          {props.pictures.map((name) => (
-            <img key={name} src={asset(name)} alt="" />
-          ))}
-        </span>
-      </span>
-      <span className="entry-tile-label">{props.label}</span>
-    </button>
+    <div className={`entry-tiles${props.className ? ` ${props.className}` : ''}`}>
+      {props.choices.map((choice) => (
+        <button
+          key={choice.value}
+          type="button"
+          className={`entry-tile${props.selected === choice.value ? ' entry-tile-selected' : ''}`}
+          aria-pressed={props.selected === choice.value}
+          onClick={() => props.onSelect(choice.value)}
+        >
+          <span className="entry-tile-picture">
+            <span className={`entry-tile-picture${choice.pictures.length > 1 ? ' pair' : ''}`}>
+              {choice.pictures.map((name) => (
+                <img key={name} src={asset(name)} alt="" />
+              ))}
+            </span>
+          </span>
+          <span className="entry-tile-label">{choice.label}</span>
+        </button>
+      ))}
+    </div>
   );
 }
 

@@ -1,18 +1,28 @@
 import { useState } from 'react';
-import { useRoute } from '../navigation/navigator';
+import { useNavigator, useRoute, type Navigator } from '../navigation/navigator';
 import { showSnackBar } from '../snack-bar/scaffold-messenger';
 import type { BuildContext } from '../state/build-context';
 
-/** What one entry screen's save does once its form passed the rules. */
-export interface EntrySaveSteps {
-  /** Builds the record and adds or updates it. */
-  store: () => Promise<void>;
-  /** Leaves the screen once the record is stored. */
-  close: () => Promise<unknown>;
-  /** The snack bar shown after the screen closed. */
-  saved: string;
-  /** The start of the error snack bar, followed by ": " and the error. */
+/** How an entry screen's save reports and leaves. */
+export interface EntrySaveOptions {
+  /** "{subject} saved successfully" after an add, "{subject} updated successfully" after an edit. */
+  subject: string;
+  /** The error snack bar reads "{failed}: {error}". */
   failed: string;
+  editing: boolean;
+  /** Leaves the screen after a save; it closes with true unless this says otherwise. */
+  close?: (navigator: Navigator) => Promise<unknown>;
+}
+
+/** The state of an entry screen: one form object, and whether its save runs. */
+export interface EntryState<F> {
+  form: F;
+  setForm: (next: (current: F) => F) => void;
+  /** Merges a few fields into the current form. */
+  update: (patch: Partial<F>) => void;
+  saving: boolean;
+  /** Runs `store` (build the record, add or update it), then closes the screen and says so. */
+  save: (store: () => Promise<void>) => Promise<void>;
 }
 
 /** Says why the form cannot be saved; without a message from the rules, the baby is missing. */
@@ -21,33 +31,34 @@ export function showEntryRefusal(message: string | null): void {
 }
 
 /**
- * The save of every entry screen: the button is busy while it runs, and once the screen has gone (back during
- * a slow write) nothing more is shown or changed.
+ * Form and save of every entry screen. The save button is busy while a save runs; once the screen has gone
+ * (back during a slow write) nothing more is shown or changed.
  */
-export function useEntrySave(): { saving: boolean; save: (steps: EntrySaveSteps) => Promise<void> } {
+export function useEntryForm<F extends object>(initial: () => F, options: EntrySaveOptions): EntryState<F> {
+  const navigator = useNavigator();
   const route = useRoute();
+  const [form, setForm] = useState<F>(initial);
   const [saving, setSaving] = useState(false);
-  const save = async (steps: EntrySaveSteps) => {
+  const update = (patch: Partial<F>) => setForm((current) => ({ ...current, ...patch }));
+  const save = async (store: () => Promise<void>) => {
+    const { subject, failed, editing, close = (shown: Navigator) => shown.pop(true) } = options;
     setSaving(true);
     try {
-      await steps.store();
+      await store();
       if (!route.isActive) return;
-      await steps.close();
-      showSnackBar({ message: steps.saved, tone: 'secondary', durationMs: 2000 });
+      await close(navigator);
+      showSnackBar({
+        message: `${subject} ${editing ? 'updated' : 'saved'} successfully`,
+        tone: 'secondary',
+        durationMs: 2000,
+      });
     } catch (error) {
-      if (route.isActive) showSnackBar({ message: `${steps.failed}: ${String(error)}`, tone: 'error' });
+      if (route.isActive) showSnackBar({ message: `${failed}: ${String(error)}`, tone: 'error' });
     } finally {
       if (route.isActive) setSaving(false);
     }
   };
-  return { saving, save };
-}
-
-/** One form object; `update` merges a few fields into the current one. */
-export function useEntryForm<F extends object>(initial: () => F) {
-  const [form, setForm] = useState<F>(initial);
-  const update = (patch: Partial<F>) => setForm((current) => ({ ...current, ...patch }));
-  return { form, setForm, update };
+  return { form, setForm, update, saving, save };
 }
 
 /** Hands a confirmed picker value on while the screen is still shown; a cancelled picker changes nothing. */
