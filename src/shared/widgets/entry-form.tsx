@@ -13,6 +13,7 @@ import { useNavigator } from '../navigation/navigator';
 import { asset } from './asset';
 import { Icon } from './icon';
 import { momentChipText } from './moment-chip-text';
+import './accent-icon-button.css';
 import './entry-form.css';
 
 /** The longest note a person can type; longer texts only slow every save down. */
@@ -168,7 +169,7 @@ export function DurationStepper(props: { minutes: number; onChange: (minutes: nu
       <div className="entry-stepper" role="group" aria-labelledby="duration-label">
         <button
           type="button"
-          className="entry-step"
+          className="entry-step accent-icon-button"
           aria-label="Decrease duration"
           onClick={() => props.minutes > 1 && props.onChange(props.minutes - 1)}
         >
@@ -179,7 +180,7 @@ export function DurationStepper(props: { minutes: number; onChange: (minutes: nu
         </span>
         <button
           type="button"
-          className="entry-step"
+          className="entry-step accent-icon-button"
           aria-label="Increase duration"
           onClick={() => props.onChange(props.minutes + 1)}
         >
