@@ -221,6 +221,11 @@ export function AmountField(props: {
   );
 }
 
+const SIDES = [
+  { side: 'left', label: 'Left', icon: mdiArrowLeft },
+  { side: 'right', label: 'Right', icon: mdiArrowRight },
+] as const;
+
 /** The "Left" and "Right" amount fields of the two breast sides, with the unit as placeholder. */
 export function SideAmountFields(props: {
   unit: string;
@@ -230,20 +235,16 @@ export function SideAmountFields(props: {
 }) {
   return (
     <div className="entry-amounts">
-      <AmountField
-        label="Left"
-        icon={mdiArrowLeft}
-        placeholder={`0 ${props.unit}`}
-        value={props.left}
-        onChange={(left) => props.onChange({ left })}
-      />
-      <AmountField
-        label="Right"
-        icon={mdiArrowRight}
-        placeholder={`0 ${props.unit}`}
-        value={props.right}
-        onChange={(right) => props.onChange({ right })}
-      />
+      {SIDES.map(({ side, label, icon }) => (
+        <AmountField
+          key={side}
+          label={label}
+          icon={icon}
+          placeholder={`0 ${props.unit}`}
+          value={props[side]}
+          onChange={(text) => props.onChange(side === 'left' ? { left: text } : { right: text })}
+        />
+      ))}
     </div>
   );
 }
