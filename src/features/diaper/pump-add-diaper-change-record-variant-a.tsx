@@ -1,23 +1,12 @@
-import { useState } from 'react';
 import type { DiaperRecord } from '../../models/diaper-record';
 import { BabyProvider } from '../../providers/baby-provider';
 import { LogsProvider } from '../../providers/logs-provider';
 import { UserProvider } from '../../providers/user-provider';
-import { useNavigator, useRoute } from '../../shared/navigation/navigator';
-import { showSnackBar } from '../../shared/snack-bar/scaffold-messenger';
 import { useBuildContext } from '../../shared/state/build-context';
 import { useRead, useWatch } from '../../shared/state/provider-scope';
-import { asset } from '../../shared/widgets/asset';
 import { showCupertinoDateTimePicker } from '../../shared/widgets/cupertino-pickers';
-import {
-  ChoiceTile,
-  EntryCard,
-  EntryPage,
-  NotesCard,
-  SaveButton,
-  TimeRow,
-} from '../../shared/widgets/entry-form';
-import { momentChipText } from '../../shared/widgets/moment-chip-text';
+import { ChoiceTiles, EntryCard, EntryPage, MomentRow } from '../../shared/widgets/entry-form';
+import { applyPicked, showEntryRefusal, useEntryForm } from '../../shared/widgets/entry-save';
 import {
   buildDiaperRecord,
   CHANGE_TYPES,
@@ -34,88 +23,66 @@ const PICTURES: Record<(typeof CHANGE_TYPES)[number], string[]> = {
   Mixed: ['diaper_status/pee.png', 'diaper_status/poop.png'],
   Dry: ['diaper_status/dry.png'],
 };
+const CHOICES = CHANGE_TYPES.map((type) => ({ value: type, label: type, pictures: PICTURES[type] }));
 
 /** Enters one diaper change of the selected baby, or edits `record`. Closes with true after a save. */
-export function PumpAddDiaperChangeRecordVariantA(props: { record?: DiaperRecord }) {
-  const { record } = props;
-  const navigator = useNavigator();
-  const route = useRoute();
+export function PumpAddDiaperChangeRecordVariantA({ record }: { record?: DiaperRecord }) {
   const context = useBuildContext();
   const user = useWatch(UserProvider);
   const babies = useWatch(BabyProvider);
   const logs = useRead(LogsProvider);
-  const [form, setForm] = useState<DiaperForm>(() =>
-    record ? diaperFormFromRecord(record) : newDiaperForm(new Date()),
+  const entry = useEntryForm<DiaperForm>(
+    () => (record ? diaperFormFromRecord(record) : newDiaperForm(new Date())),
+    { subject: 'Diaper record', failed: 'Error saving diaper record', editing: record !== undefined },
   );
-  const [saving, setSaving] = useState(false);
-  const update = (patch: Partial<DiaperForm>) => setForm((current) => ({ ...current, ...patch }));
+  const { form, update, save } = entry;
 
-  const _selectTime = async () => {
+  const _selectTime = () => {
     const { maximum, minimum } = pickerBounds(new Date());
-    const picked = await showCupertinoDateTimePicker(context, form.moment, maximum, minimum);
-    if (picked && route.isActive) update({ moment: picked });
+    return applyPicked(
+      context,
+      showCupertinoDateTimePicker(context, form.moment, maximum, minimum),
+      (moment) => update({ moment }),
+    );
   };
 
   const _saveDiaperRecord = async () => {
     const baby = babies.selectedBaby;
     const message = diaperValidationMessage(baby !== null);
-    if (message || !baby) {
-      showSnackBar({ message: message ?? 'Please add a baby first', durationMs: 4000 });
-      return;
-    }
-    setSaving(true);
-    try {
+    if (message || !baby) return showEntryRefusal(message);
+    await save(() => {
       // An edit keeps the change with its own baby.
       const babyId = record?.babyId ?? logs.currentBabyId ?? baby.babyId;
       const built = buildDiaperRecord({ form, babyId, edited: record });
-      if (record) await logs.updateDiaperRecord(built);
-      else await logs.addDiaperRecord(built);
-      if (!route.isActive) return;
-      await navigator.pop(true);
-      showSnackBar({
-        message: record ? 'Diaper record updated successfully' : 'Diaper record saved successfully',
-        tone: 'secondary',
-        durationMs: 2000,
-      });
-    } catch (error) {
-      if (route.isActive)
-        showSnackBar({ message: `Error saving diaper record: ${String(error)}`, tone: 'error' });
-    } finally {
-      if (route.isActive) setSaving(false);
-    }
+      return record ? logs.updateDiaperRecord(built) : logs.addDiaperRecord(built);
+    });
   };
 
   return (
-    <EntryPage title="Add Diaper Change" testId="diaper-screen">
+    <EntryPage
+      title="Add Diaper Change"
+      entry={entry}
+      saveLabel="Save Diaper Change"
+      onSave={() => void _saveDiaperRecord()}
+      testId="diaper-screen"
+    >
       <EntryCard title="Diaper Status">
-        <div className="entry-tiles two-columns faded">
-          {CHANGE_TYPES.map((type) => (
-            <ChoiceTile
-              key={type}
-              label={type}
-              selected={form.changeType === type}
-              onSelect={() => update({ changeType: type })}
-              picture={
-                <span className={`entry-tile-picture${PICTURES[type].length > 1 ? ' pair' : ''}`}>
-                  {PICTURES[type].map((name) => (
-                    <img key={name} src={asset(name)} alt="" />
-                  ))}
-                </span>
-              }
-            />
-          ))}
-        </div>
+        <ChoiceTiles
+          className="two-columns faded"
+          choices={CHOICES}
+          selected={form.changeType}
+          onSelect={(changeType) => update({ changeType })}
+        />
       </EntryCard>
       <EntryCard title="Change Details">
-        <TimeRow
+        <MomentRow
           label="Change Time"
-          text={momentChipText(form.moment, (date) => user.formatTime(date))}
+          moment={form.moment}
+          formatTime={(date) => user.formatTime(date)}
           onTap={() => void _selectTime()}
           testId="change-time"
         />
       </EntryCard>
-      <NotesCard value={form.notes} onChange={(notes) => update({ notes })} />
-      <SaveButton label="Save Diaper Change" busy={saving} onSave={() => void _saveDiaperRecord()} />
     </EntryPage>
   );
 }

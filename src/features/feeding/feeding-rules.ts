@@ -118,35 +118,27 @@ export interface FeedingVolumes {
 export function feedingVolumes(form: FeedingForm, unit: string): FeedingVolumes {
   const isOz = unit === UNIT_OZ;
   const lines = ['🍼 ADD FEEDING DEBUG:', `  - Feeding Method: ${form.method}`, `  - User isOz: ${isOz}`];
-  let ml: number;
-  let oz: number;
+  // What was entered, in the user's unit, and how its conversion is traced.
+  let entered: number;
+  let traced: { oz: string; ml: string };
   if (form.method === 'Breast') {
     const left = wholeSide(form.left);
     const right = wholeSide(form.right);
     lines.push(`  - Breast: left=${left}, right=${right}`);
-    const total = left + right;
-    if (isOz) {
-      oz = total;
-      ml = total * ML_PER_OZ;
-      lines.push(`  - Breast in OZ: volumeOz=${oz}, calculated volumeMl=${ml}`);
-    } else {
-      ml = total;
-      oz = total / ML_PER_OZ;
-      lines.push(`  - Breast in ML: volumeMl=${ml}, calculated volumeOz=${oz}`);
-    }
+    entered = left + right;
+    traced = { oz: 'Breast in OZ', ml: 'Breast in ML' };
   } else {
-    const v = parseDecimal(form.amount) ?? 0;
-    lines.push(`  - Bottle: amount input=${v}`);
-    if (isOz) {
-      oz = v;
-      ml = v * ML_PER_OZ;
-      lines.push(`  - User entered OZ: volumeOz=${oz}, calculated volumeMl=${ml}`);
-    } else {
-      ml = v;
-      oz = v / ML_PER_OZ;
-      lines.push(`  - User entered ML: volumeMl=${ml}, calculated volumeOz=${oz}`);
-    }
+    entered = parseDecimal(form.amount) ?? 0;
+    lines.push(`  - Bottle: amount input=${entered}`);
+    traced = { oz: 'User entered OZ', ml: 'User entered ML' };
   }
+  const ml = isOz ? entered * ML_PER_OZ : entered;
+  const oz = isOz ? entered : entered / ML_PER_OZ;
+  lines.push(
+    isOz
+      ? `  - ${traced.oz}: volumeOz=${oz}, calculated volumeMl=${ml}`
+      : `  - ${traced.ml}: volumeMl=${ml}, calculated volumeOz=${oz}`,
+  );
   const numMl = toFixedDecimal(ml, 1);
   const numOz = toFixedDecimal(oz, 2);
   lines.push(`  - FINAL: numMl=${numMl}, numOz=${numOz}`);

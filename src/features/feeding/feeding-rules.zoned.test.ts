@@ -17,6 +17,9 @@ const OZ = '02';
 const now = new Date(2025, 2, 9, 14, 20, 33);
 const baby = { babyId: 'b1', name: 'Ada' };
 const form = (fields: Partial<FeedingForm>): FeedingForm => ({ ...newFeedingForm(now), ...fields });
+/** Saves an edit of `record`, whose form was `filled`, as `changed`. */
+const rebuilt = (changed: FeedingForm, unit: string, record: FeedingRecord, filled: FeedingForm) =>
+  buildFeedingRecord({ form: changed, unit, baby, now, edited: { record, filled } }).record;
 
 function stored(fields: Partial<ConstructorParameters<typeof FeedingRecord>[0]>): FeedingRecord {
   const at = new Date(2025, 2, 7, 22, 15, 41);
@@ -141,13 +144,7 @@ describe('editing a feeding', () => {
       notes: 'note',
       time: { hour: 22, minute: 15 },
     });
-    const { record: saved } = buildFeedingRecord({
-      form: filled,
-      unit: ML,
-      baby,
-      now,
-      edited: { record, filled },
-    });
+    const saved = rebuilt(filled, ML, record, filled);
     expect(saved.toMap()).toEqual(record.toMap());
   });
 
@@ -160,13 +157,7 @@ describe('editing a feeding', () => {
       const record = stored({});
       const filled = feedingFormFromRecord(record, unit);
       expect(filled.amount).toBe(shown);
-      const { record: saved } = buildFeedingRecord({
-        form: filled,
-        unit,
-        baby,
-        now,
-        edited: { record, filled },
-      });
+      const saved = rebuilt(filled, unit, record, filled);
       expect(saved.toMap()).toEqual(record.toMap());
     },
   );
@@ -176,13 +167,7 @@ describe('editing a feeding', () => {
     const filled = feedingFormFromRecord(record, ML);
     expect(filled).toMatchObject({ method: 'Bottle', notes: 'warm' });
     const changed = { ...filled, time: { hour: 7, minute: 30 }, amount: '100' };
-    const { record: saved } = buildFeedingRecord({
-      form: changed,
-      unit: ML,
-      baby,
-      now,
-      edited: { record, filled },
-    });
+    const saved = rebuilt(changed, ML, record, filled);
     expect(saved).toMatchObject({ recId: 7, numMl: '100.0', cDate: '07.03.2025 07:30', remarks: 'warm' });
     expect(saved.createTime).toBe(momentText(new Date(2025, 2, 7, 7, 30, 0)));
   });

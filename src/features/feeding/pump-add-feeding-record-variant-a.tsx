@@ -1,26 +1,23 @@
-import { mdiArrowLeft, mdiArrowRight } from '@mdi/js';
 import { useState } from 'react';
 import { debugPrint } from '../../core/utils/debug-log';
 import type { FeedingRecord } from '../../models/feeding-record';
 import { BabyProvider } from '../../providers/baby-provider';
 import { LogsProvider } from '../../providers/logs-provider';
 import { UserProvider } from '../../providers/user-provider';
-import { useNavigator, useRoute } from '../../shared/navigation/navigator';
-import { showSnackBar } from '../../shared/snack-bar/scaffold-messenger';
 import { useBuildContext } from '../../shared/state/build-context';
 import { useRead, useWatch } from '../../shared/state/provider-scope';
-import { asset } from '../../shared/widgets/asset';
 import { showCupertinoTimeOnlyPicker } from '../../shared/widgets/cupertino-pickers';
 import {
   AmountField,
-  ChoiceTile,
+  ChoiceTiles,
   DurationStepper,
   EntryCard,
   EntryPage,
-  NotesCard,
-  SaveButton,
+  SideAmountFields,
   TimeRow,
+  type TileChoice,
 } from '../../shared/widgets/entry-form';
+import { applyPicked, showEntryRefusal, useEntryForm } from '../../shared/widgets/entry-save';
 import { todayAt } from '../../shared/widgets/picker-values';
 import {
   buildFeedingRecord,
@@ -32,42 +29,36 @@ import {
   type FeedingMethod,
 } from './feeding-rules';
 
-const METHODS: { label: string; method: FeedingMethod; pictures: string[] }[] = [
-  { label: 'Breast Milk', method: 'Breast', pictures: ['breastfeed-f.png'] },
-  { label: 'Formula Milk', method: 'Formula', pictures: ['bottle_feeding_icon.png'] },
-  { label: 'Blended Milk', method: 'Bottle', pictures: ['breastfeed-f.png', 'bottle_feeding_icon.png'] },
+const METHODS: TileChoice<FeedingMethod>[] = [
+  { label: 'Breast Milk', value: 'Breast', pictures: ['breastfeed-f.png'] },
+  { label: 'Formula Milk', value: 'Formula', pictures: ['bottle_feeding_icon.png'] },
+  { label: 'Blended Milk', value: 'Bottle', pictures: ['breastfeed-f.png', 'bottle_feeding_icon.png'] },
 ];
 
 /** Enters one feeding of the selected baby, or edits `record`. Closes with true after a save. */
-export function PumpAddFeedingRecordVariantA(props: { record?: FeedingRecord }) {
-  const { record } = props;
-  const navigator = useNavigator();
-  const route = useRoute();
+export function PumpAddFeedingRecordVariantA({ record }: { record?: FeedingRecord }) {
   const context = useBuildContext();
   const user = useWatch(UserProvider);
   const babies = useWatch(BabyProvider);
   const logs = useRead(LogsProvider);
   // The form a stored record filled, kept to tell what the user changed.
   const [filled] = useState(() => (record ? feedingFormFromRecord(record, user.unit) : null));
-  const [form, setForm] = useState<FeedingForm>(() => filled ?? newFeedingForm(new Date()));
-  const [saving, setSaving] = useState(false);
-  const update = (patch: Partial<FeedingForm>) => setForm((current) => ({ ...current, ...patch }));
+  const entry = useEntryForm<FeedingForm>(() => filled ?? newFeedingForm(new Date()), {
+    subject: 'Feeding record',
+    failed: 'Error saving feeding',
+    editing: record !== undefined,
+  });
+  const { form, update, save } = entry;
   const unit = unitWord(user.unit);
 
-  const _selectTime = async () => {
-    const picked = await showCupertinoTimeOnlyPicker(context, form.time);
-    if (picked && route.isActive) update({ time: picked });
-  };
+  const _selectTime = () =>
+    applyPicked(context, showCupertinoTimeOnlyPicker(context, form.time), (time) => update({ time }));
 
   const _saveFeedingRecord = async () => {
     const baby = babies.selectedBaby;
     const message = feedingValidationMessage(form, { hasBaby: baby !== null, unit: user.unit });
-    if (message || !baby) {
-      showSnackBar({ message: message ?? 'Please add a baby first', durationMs: 4000 });
-      return;
-    }
-    setSaving(true);
-    try {
+    if (message || !baby) return showEntryRefusal(message);
+    await save(() => {
       const built = buildFeedingRecord({
         form,
         unit: user.unit,
@@ -76,42 +67,20 @@ export function PumpAddFeedingRecordVariantA(props: { record?: FeedingRecord }) 
         edited: record && filled ? { record, filled } : undefined,
       });
       for (const line of built.lines) debugPrint(line);
-      if (record) await logs.updateFeedingRecord(built.record);
-      else await logs.addFeedingRecord(built.record);
-      if (!route.isActive) return;
-      await navigator.pop(true);
-      showSnackBar({
-        message: record ? 'Feeding record updated successfully' : 'Feeding record saved successfully',
-        tone: 'secondary',
-        durationMs: 2000,
-      });
-    } catch (error) {
-      if (route.isActive) showSnackBar({ message: `Error saving feeding: ${String(error)}`, tone: 'error' });
-    } finally {
-      if (route.isActive) setSaving(false);
-    }
+      return record ? logs.updateFeedingRecord(built.record) : logs.addFeedingRecord(built.record);
+    });
   };
 
   return (
-    <EntryPage title="Add Feeding" testId="feeding-screen">
+    <EntryPage
+      title="Add Feeding"
+      entry={entry}
+      saveLabel="Save Feeding"
+      onSave={() => void _saveFeedingRecord()}
+      testId="feeding-screen"
+    >
       <EntryCard title="Feeding Method">
-        <div className="entry-tiles">
-          {METHODS.map((tile) => (
-            <ChoiceTile
-              key={tile.method}
-              label={tile.label}
-              selected={form.method === tile.method}
-              onSelect={() => update({ method: tile.method })}
-              picture={
-                <span className={`entry-tile-picture${tile.pictures.length > 1 ? ' pair' : ''}`}>
-                  {tile.pictures.map((name) => (
-                    <img key={name} src={asset(name)} alt="" />
-                  ))}
-                </span>
-              }
-            />
-          ))}
-        </div>
+        <ChoiceTiles choices={METHODS} selected={form.method} onSelect={(method) => update({ method })} />
       </EntryCard>
       <EntryCard title="Session Details">
         <TimeRow
@@ -126,22 +95,7 @@ export function PumpAddFeedingRecordVariantA(props: { record?: FeedingRecord }) 
       </EntryCard>
       {form.method === 'Breast' ? (
         <EntryCard title="Breast Side">
-          <div className="entry-amounts">
-            <AmountField
-              label="Left"
-              icon={mdiArrowLeft}
-              placeholder={`0 ${unit}`}
-              value={form.left}
-              onChange={(left) => update({ left })}
-            />
-            <AmountField
-              label="Right"
-              icon={mdiArrowRight}
-              placeholder={`0 ${unit}`}
-              value={form.right}
-              onChange={(right) => update({ right })}
-            />
-          </div>
+          <SideAmountFields unit={unit} left={form.left} right={form.right} onChange={update} />
         </EntryCard>
       ) : (
         <EntryCard title={`Amount (${unit})`}>
@@ -153,8 +107,6 @@ export function PumpAddFeedingRecordVariantA(props: { record?: FeedingRecord }) 
           />
         </EntryCard>
       )}
-      <NotesCard value={form.notes} onChange={(notes) => update({ notes })} />
-      <SaveButton label="Save Feeding" busy={saving} onSave={() => void _saveFeedingRecord()} />
     </EntryPage>
   );
 }

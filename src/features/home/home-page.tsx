@@ -1,4 +1,5 @@
 import { mdiDevices, mdiPlus, mdiWeatherNight } from '@mdi/js';
+import type { ReactNode } from 'react';
 import { BabyProvider } from '../../providers/baby-provider';
 import { DeviceProvider } from '../../providers/device-provider';
 import { LogsProvider } from '../../providers/logs-provider';
@@ -13,6 +14,7 @@ import type { DeviceInfoModel } from '../../models/device-info';
 import { MainPageFrame } from '../../shared/widgets/main-page-frame';
 import { PumpCard } from './pump-card';
 import { SummaryTile, type TileColours } from './summary-tile';
+import '../../shared/widgets/accent-icon-button.css';
 import './home-page.css';
 
 export interface HomePageActions {
@@ -56,7 +58,12 @@ export function HomePage(props: { currentIndex: MainTab } & HomePageActions) {
       header={
         <header className="main-page-header">
           <h1 className="main-page-title">Tovira</h1>
-          <button type="button" className="home-add-button" aria-label="Quick add" onClick={props.onQuickAdd}>
+          <button
+            type="button"
+            className="home-add-button accent-icon-button"
+            aria-label="Quick add"
+            onClick={props.onQuickAdd}
+          >
             <Icon path={mdiPlus} size={22} />
           </button>
         </header>
@@ -131,40 +138,29 @@ function TodaySummaryCard(props: { onCategory: (category: CareCategory) => void 
   const image = (name: string) => <img src={asset(name)} alt="" />;
   const loaded = logs.hasLoadedToday;
   const shown = (text: () => string) => (loaded ? text() : null);
+  const moon = <Icon path={mdiWeatherNight} size={40} color="#C9D4D9" />;
+  const tiles: [CareCategory, () => string, ReactNode][] = [
+    ['Pumping', () => user.formatVolume(logs.todayPumpingTotal), image('device_icon.png')],
+    ['Feeding', () => timesText(logs.todayFeedingCount), image('baby_feeding_icon_transparent.png')],
+    ['Sleep', () => sleepHoursText(logs.todaySleepMinutes), moon],
+    ['Diaper', () => timesText(logs.todayDiaperCount), image('diaper-change.png')],
+  ];
   return (
     <section className="home-card" aria-labelledby="today-heading" aria-busy={!loaded}>
       <h3 id="today-heading" className="home-card-heading">
         Today&apos;s Summary
       </h3>
       <div className="summary-grid">
-        <SummaryTile
-          label="Pumping"
-          value={shown(() => user.formatVolume(logs.todayPumpingTotal))}
-          picture={image('device_icon.png')}
-          colours={tileColours.Pumping}
-          onTap={() => props.onCategory('Pumping')}
-        />
-        <SummaryTile
-          label="Feeding"
-          value={shown(() => timesText(logs.todayFeedingCount))}
-          picture={image('baby_feeding_icon_transparent.png')}
-          colours={tileColours.Feeding}
-          onTap={() => props.onCategory('Feeding')}
-        />
-        <SummaryTile
-          label="Sleep"
-          value={shown(() => sleepHoursText(logs.todaySleepMinutes))}
-          picture={<Icon path={mdiWeatherNight} size={40} color="#C9D4D9" />}
-          colours={tileColours.Sleep}
-          onTap={() => props.onCategory('Sleep')}
-        />
-        <SummaryTile
-          label="Diaper"
-          value={shown(() => timesText(logs.todayDiaperCount))}
-          picture={image('diaper-change.png')}
-          colours={tileColours.Diaper}
-          onTap={() => props.onCategory('Diaper')}
-        />
+        {tiles.map(([category, value, picture]) => (
+          <SummaryTile
+            key={category}
+            label={category}
+            value={shown(value)}
+            picture={picture}
+            colours={tileColours[category]}
+            onTap={() => props.onCategory(category)}
+          />
+        ))}
       </div>
     </section>
   );

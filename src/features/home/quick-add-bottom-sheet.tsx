@@ -34,31 +34,33 @@ export function QuickActionTile(props: QuickActionTileProps) {
 
 type EntryKey = 'addPumping' | 'addFeeding' | 'addSleep' | 'addDiaper';
 
+const TILES: { entry: EntryKey; title: string; icon: string; imagePath?: string }[] = [
+  { entry: 'addPumping', title: 'Add Pumping Session', icon: mdiWaterOutline },
+  {
+    entry: 'addFeeding',
+    title: 'Add Feeding',
+    icon: mdiWaterOutline,
+    imagePath: 'baby_feeding_icon_transparent.png',
+  },
+  { entry: 'addSleep', title: 'Add Sleeping', icon: mdiBedOutline },
+  { entry: 'addDiaper', title: 'Add Diaper Change', icon: mdiWaterOutline, imagePath: 'diaper-change.png' },
+];
+
 /** The four tiles; each closes the sheet with the screen it opens. */
 export function QuickAddBottomSheet(props: { onChoose: (entry: EntryKey) => void }) {
   return (
     <div className="quick-add" data-testid="quick-add-sheet">
       <h2 className="quick-add-heading">Quick Add</h2>
-      <QuickActionTile
-        title="Add Pumping Session"
-        icon={mdiWaterOutline}
-        onTap={() => props.onChoose('addPumping')}
-      />
-      <QuickActionTile
-        title="Add Feeding"
-        icon={mdiWaterOutline}
-        useImage
-        imagePath="baby_feeding_icon_transparent.png"
-        onTap={() => props.onChoose('addFeeding')}
-      />
-      <QuickActionTile title="Add Sleeping" icon={mdiBedOutline} onTap={() => props.onChoose('addSleep')} />
-      <QuickActionTile
-        title="Add Diaper Change"
-        icon={mdiWaterOutline}
-        useImage
-        imagePath="diaper-change.png"
-        onTap={() => props.onChoose('addDiaper')}
-      />
+      {TILES.map((tile) => (
+        <QuickActionTile
+          key={tile.entry}
+          title={tile.title}
+          icon={tile.icon}
+          useImage={tile.imagePath !== undefined}
+          imagePath={tile.imagePath}
+          onTap={() => props.onChoose(tile.entry)}
+        />
+      ))}
     </div>
   );
 }

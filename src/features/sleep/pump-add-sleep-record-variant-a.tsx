@@ -1,17 +1,14 @@
 import { mdiBedOutline } from '@mdi/js';
-import { useState } from 'react';
 import type { SleepRecord } from '../../models/sleep-record';
 import { BabyProvider } from '../../providers/baby-provider';
 import { LogsProvider } from '../../providers/logs-provider';
 import { UserProvider } from '../../providers/user-provider';
-import { useNavigator, useRoute } from '../../shared/navigation/navigator';
-import { showSnackBar } from '../../shared/snack-bar/scaffold-messenger';
 import { useBuildContext } from '../../shared/state/build-context';
 import { useRead, useWatch } from '../../shared/state/provider-scope';
 import { showCupertinoDateTimePicker } from '../../shared/widgets/cupertino-pickers';
-import { EntryCard, EntryPage, NotesCard, SaveButton, TimeRow } from '../../shared/widgets/entry-form';
+import { EntryCard, EntryPage, MomentRow } from '../../shared/widgets/entry-form';
+import { applyPicked, showEntryRefusal, useEntryForm } from '../../shared/widgets/entry-save';
 import { Icon } from '../../shared/widgets/icon';
-import { momentChipText } from '../../shared/widgets/moment-chip-text';
 import {
   buildSleepRecord,
   durationText,
@@ -25,73 +22,64 @@ import {
 } from './sleep-rules';
 
 /** Enters one sleep of the selected baby, or edits `record`. Closes with true after a save. */
-export function PumpAddSleepRecordVariantA(props: { record?: SleepRecord }) {
-  const { record } = props;
-  const navigator = useNavigator();
-  const route = useRoute();
+export function PumpAddSleepRecordVariantA({ record }: { record?: SleepRecord }) {
   const context = useBuildContext();
   const user = useWatch(UserProvider);
   const babies = useWatch(BabyProvider);
   const logs = useRead(LogsProvider);
-  const [form, setForm] = useState<SleepForm>(() =>
-    record ? sleepFormFromRecord(record) : newSleepForm(new Date()),
+  const entry = useEntryForm<SleepForm>(
+    () => (record ? sleepFormFromRecord(record) : newSleepForm(new Date())),
+    { subject: 'Sleep record', failed: 'Error saving sleep record', editing: record !== undefined },
   );
-  const [saving, setSaving] = useState(false);
-  const chip = (moment: Date) => momentChipText(moment, (date) => user.formatTime(date));
+  const { form, setForm, update, save } = entry;
+  const formatTime = (date: Date) => user.formatTime(date);
 
-  const _selectStartTime = async () => {
+  const _selectStartTime = () => {
     const { maximum, minimum } = startPickerBounds(new Date());
-    const picked = await showCupertinoDateTimePicker(context, form.start, maximum, minimum);
-    if (picked && route.isActive) setForm((current) => withStart(current, picked));
+    return applyPicked(context, showCupertinoDateTimePicker(context, form.start, maximum, minimum), (start) =>
+      setForm((current) => withStart(current, start)),
+    );
   };
 
-  const _selectEndTime = async () => {
+  const _selectEndTime = () => {
     const { maximum, minimum } = endPickerBounds(form, new Date());
-    const picked = await showCupertinoDateTimePicker(context, form.end, maximum, minimum);
-    if (picked && route.isActive) setForm((current) => ({ ...current, end: picked }));
+    return applyPicked(context, showCupertinoDateTimePicker(context, form.end, maximum, minimum), (end) =>
+      update({ end }),
+    );
   };
 
   const _saveSleepRecord = async () => {
     const baby = babies.selectedBaby;
     const message = sleepValidationMessage(form, baby !== null);
-    if (message || !baby) {
-      showSnackBar({ message: message ?? 'Please add a baby first', durationMs: 4000 });
-      return;
-    }
-    setSaving(true);
-    try {
+    if (message || !baby) return showEntryRefusal(message);
+    await save(() => {
       // An edit keeps the sleep with its own baby.
       const babyId = record?.babyId ?? logs.currentBabyId ?? baby.babyId;
       const built = buildSleepRecord({ form, babyId, edited: record });
-      if (record) await logs.updateSleepRecord(built);
-      else await logs.addSleepRecord(built);
-      if (!route.isActive) return;
-      await navigator.pop(true);
-      showSnackBar({
-        message: record ? 'Sleep record updated successfully' : 'Sleep record saved successfully',
-        tone: 'secondary',
-        durationMs: 2000,
-      });
-    } catch (error) {
-      if (route.isActive)
-        showSnackBar({ message: `Error saving sleep record: ${String(error)}`, tone: 'error' });
-    } finally {
-      if (route.isActive) setSaving(false);
-    }
+      return record ? logs.updateSleepRecord(built) : logs.addSleepRecord(built);
+    });
   };
 
   return (
-    <EntryPage title="Add Sleep Record" testId="sleep-screen">
+    <EntryPage
+      title="Add Sleep Record"
+      entry={entry}
+      saveLabel="Save Sleep Record"
+      onSave={() => void _saveSleepRecord()}
+      testId="sleep-screen"
+    >
       <EntryCard title="Sleep Period">
-        <TimeRow
+        <MomentRow
           label="Start Time"
-          text={chip(form.start)}
+          moment={form.start}
+          formatTime={formatTime}
           onTap={() => void _selectStartTime()}
           testId="start-time"
         />
-        <TimeRow
+        <MomentRow
           label="End Time"
-          text={chip(form.end)}
+          moment={form.end}
+          formatTime={formatTime}
           onTap={() => void _selectEndTime()}
           testId="end-time"
         />
@@ -105,12 +93,6 @@ export function PumpAddSleepRecordVariantA(props: { record?: SleepRecord }) {
           </div>
         </div>
       </EntryCard>
-      <NotesCard value={form.notes} onChange={(notes) => update(notes)} />
-      <SaveButton label="Save Sleep Record" busy={saving} onSave={() => void _saveSleepRecord()} />
     </EntryPage>
   );
-
-  function update(notes: string) {
-    setForm((current) => ({ ...current, notes }));
-  }
 }

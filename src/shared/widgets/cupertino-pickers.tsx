@@ -77,6 +77,17 @@ function showWheelSheet(
   });
 }
 
+function showBoundedSheet(
+  context: BuildContext,
+  mode: WheelMode,
+  initial: Date,
+  maximum: Date,
+  minimum: Date,
+  hour24: boolean,
+): Promise<Date | undefined> {
+  return showWheelSheet(context, { mode, initial, minimum, maximum, hour24 });
+}
+
 /** Day, month and year wheels; resolves with the chosen date (keeping the initial time of day) or undefined. */
 export function showCupertinoDateOnlyPicker(
   context: BuildContext,
@@ -84,13 +95,7 @@ export function showCupertinoDateOnlyPicker(
   maximumDate: Date,
   minimumDate: Date,
 ): Promise<Date | undefined> {
-  return showWheelSheet(context, {
-    mode: 'date',
-    initial: initialDate,
-    minimum: minimumDate,
-    maximum: maximumDate,
-    hour24: false,
-  });
+  return showBoundedSheet(context, 'date', initialDate, maximumDate, minimumDate, false);
 }
 
 /** Hour and minute wheels (and AM/PM on the 12-hour clock); resolves with the chosen time of day or undefined. */
@@ -110,11 +115,6 @@ export function showCupertinoDateTimePicker(
   maximumDate: Date,
   minimumDate: Date,
 ): Promise<Date | undefined> {
-  return showWheelSheet(context, {
-    mode: 'date-time',
-    initial: initialDateTime,
-    minimum: minimumDate,
-    maximum: maximumDate,
-    hour24: readClockFormat(context) === CLOCK_24,
-  });
+  const hour24 = readClockFormat(context) === CLOCK_24;
+  return showBoundedSheet(context, 'date-time', initialDateTime, maximumDate, minimumDate, hour24);
 }

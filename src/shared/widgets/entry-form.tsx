@@ -7,17 +7,33 @@ import {
   IonTextarea,
   IonToolbar,
 } from '@ionic/react';
-import { mdiArrowLeft, mdiClockOutline, mdiMinus, mdiPlus } from '@mdi/js';
+import { mdiArrowLeft, mdiArrowRight, mdiClockOutline, mdiMinus, mdiPlus } from '@mdi/js';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator';
+import { asset } from './asset';
 import { Icon } from './icon';
+import { momentChipText } from './moment-chip-text';
+import './accent-icon-button.css';
 import './entry-form.css';
 
 /** The longest note a person can type; longer texts only slow every save down. */
 export const NOTES_MAX_LENGTH = 2000;
 
-/** The frame of an entry screen: back arrow, title (and a second line), cards in a scrolling page. */
-export function EntryPage(props: { title: string; subtitle?: string; testId: string; children: ReactNode }) {
+/**
+ * The frame of an entry screen: back arrow, title (and a second line), then the screen's cards, the notes card
+ * and the save button in a scrolling page.
+ */
+export function EntryPage(props: {
+  title: string;
+  subtitle?: string;
+  testId: string;
+  children: ReactNode;
+  /** The screen's form state: its notes and whether its save runs. */
+  entry: { form: { notes: string }; update: (patch: { notes: string }) => void; saving: boolean };
+  saveLabel: string;
+  onSave: () => void;
+}) {
+  const { entry } = props;
   const navigator = useNavigator();
   const body = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -51,6 +67,8 @@ export function EntryPage(props: { title: string; subtitle?: string; testId: str
       <IonContent className="entry-content">
         <div ref={body} className="entry-body" data-testid={props.testId}>
           {props.children}
+          <NotesCard value={entry.form.notes} onChange={(notes) => entry.update({ notes })} />
+          <SaveButton label={props.saveLabel} busy={entry.saving} onSave={props.onSave} />
         </div>
       </IonContent>
     </>
@@ -66,23 +84,41 @@ export function EntryCard(props: { title?: string; children: ReactNode; classNam
   );
 }
 
-/** A selectable picture tile; its state is read out as pressed. */
-export function ChoiceTile(props: {
+/** One choice of a row of picture tiles: its value, label and one or two pictures (from the app's assets). */
+export interface TileChoice<T extends string> {
+  value: T;
   label: string;
-  selected: boolean;
-  picture: ReactNode;
-  onSelect: () => void;
+  pictures: string[];
+}
+
+/** A row of selectable picture tiles; each tile's state is read out as pressed. */
+export function ChoiceTiles<T extends string>(props: {
+  choices: readonly TileChoice<T>[];
+  selected: T;
+  onSelect: (value: T) => void;
+  className?: string;
 }) {
   return (
-    <button
-      type="button"
-      className={`entry-tile${props.selected ? ' entry-tile-selected' : ''}`}
-      aria-pressed={props.selected}
-      onClick={props.onSelect}
-    >
-      <span className="entry-tile-picture">{props.picture}</span>
-      <span className="entry-tile-label">{props.label}</span>
-    </button>
+    <div className={`entry-tiles${props.className ? ` ${props.className}` : ''}`}>
+      {props.choices.map((choice) => (
+        <button
+          key={choice.value}
+          type="button"
+          className={`entry-tile${props.selected === choice.value ? ' entry-tile-selected' : ''}`}
+          aria-pressed={props.selected === choice.value}
+          onClick={() => props.onSelect(choice.value)}
+        >
+          <span className="entry-tile-picture">
+            <span className={`entry-tile-picture${choice.pictures.length > 1 ? ' pair' : ''}`}>
+              {choice.pictures.map((name) => (
+                <img key={name} src={asset(name)} alt="" />
+              ))}
+            </span>
+          </span>
+          <span className="entry-tile-label">{choice.label}</span>
+        </button>
+      ))}
+    </div>
   );
 }
 
@@ -105,6 +141,24 @@ export function TimeRow(props: { label: string; text: string; onTap: () => void;
   );
 }
 
+/** A time row whose chip shows a whole moment: "Dec 16, " and the time of day in the user's clock. */
+export function MomentRow(props: {
+  label: string;
+  moment: Date;
+  formatTime: (date: Date) => string;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <TimeRow
+      label={props.label}
+      text={momentChipText(props.moment, props.formatTime)}
+      onTap={props.onTap}
+      testId={props.testId}
+    />
+  );
+}
+
 /** "Duration (minutes)" with minus and plus; minus stops at 1. */
 export function DurationStepper(props: { minutes: number; onChange: (minutes: number) => void }) {
   return (
@@ -115,7 +169,7 @@ export function DurationStepper(props: { minutes: number; onChange: (minutes: nu
       <div className="entry-stepper" role="group" aria-labelledby="duration-label">
         <button
           type="button"
-          className="entry-step"
+          className="entry-step accent-icon-button"
           aria-label="Decrease duration"
           onClick={() => props.minutes > 1 && props.onChange(props.minutes - 1)}
         >
@@ -126,7 +180,7 @@ export function DurationStepper(props: { minutes: number; onChange: (minutes: nu
         </span>
         <button
           type="button"
-          className="entry-step"
+          className="entry-step accent-icon-button"
           aria-label="Increase duration"
           onClick={() => props.onChange(props.minutes + 1)}
         >
@@ -163,6 +217,34 @@ export function AmountField(props: {
         value={props.value}
         onIonInput={(event) => props.onChange(String(event.detail.value ?? ''))}
       />
+    </div>
+  );
+}
+
+const SIDES = [
+  { side: 'left', label: 'Left', icon: mdiArrowLeft },
+  { side: 'right', label: 'Right', icon: mdiArrowRight },
+] as const;
+
+/** The "Left" and "Right" amount fields of the two breast sides, with the unit as placeholder. */
+export function SideAmountFields(props: {
+  unit: string;
+  left: string;
+  right: string;
+  onChange: (patch: { left: string } | { right: string }) => void;
+}) {
+  return (
+    <div className="entry-amounts">
+      {SIDES.map(({ side, label, icon }) => (
+        <AmountField
+          key={side}
+          label={label}
+          icon={icon}
+          placeholder={`0 ${props.unit}`}
+          value={props[side]}
+          onChange={(text) => props.onChange(side === 'left' ? { left: text } : { right: text })}
+        />
+      ))}
     </div>
   );
 }
