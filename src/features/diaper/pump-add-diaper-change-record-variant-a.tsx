@@ -33,7 +33,12 @@ export function PumpAddDiaperChangeRecordVariantA({ record }: { record?: DiaperR
   const logs = useRead(LogsProvider);
   const entry = useEntryForm<DiaperForm>(
     () => (record ? diaperFormFromRecord(record) : newDiaperForm(new Date())),
-    { subject: 'Diaper record', failed: 'Error saving diaper record', editing: record !== undefined },
+    {
+      saved: 'Diaper record saved successfully',
+      updated: 'Diaper record updated successfully',
+      failed: 'Error saving diaper record',
+      editing: record !== undefined,
+    },
   );
   const { form, update, save } = entry;
 

@@ -44,7 +44,8 @@ export function PumpAddFeedingRecordVariantA({ record }: { record?: FeedingRecor
   // The form a stored record filled, kept to tell what the user changed.
   const [filled] = useState(() => (record ? feedingFormFromRecord(record, user.unit) : null));
   const entry = useEntryForm<FeedingForm>(() => filled ?? newFeedingForm(new Date()), {
-    subject: 'Feeding record',
+    saved: 'Feeding record saved successfully',
+    updated: 'Feeding record updated successfully',
     failed: 'Error saving feeding',
     editing: record !== undefined,
   });

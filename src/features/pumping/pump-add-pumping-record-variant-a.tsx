@@ -31,7 +31,8 @@ export function PumpAddPumpingRecordVariantA({ record }: { record?: PumpingRecor
   const logs = useRead(LogsProvider);
   const [edit] = useState(() => (record ? pumpingFormFromRecord(record, user.unit) : null));
   const entry = useEntryForm<PumpingForm>(() => edit?.form ?? newPumpingForm(new Date()), {
-    subject: 'Pumping session',
+    saved: 'Pumping session saved successfully',
+    updated: 'Pumping session updated successfully',
     failed: 'Error saving pumping session',
     editing: record !== undefined,
     close: (navigator) => navigator.popToFirst(),

@@ -29,7 +29,12 @@ export function PumpAddSleepRecordVariantA({ record }: { record?: SleepRecord })
   const logs = useRead(LogsProvider);
   const entry = useEntryForm<SleepForm>(
     () => (record ? sleepFormFromRecord(record) : newSleepForm(new Date())),
-    { subject: 'Sleep record', failed: 'Error saving sleep record', editing: record !== undefined },
+    {
+      saved: 'Sleep record saved successfully',
+      updated: 'Sleep record updated successfully',
+      failed: 'Error saving sleep record',
+      editing: record !== undefined,
+    },
   );
   const { form, setForm, update, save } = entry;
   const formatTime = (date: Date) => user.formatTime(date);

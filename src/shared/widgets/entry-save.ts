@@ -5,8 +5,9 @@ import type { BuildContext } from '../state/build-context';
 
 /** How an entry screen's save reports and leaves. */
 export interface EntrySaveOptions {
-  /** "{subject} saved successfully" after an add, "{subject} updated successfully" after an edit. */
-  subject: string;
+  /** The snack bar after an add, and after an edit. */
+  saved: string;
+  updated: string;
   /** The error snack bar reads "{failed}: {error}". */
   failed: string;
   editing: boolean;
@@ -41,14 +42,14 @@ export function useEntryForm<F extends object>(initial: () => F, options: EntryS
   const [saving, setSaving] = useState(false);
   const update = (patch: Partial<F>) => setForm((current) => ({ ...current, ...patch }));
   const save = async (store: () => Promise<void>) => {
-    const { subject, failed, editing, close = (shown: Navigator) => shown.pop(true) } = options;
+    const { saved, updated, failed, editing, close = (shown: Navigator) => shown.pop(true) } = options;
     setSaving(true);
     try {
       await store();
       if (!route.isActive) return;
       await close(navigator);
       showSnackBar({
-        message: `${subject} ${editing ? 'updated' : 'saved'} successfully`,
+        message: editing ? updated : saved,
         tone: 'secondary',
         durationMs: 2000,
       });
