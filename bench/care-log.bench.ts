@@ -1,14 +1,12 @@
 // The care log on a long day of 500 records. Building: the items (details, sort, filter, feeding trace) against a
 // bare loop that only turns each record's moment into its time text. Drawing, in the real app in Chromium: from a
 // chip tap to the frame that shows all 500 cards, a redraw after a unit change, and frame times while scrolling.
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
-import { chromiumExecutable } from '../e2e/support/chromium';
+import { build, type PreviewServer } from 'vite';
 import { momentDate, momentText } from '../src/core/utils/date-utils';
 import { debugPrint, setDebugConsoleEcho } from '../src/core/utils/debug-log';
 import { careLogItems, type DayLists, type UserFormat } from '../src/features/care_log/care-log-rules';
@@ -17,6 +15,7 @@ import { FeedingRecord } from '../src/models/feeding-record';
 import { PumpingRecord } from '../src/models/pumping-record';
 import { SleepRecord } from '../src/models/sleep-record';
 import type { Row } from '../src/platform/sqlite/database-access';
+import { launchBenchPage, PHONE, servePreview } from './support/browser';
 
 const RECORDS = 500;
 const RUNS = 200;
@@ -164,17 +163,6 @@ function buildingBench(): void {
   );
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /** Writes the day's rows through the app's own connection, then reloads so the app starts on them. */
 async function seed(page: Page, rows: [table: string, rows: Row[]][]): Promise<void> {
   await page.evaluate(async (tables) => {
@@ -269,34 +257,16 @@ export default async function bench(): Promise<void> {
 
   const outDir = mkdtempSync(join(tmpdir(), 'tovira-bench-app-'));
   const profile = mkdtempSync(join(tmpdir(), 'tovira-bench-profile-'));
-  let server: Awaited<ReturnType<typeof preview>> | null = null;
+  let server: PreviewServer | null = null;
   try {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    const port = await freePort();
-    server = await preview({
-      root,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { port, strictPort: true, host: '127.0.0.1' },
-    });
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumExecutable(),
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    });
+    const config = { root, logLevel: 'warn' as const, build: { outDir, emptyOutDir: true } };
+    await build(config);
+    const served = await servePreview(config);
+    server = served.server;
+    const { context, page } = await launchBenchPage(profile, PHONE);
     try {
-      await context.addInitScript('globalThis.__name = (fn) => fn;');
-      const page = context.pages()[0] ?? (await context.newPage());
       // The app writes its debug lines to the console; a phone's console has no reader either.
-      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.goto(served.url);
       await page.getByTestId('home-page').waitFor();
       await seed(page, rowsOf(busyDay(new Date())));
       await page.getByTestId('home-page').waitFor();

@@ -1,15 +1,14 @@
 // A hand-entered feeding in the real app in Chromium, on three years of care data (about 30,000 rows): time from
 // the tap on "Save Feeding" until Home's Feeding tile shows the new count, against the floor of the same work done
 // bare in the same page: one insert plus the reload's twelve SELECTs through the app's own connection.
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
-import { chromiumExecutable } from '../e2e/support/chromium';
+import { build, type PreviewServer } from 'vite';
 import type { Row } from '../src/platform/sqlite/database-access';
+import { launchBenchPage, servePreview } from './support/browser';
 import { generateCareData, rowCount } from './support/care-data';
 
 const ROUNDS = 9;
@@ -17,17 +16,6 @@ const CHUNK = 5_000;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 type StagingWindow = Window & { benchRows?: [table: string, rows: Row[]][] };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -128,35 +116,20 @@ function bareInsertAndReload(page: Page, babyId: string): Promise<number> {
 export default async function bench(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'tovira-bench-app-'));
   const profile = mkdtempSync(join(tmpdir(), 'tovira-bench-profile-'));
-  let server: Awaited<ReturnType<typeof preview>> | null = null;
+  let server: PreviewServer | null = null;
   try {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    const port = await freePort();
-    server = await preview({
-      root,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { port, strictPort: true, host: '127.0.0.1' },
-    });
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumExecutable(),
-      viewport: { width: 390, height: 844 },
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    });
+    const config = { root, logLevel: 'warn' as const, build: { outDir, emptyOutDir: true } };
+    await build(config);
+    const served = await servePreview(config);
+    server = served.server;
+    const { context, page } = await launchBenchPage(profile, { viewport: { width: 390, height: 844 } });
     try {
-      await context.addInitScript('globalThis.__name = (fn) => fn;');
-      const page = context.pages()[0] ?? (await context.newPage());
       // The history runs up to today, so the today lists hold a day's records as they would in use.
       const today = new Date();
       const data = generateCareData({
         until: new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1),
       });
-      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.goto(served.url);
       await page.waitForFunction(() => window.__tovira?.databaseFactory?.currentStatus() === 'ready');
       await page.getByTestId('home-page').waitFor();
       const baby = data.baby.toMap();
