@@ -2,11 +2,6 @@
 // bare loop that only turns each record's moment into its time text. Drawing, in the real app in Chromium: from a
 // chip tap to the frame that shows all 500 cards, a redraw after a unit change, and frame times while scrolling.
 import type { Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, type PreviewServer } from 'vite';
 import { momentDate, momentText } from '../src/core/utils/date-utils';
 import { debugPrint, setDebugConsoleEcho } from '../src/core/utils/debug-log';
 import { careLogItems, type DayLists, type UserFormat } from '../src/features/care_log/care-log-rules';
@@ -15,11 +10,10 @@ import { FeedingRecord } from '../src/models/feeding-record';
 import { PumpingRecord } from '../src/models/pumping-record';
 import { SleepRecord } from '../src/models/sleep-record';
 import type { Row } from '../src/platform/sqlite/database-access';
-import { launchBenchPage, PHONE, servePreview } from './support/browser';
+import { PHONE, withBuiltApp } from './support/browser';
 
 const RECORDS = 500;
 const RUNS = 200;
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const REMARKS = [
   'Left: 60.0ml, Right: 45.5ml',
@@ -255,39 +249,23 @@ function rowsOf(lists: DayLists): [string, Row[]][] {
 export default async function bench(): Promise<void> {
   buildingBench();
 
-  const outDir = mkdtempSync(join(tmpdir(), 'tovira-bench-app-'));
-  const profile = mkdtempSync(join(tmpdir(), 'tovira-bench-profile-'));
-  let server: PreviewServer | null = null;
-  try {
-    const config = { root, logLevel: 'warn' as const, build: { outDir, emptyOutDir: true } };
-    await build(config);
-    const served = await servePreview(config);
-    server = served.server;
-    const { context, page } = await launchBenchPage(profile, PHONE);
-    try {
-      // The app writes its debug lines to the console; a phone's console has no reader either.
-      await page.goto(served.url);
-      await page.getByTestId('home-page').waitFor();
-      await seed(page, rowsOf(busyDay(new Date())));
-      await page.getByTestId('home-page').waitFor();
-      const timings = await drawingBench(page);
-      const sorted = [...timings.scrollFrames].sort((a, b) => a - b);
-      const p = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))]!;
-      console.log(`drawing ${RECORDS} cards in Chromium (390x844, no GPU), median of 6:`);
-      const inPage = await page.locator('[data-testid="care-log-card"]').count();
-      console.log(`  cards in the page at a time: ${inPage}`);
-      console.log(`  chip tap to the frame with every card: ${median(timings.chipToFrameMs).toFixed(1)} ms`);
-      console.log(`  unit change to the redrawn frame:      ${median(timings.unitChangeMs).toFixed(1)} ms`);
-      console.log(
-        `  scrolling 240 frames: median ${p(0.5).toFixed(1)} ms, p95 ${p(0.95).toFixed(1)} ms, ` +
-          `max ${sorted.at(-1)!.toFixed(1)} ms, frames over 20 ms: ${sorted.filter((f) => f > 20).length}`,
-      );
-    } finally {
-      await context.close();
-    }
-  } finally {
-    await server?.close();
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(profile, { recursive: true, force: true });
-  }
+  await withBuiltApp(PHONE, async (page, url) => {
+    // The app writes its debug lines to the console; a phone's console has no reader either.
+    await page.goto(url);
+    await page.getByTestId('home-page').waitFor();
+    await seed(page, rowsOf(busyDay(new Date())));
+    await page.getByTestId('home-page').waitFor();
+    const timings = await drawingBench(page);
+    const sorted = [...timings.scrollFrames].sort((a, b) => a - b);
+    const p = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))]!;
+    console.log(`drawing ${RECORDS} cards in Chromium (390x844, no GPU), median of 6:`);
+    const inPage = await page.locator('[data-testid="care-log-card"]').count();
+    console.log(`  cards in the page at a time: ${inPage}`);
+    console.log(`  chip tap to the frame with every card: ${median(timings.chipToFrameMs).toFixed(1)} ms`);
+    console.log(`  unit change to the redrawn frame:      ${median(timings.unitChangeMs).toFixed(1)} ms`);
+    console.log(
+      `  scrolling 240 frames: median ${p(0.5).toFixed(1)} ms, p95 ${p(0.95).toFixed(1)} ms, ` +
+        `max ${sorted.at(-1)!.toFixed(1)} ms, frames over 20 ms: ${sorted.filter((f) => f > 20).length}`,
+    );
+  });
 }
