@@ -284,20 +284,13 @@ export default async function bench(): Promise<void> {
     console.log('figure                          Tovira     empty app   ratio   goal');
     const row = (label: string, a: string, b: string, ratio: string, goal: string) =>
       console.log(`${label.padEnd(30)} ${a.padStart(9)} ${b.padStart(11)} ${ratio.padStart(7)}   ${goal}`);
-    row(
-      'initial JS, gzip',
-      kB(bytes.app.js),
-      kB(bytes.empty.js),
-      (bytes.app.js / bytes.empty.js).toFixed(2),
-      '<= 1.0',
-    );
-    row(
-      'initial CSS, gzip',
-      kB(bytes.app.css),
-      kB(bytes.empty.css),
-      (bytes.app.css / bytes.empty.css).toFixed(2),
-      '',
-    );
+    for (const [kind, goal] of [
+      ['js', '<= 1.0'],
+      ['css', ''],
+    ] as const) {
+      const [app, empty] = [bytes.app[kind], bytes.empty[kind]];
+      row(`initial ${kind.toUpperCase()}, gzip`, kB(app), kB(empty), (app / empty).toFixed(2), goal);
+    }
     row('first contentful paint', ms(appFcp), ms(emptyFcp), pairRatio((s) => s.fcpMs).toFixed(2), '<= 1.1');
     row(
       "today's tiles filled",
