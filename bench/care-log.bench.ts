@@ -1,14 +1,7 @@
 // The care log on a long day of 500 records. Building: the items (details, sort, filter, feeding trace) against a
 // bare loop that only turns each record's moment into its time text. Drawing, in the real app in Chromium: from a
 // chip tap to the frame that shows all 500 cards, a redraw after a unit change, and frame times while scrolling.
-import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
-import { chromiumExecutable } from '../e2e/support/chromium';
+import type { Page } from '@playwright/test';
 import { momentDate, momentText } from '../src/core/utils/date-utils';
 import { debugPrint, setDebugConsoleEcho } from '../src/core/utils/debug-log';
 import { careLogItems, type DayLists, type UserFormat } from '../src/features/care_log/care-log-rules';
@@ -17,10 +10,10 @@ import { FeedingRecord } from '../src/models/feeding-record';
 import { PumpingRecord } from '../src/models/pumping-record';
 import { SleepRecord } from '../src/models/sleep-record';
 import type { Row } from '../src/platform/sqlite/database-access';
+import { PHONE, withBuiltApp } from './support/browser';
 
 const RECORDS = 500;
 const RUNS = 200;
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const REMARKS = [
   'Left: 60.0ml, Right: 45.5ml',
@@ -164,17 +157,6 @@ function buildingBench(): void {
   );
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /** Writes the day's rows through the app's own connection, then reloads so the app starts on them. */
 async function seed(page: Page, rows: [table: string, rows: Row[]][]): Promise<void> {
   await page.evaluate(async (tables) => {
@@ -267,57 +249,23 @@ function rowsOf(lists: DayLists): [string, Row[]][] {
 export default async function bench(): Promise<void> {
   buildingBench();
 
-  const outDir = mkdtempSync(join(tmpdir(), 'tovira-bench-app-'));
-  const profile = mkdtempSync(join(tmpdir(), 'tovira-bench-profile-'));
-  let server: Awaited<ReturnType<typeof preview>> | null = null;
-  try {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    const port = await freePort();
-    server = await preview({
-      root,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { port, strictPort: true, host: '127.0.0.1' },
-    });
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumExecutable(),
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    });
-    try {
-      await context.addInitScript('globalThis.__name = (fn) => fn;');
-      const page = context.pages()[0] ?? (await context.newPage());
-      // The app writes its debug lines to the console; a phone's console has no reader either.
-      await page.goto(`http://127.0.0.1:${port}/`);
-      await page.getByTestId('home-page').waitFor();
-      await seed(page, rowsOf(busyDay(new Date())));
-      await page.getByTestId('home-page').waitFor();
-      const timings = await drawingBench(page);
-      const sorted = [...timings.scrollFrames].sort((a, b) => a - b);
-      const p = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))]!;
-      console.log(`drawing ${RECORDS} cards in Chromium (390x844, no GPU), median of 6:`);
-      const inPage = await page.locator('[data-testid="care-log-card"]').count();
-      console.log(`  cards in the page at a time: ${inPage}`);
-      console.log(`  chip tap to the frame with every card: ${median(timings.chipToFrameMs).toFixed(1)} ms`);
-      console.log(`  unit change to the redrawn frame:      ${median(timings.unitChangeMs).toFixed(1)} ms`);
-      console.log(
-        `  scrolling 240 frames: median ${p(0.5).toFixed(1)} ms, p95 ${p(0.95).toFixed(1)} ms, ` +
-          `max ${sorted.at(-1)!.toFixed(1)} ms, frames over 20 ms: ${sorted.filter((f) => f > 20).length}`,
-      );
-    } finally {
-      await context.close();
-    }
-  } finally {
-    await server?.close();
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(profile, { recursive: true, force: true });
-  }
+  await withBuiltApp(PHONE, async (page, url) => {
+    // The app writes its debug lines to the console; a phone's console has no reader either.
+    await page.goto(url);
+    await page.getByTestId('home-page').waitFor();
+    await seed(page, rowsOf(busyDay(new Date())));
+    await page.getByTestId('home-page').waitFor();
+    const timings = await drawingBench(page);
+    const sorted = [...timings.scrollFrames].sort((a, b) => a - b);
+    const p = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))]!;
+    console.log(`drawing ${RECORDS} cards in Chromium (390x844, no GPU), median of 6:`);
+    const inPage = await page.locator('[data-testid="care-log-card"]').count();
+    console.log(`  cards in the page at a time: ${inPage}`);
+    console.log(`  chip tap to the frame with every card: ${median(timings.chipToFrameMs).toFixed(1)} ms`);
+    console.log(`  unit change to the redrawn frame:      ${median(timings.unitChangeMs).toFixed(1)} ms`);
+    console.log(
+      `  scrolling 240 frames: median ${p(0.5).toFixed(1)} ms, p95 ${p(0.95).toFixed(1)} ms, ` +
+        `max ${sorted.at(-1)!.toFixed(1)} ms, frames over 20 ms: ${sorted.filter((f) => f > 20).length}`,
+    );
+  });
 }

@@ -4,11 +4,10 @@
 // of records in the app's own database.
 import { chromium, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
+import { build, type PreviewServer } from 'vite';
 import { chromiumExecutable } from '../e2e/support/chromium';
 import { localMidnight, momentText } from '../src/core/utils/date-utils';
 import { setDebugConsoleEcho } from '../src/core/utils/debug-log';
@@ -18,6 +17,7 @@ import {
   type ChartLists,
 } from '../src/features/logs/chart-data';
 import type { Row } from '../src/platform/sqlite/database-access';
+import { servePreview } from './support/browser';
 import { generateCareData, rowCount, type CareData } from './support/care-data';
 
 const ROUNDS = 41;
@@ -87,17 +87,6 @@ function nodeBench(): void {
   console.log(
     `series ${s.toFixed(3)} ms, bare loop ${b.toFixed(3)} ms, ratio ${(s / b).toFixed(2)} (goal <= 2)`,
   );
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 type Tables = [table: string, rows: Row[]][];
@@ -174,12 +163,12 @@ async function measureTaps(page: Page): Promise<Timing> {
 
 async function browserBench(): Promise<void> {
   const site = mkdtempSync(join(tmpdir(), 'tovira-chart-bench-'));
-  let server: Awaited<ReturnType<typeof preview>> | null = null;
+  let server: PreviewServer | null = null;
   try {
     const config = { root, logLevel: 'warn' as const, build: { outDir: site, emptyOutDir: true } };
     await build(config);
-    const port = await freePort();
-    server = await preview({ ...config, preview: { port, strictPort: true, host: '127.0.0.1' } });
+    const served = await servePreview(config);
+    server = served.server;
     const browser = await chromium.launch({
       executablePath: chromiumExecutable(),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -187,7 +176,7 @@ async function browserBench(): Promise<void> {
     try {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
       await page.addInitScript('globalThis.__name = (fn) => fn;');
-      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.goto(served.url);
       await page.waitForFunction(() => window.__tovira?.providers !== null);
       const until = localMidnight(new Date(Date.now() + 86_400_000));
       const data = generateCareData({ until });

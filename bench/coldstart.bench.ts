@@ -8,27 +8,21 @@
 import { chromium, type BrowserContext } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build, preview, type InlineConfig } from 'vite';
+import { build, type InlineConfig, type PreviewServer } from 'vite';
 import { chromiumExecutable } from '../e2e/support/chromium';
 import { SEEDED_TILES, seedTodayProfile } from '../e2e/support/today-records';
 import { ionicComponentsWithoutSideEffects } from '../vite.config';
+import { CHROMIUM_ARGS, PHONE, servePreview } from './support/browser';
 
 const PAIRS = Number(process.env.COLDSTART_PAIRS ?? 15);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const emptyApp = join(root, 'bench/empty-app');
 
-const launchArgs = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+const launchArgs = [...CHROMIUM_ARGS, '--disable-sync'];
 
 interface Start {
   fcpMs: number;
@@ -42,17 +36,6 @@ interface Site {
   name: string;
   dist: string;
   url: string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** The gzip size of what index.html loads before anything runs: the entry, its static imports, its styles. */
@@ -105,10 +88,7 @@ const SAMPLER = `(() => {
 async function launch(profile: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath: chromiumExecutable(),
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
     args: launchArgs,
   });
 }
@@ -221,7 +201,7 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 export default async function bench(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tovira-coldstart-'));
-  const servers: Awaited<ReturnType<typeof preview>>[] = [];
+  const servers: PreviewServer[] = [];
   const profiles: string[] = [];
   try {
     const emptyConfig = (outDir: string, lean: boolean): InlineConfig => ({
@@ -252,16 +232,14 @@ export default async function bench(): Promise<void> {
     await build(emptyConfig(dists.emptyLean, true));
 
     const serve = async (name: string, dist: string): Promise<Site> => {
-      const port = await freePort();
-      const server = await preview({
+      const { server, url } = await servePreview({
         root: work,
         configFile: false,
         logLevel: 'warn',
         build: { outDir: dist },
-        preview: { port, strictPort: true, host: '127.0.0.1' },
       });
       servers.push(server);
-      return { name, dist, url: `http://127.0.0.1:${port}/` };
+      return { name, dist, url };
     };
     const app = await serve('Tovira', dists.app);
     const empty = await serve('empty app', dists.empty);
@@ -306,20 +284,13 @@ export default async function bench(): Promise<void> {
     console.log('figure                          Tovira     empty app   ratio   goal');
     const row = (label: string, a: string, b: string, ratio: string, goal: string) =>
       console.log(`${label.padEnd(30)} ${a.padStart(9)} ${b.padStart(11)} ${ratio.padStart(7)}   ${goal}`);
-    row(
-      'initial JS, gzip',
-      kB(bytes.app.js),
-      kB(bytes.empty.js),
-      (bytes.app.js / bytes.empty.js).toFixed(2),
-      '<= 1.0',
-    );
-    row(
-      'initial CSS, gzip',
-      kB(bytes.app.css),
-      kB(bytes.empty.css),
-      (bytes.app.css / bytes.empty.css).toFixed(2),
-      '',
-    );
+    for (const [kind, goal] of [
+      ['js', '<= 1.0'],
+      ['css', ''],
+    ] as const) {
+      const [app, empty] = [bytes.app[kind], bytes.empty[kind]];
+      row(`initial ${kind.toUpperCase()}, gzip`, kB(app), kB(empty), (app / empty).toFixed(2), goal);
+    }
     row('first contentful paint', ms(appFcp), ms(emptyFcp), pairRatio((s) => s.fcpMs).toFixed(2), '<= 1.1');
     row(
       "today's tiles filled",

@@ -2,16 +2,15 @@
 // of the Node bench), to read one day window of each care table and all of its rows through the page-side factory,
 // against the same SELECT run inside the worker alone (the ratio is the cost of the messages and of copying the rows
 // to the page).
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
-import { chromiumExecutable } from '../e2e/support/chromium';
+import { build, type PreviewServer } from 'vite';
 import type { Row, SqlValue } from '../src/platform/sqlite/database-access';
 import type { OpfsDatabaseFactory } from '../src/platform/sqlite/opfs';
+import { launchBenchPage, servePreview } from './support/browser';
 import { dayWindow, generateCareData, rowCount, type CareData } from './support/care-data';
 
 const ROUNDS = 15;
@@ -63,17 +62,6 @@ function careReads(data: CareData): Read[] {
         args,
       },
     ];
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
   });
 }
 
@@ -186,7 +174,7 @@ function writeBenchPage(directory: string): void {
 export default async function bench(): Promise<void> {
   const site = mkdtempSync(join(tmpdir(), 'tovira-bench-site-'));
   const profile = mkdtempSync(join(tmpdir(), 'tovira-bench-profile-'));
-  let server: Awaited<ReturnType<typeof preview>> | null = null;
+  let server: PreviewServer | null = null;
   try {
     writeBenchPage(site);
     const config = {
@@ -197,23 +185,12 @@ export default async function bench(): Promise<void> {
       build: { outDir: join(site, 'dist'), emptyOutDir: true, target: 'es2022' },
     };
     await build(config);
-    const port = await freePort();
-    server = await preview({ ...config, preview: { port, strictPort: true, host: '127.0.0.1' } });
-    const url = `http://127.0.0.1:${port}/`;
+    const served = await servePreview(config);
+    server = served.server;
+    const url = served.url;
 
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumExecutable(),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    });
+    const { context, page } = await launchBenchPage(profile);
     try {
-      // tsx keeps function names with a helper that the page functions below carry along; the page needs it too.
-      await context.addInitScript('globalThis.__name = (fn) => fn;');
-      const page = context.pages()[0] ?? (await context.newPage());
       const ready = () =>
         page.waitForFunction(
           () =>

@@ -1,33 +1,15 @@
 // A hand-entered feeding in the real app in Chromium, on three years of care data (about 30,000 rows): time from
 // the tap on "Save Feeding" until Home's Feeding tile shows the new count, against the floor of the same work done
 // bare in the same page: one insert plus the reload's twelve SELECTs through the app's own connection.
-import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
-import { chromiumExecutable } from '../e2e/support/chromium';
+import type { Page } from '@playwright/test';
 import type { Row } from '../src/platform/sqlite/database-access';
+import { withBuiltApp } from './support/browser';
 import { generateCareData, rowCount } from './support/care-data';
 
 const ROUNDS = 9;
 const CHUNK = 5_000;
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 type StagingWindow = Window & { benchRows?: [table: string, rows: Row[]][] };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -126,82 +108,51 @@ function bareInsertAndReload(page: Page, babyId: string): Promise<number> {
 }
 
 export default async function bench(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tovira-bench-app-'));
-  const profile = mkdtempSync(join(tmpdir(), 'tovira-bench-profile-'));
-  let server: Awaited<ReturnType<typeof preview>> | null = null;
-  try {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    const port = await freePort();
-    server = await preview({
-      root,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { port, strictPort: true, host: '127.0.0.1' },
+  await withBuiltApp({ viewport: { width: 390, height: 844 } }, async (page, url) => {
+    // The history runs up to today, so the today lists hold a day's records as they would in use.
+    const today = new Date();
+    const data = generateCareData({
+      until: new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1),
     });
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumExecutable(),
-      viewport: { width: 390, height: 844 },
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    });
-    try {
-      await context.addInitScript('globalThis.__name = (fn) => fn;');
-      const page = context.pages()[0] ?? (await context.newPage());
-      // The history runs up to today, so the today lists hold a day's records as they would in use.
-      const today = new Date();
-      const data = generateCareData({
-        until: new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1),
-      });
-      await page.goto(`http://127.0.0.1:${port}/`);
-      await page.waitForFunction(() => window.__tovira?.databaseFactory?.currentStatus() === 'ready');
-      await page.getByTestId('home-page').waitFor();
-      const baby = data.baby.toMap();
-      const inserted = await fill(page, [
-        ['babyInfo', [baby]],
-        ['xnDataInfo', data.pumping.map((r) => r.toMap())],
-        ['wyDataInfo', data.feeding.map((r) => r.toMap())],
-        ['diaperDataInfo', data.diaper.map((r) => r.toMap())],
-        ['sleepDataInfo', data.sleep.map((r) => r.toMap())],
-      ]);
-      await page.reload();
-      await page.waitForFunction(() => window.__tovira?.holders?.logs.chartFeedingRecords.length > 0);
+    await page.goto(url);
+    await page.waitForFunction(() => window.__tovira?.databaseFactory?.currentStatus() === 'ready');
+    await page.getByTestId('home-page').waitFor();
+    const baby = data.baby.toMap();
+    const inserted = await fill(page, [
+      ['babyInfo', [baby]],
+      ['xnDataInfo', data.pumping.map((r) => r.toMap())],
+      ['wyDataInfo', data.feeding.map((r) => r.toMap())],
+      ['diaperDataInfo', data.diaper.map((r) => r.toMap())],
+      ['sleepDataInfo', data.sleep.map((r) => r.toMap())],
+    ]);
+    await page.reload();
+    await page.waitForFunction(() => window.__tovira?.holders?.logs.chartFeedingRecords.length > 0);
 
-      await saveThroughScreen(page); // warm-up of both paths
-      await bareInsertAndReload(page, data.baby.babyId);
-      console.log(`${inserted - 1} care rows over ${data.days} days (${rowCount(data)} generated), one baby`);
-      console.log(`medians of ${ROUNDS}, the two paths alternating:`);
-      console.log('debug console        save until tile ms   insert + 12 SELECTs ms   ratio');
-      // The reads print a debug line per row; with a console listener attached (as here, through the test
-      // driver) those lines dominate, so the run is repeated with the console muted.
-      for (const muted of [false, true]) {
-        await page.evaluate((muted) => {
-          const w = window as Window & { benchLog?: typeof console.log };
-          w.benchLog ??= console.log;
-          console.log = muted ? () => {} : w.benchLog;
-        }, muted);
-        const screen: number[] = [];
-        const floor: number[] = [];
-        for (let round = 0; round < ROUNDS; round++) {
-          screen.push(await saveThroughScreen(page));
-          floor.push(await bareInsertAndReload(page, data.baby.babyId));
-        }
-        const s = median(screen);
-        const f = median(floor);
-        console.log(
-          `${(muted ? 'muted' : 'echoing').padEnd(20)} ${s.toFixed(1).padStart(18)} ${f.toFixed(1).padStart(24)} ` +
-            `${(s / f).toFixed(2).padStart(7)}`,
-        );
+    await saveThroughScreen(page); // warm-up of both paths
+    await bareInsertAndReload(page, data.baby.babyId);
+    console.log(`${inserted - 1} care rows over ${data.days} days (${rowCount(data)} generated), one baby`);
+    console.log(`medians of ${ROUNDS}, the two paths alternating:`);
+    console.log('debug console        save until tile ms   insert + 12 SELECTs ms   ratio');
+    // The reads print a debug line per row; with a console listener attached (as here, through the test
+    // driver) those lines dominate, so the run is repeated with the console muted.
+    for (const muted of [false, true]) {
+      await page.evaluate((muted) => {
+        const w = window as Window & { benchLog?: typeof console.log };
+        w.benchLog ??= console.log;
+        console.log = muted ? () => {} : w.benchLog;
+      }, muted);
+      const screen: number[] = [];
+      const floor: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        screen.push(await saveThroughScreen(page));
+        floor.push(await bareInsertAndReload(page, data.baby.babyId));
       }
-    } finally {
-      await context.close();
+      const s = median(screen);
+      const f = median(floor);
+      console.log(
+        `${(muted ? 'muted' : 'echoing').padEnd(20)} ${s.toFixed(1).padStart(18)} ${f.toFixed(1).padStart(24)} ` +
+          `${(s / f).toFixed(2).padStart(7)}`,
+      );
     }
-  } finally {
-    await server?.close();
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 }

@@ -2,6 +2,7 @@ import { HomePageHelper } from './pages/home-page';
 import {
   clearPumpCommands,
   DeviceControlPage,
+  openPairedControl,
   pairThroughHolder,
   pumpCommands,
 } from './pages/device-screens';
@@ -20,11 +21,7 @@ test.describe('the control screen sends what the taps mean', () => {
     page,
   }) => {
     test.setTimeout(60_000);
-    const home = new HomePageHelper(page);
-    const control = new DeviceControlPage(page);
-    await home.open();
-    const id = await pairThroughHolder(page, 'left', 'Lefty');
-    await home.pumpCard(id).click();
+    const { control } = await openPairedControl(page);
     // The demo's left pump is in massage mode at level 3.
     await expect(control.level()).toHaveText('3');
     await expect(control.mode('Stimulation')).toHaveAttribute('aria-pressed', 'true');
@@ -115,11 +112,7 @@ test.describe('the control screen sends what the taps mean', () => {
     page,
   }) => {
     test.setTimeout(60_000);
-    const home = new HomePageHelper(page);
-    const control = new DeviceControlPage(page);
-    await home.open();
-    const id = await pairThroughHolder(page, 'left', 'Lefty');
-    await home.pumpCard(id).click();
+    const { home, control, id } = await openPairedControl(page);
     await control.run().click();
     await expect(control.time()).toHaveText(/^00:0[2-9]$/, { timeout: 10_000 });
 
@@ -141,11 +134,7 @@ test('the session date and time chosen on the wheels, and the pumped volume tapp
   page,
 }) => {
   test.setTimeout(60_000);
-  const home = new HomePageHelper(page);
-  const control = new DeviceControlPage(page);
-  await home.open();
-  const id = await pairThroughHolder(page, 'left', 'Lefty');
-  await home.pumpCard(id).click();
+  const { home, control } = await openPairedControl(page);
   const picker = new WheelPicker(page);
 
   const yesterday = new Date(Date.now() - 86_400_000);

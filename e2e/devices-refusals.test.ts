@@ -5,6 +5,7 @@ import {
   DevicePairingPage,
   DeviceResultsPage,
   expectSnackBar,
+  openPairedControl,
   pairThroughHolder,
   pumpCommands,
   SearchDevicesPage,
@@ -184,11 +185,7 @@ test('the control screen refuses a volume of "abc", "0" or "-1": nothing sent, n
   page,
 }) => {
   test.setTimeout(60_000);
-  const home = new HomePageHelper(page);
-  const control = new DeviceControlPage(page);
-  await home.open();
-  const id = await pairThroughHolder(page, 'left', 'Lefty');
-  await home.pumpCard(id).click();
+  const { control } = await openPairedControl(page);
   await expect(control.level()).toHaveText('3');
   const before = (await pumpCommands(page, 'left')).length;
   for (const volume of ['abc', '0', '-1']) {
@@ -204,12 +201,8 @@ test('the control screen refuses a volume of "abc", "0" or "-1": nothing sent, n
 
 test.describe('edit and delete', () => {
   test('renaming a pump and moving it to the free side', async ({ page }) => {
-    const home = new HomePageHelper(page);
-    const control = new DeviceControlPage(page);
+    const { home, control, id } = await openPairedControl(page);
     const pairing = new DevicePairingPage(page);
-    await home.open();
-    const id = await pairThroughHolder(page, 'left', 'Lefty');
-    await home.pumpCard(id).click();
 
     const sheet = await control.openSettings();
     await expect(sheet.getByRole('heading', { name: 'Device Settings' })).toBeVisible();

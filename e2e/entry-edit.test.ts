@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Row } from '../src/platform/sqlite';
 import type { EntryKind } from '../src/app/debug-entry-screens';
+import { feedingRecord } from '../src/testing/builders';
 import {
   ENTRY_TABLES,
   EntryScreen,
@@ -94,19 +95,9 @@ test.describe('editing stored records', () => {
     page,
   }) => {
     await openHome(page, { clock: '24', unit: '02' });
-    const { screen, stored, recId, day } = await openStored(page, 'feeding', (babyId, day) => ({
-      babyId,
-      babyName: 'Ada',
-      num: '90.0',
-      numMl: '90.0',
-      numOz: '3.04',
-      userId: '01',
-      type: '0',
-      remarks: null,
-      babyStars: null,
-      cDate: 'x',
-      createTime: String(day + 9 * 3600),
-    }));
+    const { screen, stored, recId, day } = await openStored(page, 'feeding', (babyId, day) =>
+      feedingRecord({ babyId, cDate: 'x', createTime: String(day + 9 * 3600) }).toMap(),
+    );
     await expect(screen.tile('Formula Milk')).toHaveAttribute('aria-pressed', 'true');
     await expect(screen.field('Amount (oz)')).toHaveValue('3.0');
     const picker = await screen.openPicker('Start Time');

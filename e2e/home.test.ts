@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type {} from '../src/app/debug-handle';
 import { HomePageHelper } from './pages/home-page';
+import { addManualPumping } from './support/care-records';
 import { expect, test } from './support/fixtures';
 
 const LEFT = { id: 'F0:A3:21:00:01:42', name: 'QV/RT-L 0142' };
@@ -110,20 +111,6 @@ test.describe('home page', () => {
           createTime: String(now),
         }),
       );
-      await logs.addPumpingRecord(
-        new models.PumpingRecord({
-          devId: 'manual',
-          devName: 'Manual',
-          devDir: 'L',
-          startTime: String(now - 900),
-          endTime: String(now),
-          num: '150.0',
-          userId: '01',
-          momStars: '-1',
-          cDate: '01.01.2026 10:00',
-          createTime: String(now),
-        }),
-      );
       await logs.addDiaperRecord(
         new models.DiaperRecord({
           babyId,
@@ -135,6 +122,7 @@ test.describe('home page', () => {
         }),
       );
     });
+    await addManualPumping(page, { num: '150.0', startedAgo: 900, endedAgo: 0, cDate: '01.01.2026 10:00' });
     await expect(home.tileValue('Sleep')).toHaveText('1.3 hrs');
     await expect(home.tileValue('Pumping')).toHaveText('5.1 oz');
     await expect(home.tileValue('Diaper')).toHaveText('1 times');

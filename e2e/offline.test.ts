@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type {} from '../src/app/debug-handle';
 import { HomePageHelper } from './pages/home-page';
 import { launchWithProfile } from './support/database';
+import { addManualPumping } from './support/care-records';
 import { serveBuildCopy } from './support/static-server';
 import { expect, test } from './support/fixtures';
 
@@ -15,26 +16,14 @@ async function waitForOfflineReady(page: Page): Promise<void> {
   });
 }
 
-async function addPumpingSession(page: Page, ml: string): Promise<void> {
-  await page.evaluate(async (ml) => {
-    const { holders, models } = window.__tovira;
-    const now = Math.floor(Date.now() / 1000);
-    await holders.logs.addPumpingRecord(
-      new models.PumpingRecord({
-        devId: 'manual',
-        devName: 'Manual',
-        devDir: 'L',
-        startTime: String(now - 900),
-        endTime: String(now - 60),
-        num: ml,
-        userId: '01',
-        remarks: 'offline',
-        momStars: '-1',
-        cDate: '01.01.2026 00:00',
-        createTime: String(now),
-      }),
-    );
-  }, ml);
+function addPumpingSession(page: Page, ml: string): Promise<void> {
+  return addManualPumping(page, {
+    num: ml,
+    startedAgo: 900,
+    endedAgo: 60,
+    cDate: '01.01.2026 00:00',
+    remarks: 'offline',
+  });
 }
 
 test.describe('installable and offline', () => {

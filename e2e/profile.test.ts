@@ -6,6 +6,7 @@ import { ProfilePageHelper } from './pages/profile-page';
 import { SettingsScreen } from './pages/settings-screen';
 import { stackDepth, topView } from './pages/top-view';
 import { expectAccessible } from './support/accessibility';
+import { addManualPumping } from './support/care-records';
 import { queryRows } from './support/database';
 import { expect, test } from './support/fixtures';
 
@@ -21,25 +22,13 @@ async function refuseUserUpdates(page: Page) {
   });
 }
 
-async function savePumpingToday(page: Page, ml: number) {
-  await page.evaluate(async (ml) => {
-    const { holders, models } = window.__tovira;
-    const now = Math.floor(Date.now() / 1000);
-    await holders.logs.addPumpingRecord(
-      new models.PumpingRecord({
-        devId: 'manual',
-        devName: 'Manual',
-        devDir: 'L',
-        startTime: String(now - 600),
-        endTime: String(now),
-        num: ml.toFixed(1),
-        userId: '01',
-        momStars: '-1',
-        cDate: '01.01.2026 10:00',
-        createTime: String(now),
-      }),
-    );
-  }, ml);
+function savePumpingToday(page: Page, ml: number) {
+  return addManualPumping(page, {
+    num: ml.toFixed(1),
+    startedAgo: 600,
+    endedAgo: 0,
+    cDate: '01.01.2026 10:00',
+  });
 }
 
 test.describe('profile page', () => {

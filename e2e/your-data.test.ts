@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import Papa from 'papaparse';
 import type { Page } from '@playwright/test';
 import type {} from '../src/app/debug-handle';
+import { CARE_LOG_BABY, CARE_LOG_PUMP } from '../src/testing/builders';
 import { YourDataSection } from './pages/your-data-section';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
@@ -21,89 +22,74 @@ const TABLES = [
 
 /** A care log with a named user, a baby, a pump and records of every kind with awkward remarks. */
 async function seedCareLog(page: Page): Promise<void> {
-  await page.evaluate(async (remarks) => {
-    const { database, models } = window.__tovira;
-    await database.updateUserInfo({ userName: 'Mira', unit: '00', timeFormat: '24' });
-    await database.insertBaby(
-      new models.BabyInfo({
-        babyId: '0b9c1d8e-4a55-4c3e-9f53-2f1c0d7a6b21',
-        name: 'Ada',
-        sex: 0,
-        bornTime: '1764547200',
-        userId: '01',
-        commonAddr: 1,
-        createTime: '1764547200',
-      }),
-    );
-    await database.insertDevice(
-      new models.DeviceInfoModel({
-        devId: 'F0:A3:21:00:01:42',
-        userId: '01',
-        devName: 'Left pump',
-        devMacAddress: 'F0:A3:21:00:01:42',
-        type: 0,
-        createTime: '1764547300',
-        online: 0,
-      }),
-    );
-    const base = 1766000000;
-    for (const [i, text] of remarks.entries()) {
-      const t = String(base + i * 3600);
-      const babyId = '0b9c1d8e-4a55-4c3e-9f53-2f1c0d7a6b21';
-      await database.insertFeedingRecord(
-        new models.FeedingRecord({
-          babyId,
-          babyName: 'Ada',
-          numMl: `${90 + i}.5`,
-          numOz: '3.08',
-          userId: '01',
-          type: String(i % 3),
-          remarks: text,
-          cDate: '17.12.2025 20:33',
-          createTime: t,
-        }),
+  await page.evaluate(
+    async ({ remarks, baby, pump }) => {
+      const { database, models } = window.__tovira;
+      await database.updateUserInfo({ userName: 'Mira', unit: '00', timeFormat: '24' });
+      await database.insertBaby(
+        new models.BabyInfo({ babyId: '0b9c1d8e-4a55-4c3e-9f53-2f1c0d7a6b21', ...baby }),
       );
-      await database.insertPumpingRecord(
-        new models.PumpingRecord({
-          devId: 'manual',
-          devName: 'Manual',
-          devDir: i % 2 ? 'R' : 'L',
-          startTime: String(base + i * 3600 - 900),
-          endTime: t,
-          num: `${60 + i * 10}.0`,
-          userId: '01',
-          remarks: text,
-          momStars: '-1',
-          cDate: '17.12.2025 20:18',
-          createTime: t,
-        }),
-      );
-      await database.insertDiaperRecord(
-        new models.DiaperRecord({
-          babyId,
-          babyName: 'Baby',
-          userId: '01',
-          changeType: ['Pee', 'Poop', 'Mixed', 'Dry'][i % 4]!,
-          remarks: text,
-          cDate: '2025-12-17',
-          createTime: t,
-        }),
-      );
-      await database.insertSleepRecord(
-        new models.SleepRecord({
-          babyId,
-          babyName: 'Baby',
-          userId: '01',
-          sleepStartTime: String(base + i * 3600 - 1800),
-          sleepEndTime: t,
-          duration: 30,
-          remarks: text,
-          cDate: '2025-12-17',
-          createTime: t,
-        }),
-      );
-    }
-  }, HOSTILE);
+      await database.insertDevice(new models.DeviceInfoModel(pump));
+      const base = 1766000000;
+      for (const [i, text] of remarks.entries()) {
+        const t = String(base + i * 3600);
+        const babyId = '0b9c1d8e-4a55-4c3e-9f53-2f1c0d7a6b21';
+        await database.insertFeedingRecord(
+          new models.FeedingRecord({
+            babyId,
+            babyName: 'Ada',
+            numMl: `${90 + i}.5`,
+            numOz: '3.08',
+            userId: '01',
+            type: String(i % 3),
+            remarks: text,
+            cDate: '17.12.2025 20:33',
+            createTime: t,
+          }),
+        );
+        await database.insertPumpingRecord(
+          new models.PumpingRecord({
+            devId: 'manual',
+            devName: 'Manual',
+            devDir: i % 2 ? 'R' : 'L',
+            startTime: String(base + i * 3600 - 900),
+            endTime: t,
+            num: `${60 + i * 10}.0`,
+            userId: '01',
+            remarks: text,
+            momStars: '-1',
+            cDate: '17.12.2025 20:18',
+            createTime: t,
+          }),
+        );
+        await database.insertDiaperRecord(
+          new models.DiaperRecord({
+            babyId,
+            babyName: 'Baby',
+            userId: '01',
+            changeType: ['Pee', 'Poop', 'Mixed', 'Dry'][i % 4]!,
+            remarks: text,
+            cDate: '2025-12-17',
+            createTime: t,
+          }),
+        );
+        await database.insertSleepRecord(
+          new models.SleepRecord({
+            babyId,
+            babyName: 'Baby',
+            userId: '01',
+            sleepStartTime: String(base + i * 3600 - 1800),
+            sleepEndTime: t,
+            duration: 30,
+            remarks: text,
+            cDate: '2025-12-17',
+            createTime: t,
+          }),
+        );
+      }
+    },
+    { remarks: HOSTILE, baby: CARE_LOG_BABY, pump: CARE_LOG_PUMP },
+  );
 }
 
 /** Every row of every table: "the care log" as a test compares it. */

@@ -1,7 +1,6 @@
 // The app root with test holders and test pages, for browser tests of the frame itself. Built only in the
 // "e2e" mode, never into the app.
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonButton } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { appProviders } from '../../src/app/app-providers';
 import { ToviraDebugHandle } from '../../src/app/debug-handle';
@@ -10,6 +9,7 @@ import { ToviraCareApp } from '../../src/app/tovira-care-app';
 import type { DeviceControlArgs } from '../../src/features/home/home-rules';
 import { showBabyAddBottomSheet } from '../../src/features/baby/baby-add-bottom-sheet';
 import { ChangeNotifier } from '../../src/shared/state/change-notifier';
+import { HarnessPage } from './harness-page';
 import { lazyScreen } from '../../src/shared/navigation/lazy-screen';
 import { useNavigator, useRoute, type Navigator } from '../../src/shared/navigation/navigator';
 import { showConfirmDialog } from '../../src/shared/overlays/confirm-dialog';
@@ -33,20 +33,6 @@ class HarnessCounter extends ChangeNotifier {
     this.taps++;
     this.notifyListeners();
   }
-}
-
-/** A page of the harness: a toolbar with its title over padded content. */
-function HarnessPage(props: { title: string; children: ReactNode }) {
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{props.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">{props.children}</IonContent>
-    </>
-  );
 }
 
 function TestPage(props: { title: string }) {

@@ -1,29 +1,16 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
+import { BabyForm } from './baby-form';
 import { confirmBirthDate } from './birth-date-picker';
 import { sheetNamed } from './top-view';
 
 /** The "Add Baby Profile" sheet. */
-export class BabyAddSheet {
-  constructor(readonly page: Page) {}
-
+export class BabyAddSheet extends BabyForm {
   get root(): Locator {
     return sheetNamed(this.page, 'Add Baby Profile');
   }
 
   async expectOpen(): Promise<void> {
     await expect(this.root).toHaveAttribute('data-presented', 'true');
-  }
-
-  nameField(): Locator {
-    return this.root.getByRole('textbox', { name: 'Baby Name' });
-  }
-
-  dateRow(): Locator {
-    return this.root.getByRole('button', { name: /^Birth Date/ });
-  }
-
-  gender(label: 'Girl' | 'Boy'): Locator {
-    return this.root.getByRole('group', { name: 'Gender' }).getByRole('button', { name: label });
   }
 
   addButton(): Locator {

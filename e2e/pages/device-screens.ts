@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type {} from '../../src/app/debug-handle';
+import { HomePageHelper } from './home-page';
 
 /** The page on top of the stack. */
 export function topPage(page: Page): Locator {
@@ -173,4 +174,16 @@ export async function pairThroughHolder(
     },
     { side, nickname },
   );
+}
+
+/** Home opened, the demo's left pump paired as "Lefty", and its control screen opened from its card. */
+export async function openPairedControl(
+  page: Page,
+): Promise<{ home: HomePageHelper; control: DeviceControlPage; id: string }> {
+  const home = new HomePageHelper(page);
+  const control = new DeviceControlPage(page);
+  await home.open();
+  const id = await pairThroughHolder(page, 'left', 'Lefty');
+  await home.pumpCard(id).click();
+  return { home, control, id };
 }

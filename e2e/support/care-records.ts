@@ -118,3 +118,36 @@ export async function expectedTitle(page: Page, daysBack: 0 | 1): Promise<string
   // On the first of a month the day before is not called "Yesterday".
   return todayDay === 1 ? `${monthDay}, ${year}` : `Yesterday, ${monthDay}`;
 }
+
+export interface ManualPumping {
+  /** Millilitres as stored, e.g. "59.1". */
+  num: string;
+  /** Seconds before now that the session started and ended. */
+  startedAgo: number;
+  endedAgo: number;
+  cDate: string;
+  remarks?: string | null;
+}
+
+/** Saves a hand-entered left pumping session through the Logs holder, as the entry screen would. */
+export async function addManualPumping(page: Page, session: ManualPumping): Promise<void> {
+  await page.evaluate(async ({ num, startedAgo, endedAgo, cDate, remarks }) => {
+    const { holders, models } = window.__tovira;
+    const now = Math.floor(Date.now() / 1000);
+    await holders.logs.addPumpingRecord(
+      new models.PumpingRecord({
+        devId: 'manual',
+        devName: 'Manual',
+        devDir: 'L',
+        startTime: String(now - startedAgo),
+        endTime: String(now - endedAgo),
+        num,
+        userId: '01',
+        remarks: remarks ?? null,
+        momStars: '-1',
+        cDate,
+        createTime: String(now),
+      }),
+    );
+  }, session);
+}

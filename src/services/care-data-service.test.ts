@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BabyInfo } from '../models/baby-info';
 import { DeviceInfoModel } from '../models/device-info';
 import { RecordingFileSharing } from '../platform/files/recording-file-sharing';
+import { CARE_LOG_BABY, CARE_LOG_PUMP } from '../testing/builders';
 import {
   diaperAt,
   feedingAt,
@@ -42,28 +43,8 @@ async function everything(): Promise<Record<string, unknown[]>> {
 async function fillCareLog(): Promise<void> {
   const db = temp.service;
   await db.updateUserInfo({ userName: 'Mira', unit: '00', timeFormat: '24' });
-  await db.insertBaby(
-    new BabyInfo({
-      babyId: 'baby-1',
-      name: 'Ada',
-      sex: 0,
-      bornTime: '1764547200',
-      userId: '01',
-      commonAddr: 1,
-      createTime: '1764547200',
-    }),
-  );
-  await db.insertDevice(
-    new DeviceInfoModel({
-      devId: 'F0:A3:21:00:01:42',
-      userId: '01',
-      devName: 'Left pump',
-      devMacAddress: 'F0:A3:21:00:01:42',
-      type: 0,
-      createTime: '1764547300',
-      online: 0,
-    }),
-  );
+  await db.insertBaby(new BabyInfo({ babyId: 'baby-1', ...CARE_LOG_BABY }));
+  await db.insertDevice(new DeviceInfoModel(CARE_LOG_PUMP));
   await db.insertFeedingRecord(feedingAt(at, '90.0', 'a, "b"\nc 🍼'));
   await db.insertPumpingRecord(pumpingAt(at, '85.0', 'L 40 ml, R 45 ml'));
   await db.insertDiaperRecord(diaperAt(at, 'Mixed'));

@@ -35,6 +35,26 @@ export const DEVICE_ROW = {
   online: 1,
 };
 
+/** The baby (without its id) and the left pump of the care logs that the export and backup tests fill. */
+export const CARE_LOG_BABY = {
+  name: 'Ada',
+  sex: 0,
+  bornTime: '1764547200',
+  userId: '01',
+  commonAddr: 1,
+  createTime: '1764547200',
+};
+
+export const CARE_LOG_PUMP = {
+  devId: 'F0:A3:21:00:01:42',
+  userId: '01',
+  devName: 'Left pump',
+  devMacAddress: 'F0:A3:21:00:01:42',
+  type: 0,
+  createTime: '1764547300',
+  online: 0,
+};
+
 export const PUMPING_ROW = {
   recId: 7,
   devId: 'AA:BB:CC:DD:EE:01',

@@ -19,13 +19,19 @@ export function adoptEarlyWorker(scope: Record<string, unknown> = globalThis as 
   const early = scope[EARLY_WORKER_GLOBAL] as EarlyWorker | undefined;
   if (!early) return null;
   delete scope[EARLY_WORKER_GLOBAL];
-  const { worker } = early;
+  // Messages arrive as tasks of their own, so none can slip in between the replay and the handlers.
+  return workerPort(early.worker, (onMessage, onFailure) => {
+    for (const message of early.messages.splice(0)) onMessage(message);
+    if (early.failure !== null) onFailure(early.failure);
+  });
+}
+
+/** A port over a worker; `replay` first hands on what the worker said before anyone listened. */
+export function workerPort(worker: EarlyWorker['worker'], replay?: WorkerPort['listen']): WorkerPort {
   return {
     postMessage: (request: WorkerRequest) => worker.postMessage(request),
     listen(onMessage, onFailure) {
-      // Messages arrive as tasks of their own, so none can slip in between the replay and the handlers.
-      for (const message of early.messages.splice(0)) onMessage(message);
-      if (early.failure !== null) onFailure(early.failure);
+      replay?.(onMessage, onFailure);
       worker.onmessage = (event: MessageEvent<WorkerMessage>) => onMessage(event.data);
       worker.onerror = (event) => {
         event.preventDefault();

@@ -13,7 +13,7 @@ import {
   type WorkerRequest,
 } from './protocol';
 import { buildDelete, buildInsert, buildQuery, buildUpdate } from '../sql-builder';
-import { adoptEarlyWorker } from './early-worker';
+import { adoptEarlyWorker, workerPort } from './early-worker';
 
 /** The browser keeps its databases under this OPFS path when no path service says otherwise. */
 export const BROWSER_DATABASES_DIRECTORY = '/databases';
@@ -42,19 +42,7 @@ export interface OpfsDatabaseFactory extends DatabaseFactory {
 function browserWorkerPort(): WorkerPort {
   const early = adoptEarlyWorker();
   if (early) return early;
-  const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
-  return {
-    postMessage: (request) => worker.postMessage(request),
-    listen(onMessage, onFailure) {
-      worker.onmessage = (event: MessageEvent<WorkerMessage>) => onMessage(event.data);
-      worker.onerror = (event) => {
-        event.preventDefault();
-        onFailure(event.message || 'The database worker could not start');
-      };
-      worker.onmessageerror = () => onFailure('A message from the database worker could not be read');
-    },
-    terminate: () => worker.terminate(),
-  };
+  return workerPort(new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' }));
 }
 
 /** Absolute, with single slashes: the pool names its files by absolute path. */
