@@ -45,11 +45,12 @@ export const CARE_LOG_BABY = {
   createTime: '1764547200',
 };
 
+// An address no simulated pump answers to: the app would otherwise reconnect it and change `online` mid-test.
 export const CARE_LOG_PUMP = {
-  devId: 'F0:A3:21:00:01:42',
+  devId: 'AA:00:00:00:01:42',
   userId: '01',
   devName: 'Left pump',
-  devMacAddress: 'F0:A3:21:00:01:42',
+  devMacAddress: 'AA:00:00:00:01:42',
   type: 0,
   createTime: '1764547300',
   online: 0,
