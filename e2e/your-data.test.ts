@@ -250,8 +250,8 @@ test.describe('your data: export, backup and restore', () => {
     await section.chooseBackup(backup.name, backup.bytes);
     await expect(section.dialog().getByRole('button', { name: 'Replace' })).toBeVisible();
     await page.screenshot({ path: 'test-results/your-data-confirm.png' });
-    // The backup's green snack bar is still up; its colours belong to the snack-bar host, checked there.
-    await expectAccessible(page, { exclude: ['ion-toast'] });
+    // The backup's green snack bar is still up: it is checked with the rest.
+    await expectAccessible(page);
     await section.confirmReplace();
     await expect(section.status()).toHaveText('Care log restored from the backup');
     await page.screenshot({ path: 'test-results/your-data-restored.png' });
