@@ -1,7 +1,8 @@
 import { lazyAction, lazyScreen } from '../shared/navigation/lazy-screen';
 
-// Every screen past Home, each in a chunk of its own; fetched when the browser is idle after the first paint, in
-// this order (the likeliest next screens first). No other module of the app imports these features statically.
+// Every screen past Home, each in a chunk of its own; fetched when the browser is idle once the first screen shows
+// its data, in this order (the likeliest next screens first). No other module of the app imports these features
+// statically.
 export const feedingScreen = lazyScreen(
   () => import('../features/feeding/pump-add-feeding-record-variant-a'),
   'PumpAddFeedingRecordVariantA',

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { debugPrint } from '../../core/utils/debug-log';
-import { afterFirstContentfulPaint } from './first-paint';
+import { afterFirstScreenSettled } from './first-paint';
 import { NavigatorContext, type PageBuilder } from './navigator';
 import './lazy-screen.css';
 
@@ -38,9 +38,9 @@ const idlePrefetch: Prefetchable[] = [];
  * ```
  *
  * The feature's module must be imported nowhere else in the app's static import graph (a static import pulls it
- * back into the entry chunk). Every lazy screen is fetched while the browser is idle after the first screen has
- * painted (`prefetchScreensWhenIdle`), in the order the screens were declared; pass `{ prefetch: false }` for a
- * screen that is seldom opened. A chunk that fails to load shows a message with "Try again".
+ * back into the entry chunk). Every lazy screen is fetched while the browser is idle once the first screen has
+ * painted and shown its data (`prefetchScreensWhenIdle`), in the order the screens were declared; pass
+ * `{ prefetch: false }` for a screen that is seldom opened. A chunk that fails to load shows a message with "Try again".
  */
 export function lazyScreen<M, K extends keyof M>(
   importModule: () => Promise<M>,
@@ -175,8 +175,8 @@ const whenIdle: IdleScheduler = (task) => {
 };
 
 /**
- * After the first paint, loads every lazy screen not yet loaded, one per idle period, so the work never competes
- * with the first screen's. Returns a function that stops the rest.
+ * Once the first screen has painted and shown its data, loads every lazy screen not yet loaded, one per idle
+ * period, so the work never competes with the first screen's. Returns a function that stops the rest.
  */
 export function prefetchScreensWhenIdle(schedule: IdleScheduler = whenIdle): () => void {
   let stopped = false;
@@ -196,7 +196,7 @@ export function prefetchScreensWhenIdle(schedule: IdleScheduler = whenIdle): () 
       );
     });
   };
-  const cancel = afterFirstContentfulPaint(() => next(0));
+  const cancel = afterFirstScreenSettled(() => next(0));
   return () => {
     stopped = true;
     cancel();

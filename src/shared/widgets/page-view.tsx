@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { afterFirstContentfulPaint } from '../navigation/first-paint';
+import { afterFirstScreenSettled } from '../navigation/first-paint';
 import type { PageController } from './page-controller';
 import './page-view.css';
 
@@ -18,7 +18,7 @@ interface Drag {
   horizontal: boolean | null;
 }
 
-/** Pages other than the first shown mount when the browser is idle after the first paint, or when reached. */
+/** Pages other than the first shown mount when idle once the first screen shows its data, or when reached. */
 function useMountedPages(initial: number) {
   const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([initial]));
   const mount = (...pages: number[]) =>
@@ -37,8 +37,8 @@ export function claimHorizontalDrag(event: React.PointerEvent): void {
 
 /**
  * Full-width pages side by side, moved by a horizontal swipe or by its controller. Only the page shown at first
- * is rendered before the first paint; the others follow when idle, or at once when a swipe or a move reaches
- * them. With `yieldAtEdges` (a page view inside another) a swipe past its first or last page is left to the page
+ * is rendered at once; the others follow when idle after the first screen has shown its data, or as soon as a
+ * swipe or a move reaches them. With `yieldAtEdges` (a page view inside another) a swipe past its first or last page is left to the page
  * view around it.
  */
 export function PageView(props: {
@@ -84,7 +84,7 @@ export function PageView(props: {
   useEffect(() => {
     let idle = 0;
     const all = () => mountRef.current(...pages.map((_, index) => index));
-    const cancelWait = afterFirstContentfulPaint(() => {
+    const cancelWait = afterFirstScreenSettled(() => {
       if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(all, { timeout: 1500 });
       else idle = window.setTimeout(all, 50);
     });
