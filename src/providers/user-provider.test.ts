@@ -80,6 +80,20 @@ describe('UserProvider settings', () => {
     await user.initialize();
     expect(notes).toBe(1);
   });
+
+  it('counts as loaded only once initialize has ended, also when the row cannot be read', async () => {
+    const user = new UserProvider({ database: db.service, preferences: null });
+    expect(user.hasLoadedSettings).toBe(false);
+    await user.initialize();
+    expect(user.hasLoadedSettings).toBe(true);
+
+    await (await db.connection()).execute('DROP TABLE userInfo');
+    const unreadable = new UserProvider({ database: db.service, preferences: null });
+    let notes = 0;
+    unreadable.addListener(() => notes++);
+    await expect(unreadable.initialize()).rejects.toThrow(/no such table/);
+    expect([unreadable.hasLoadedSettings, notes, unreadable.userName]).toEqual([true, 1, '']);
+  });
 });
 
 /** The two settings that are mirrored into the preference store. */

@@ -46,6 +46,7 @@ export class UserProvider extends ChangeNotifier {
   private _settings: UserSettings = { userName: '', unit: UNIT_OZ, timeFormat: TIME_FORMAT_12 };
 
   private readonly _preferenceStore: OnFirstUse<PreferenceStore | null>;
+  private _hasLoadedSettings = false;
 
   constructor(options: UserProviderOptions = {}) {
     super();
@@ -67,6 +68,11 @@ export class UserProvider extends ChangeNotifier {
     return this._settings.timeFormat;
   }
 
+  /** False until `initialize` has ended: the greeting shows no name (nor "Mother") before. */
+  get hasLoadedSettings(): boolean {
+    return this._hasLoadedSettings;
+  }
+
   get isOz(): boolean {
     return this._settings.unit === UNIT_OZ;
   }
@@ -82,24 +88,25 @@ export class UserProvider extends ChangeNotifier {
   async initialize(): Promise<void> {
     const preferences = this._preferenceStore.get();
     this._preferences = preferences;
-    const row = await this.database.getUserInfo();
-    if (row === null) {
-      const unit = (await preferences?.getString(UNIT_KEY)) ?? null;
-      const timeFormat = (await preferences?.getString(TIME_FORMAT_KEY)) ?? null;
-      this._change({ unit: unit ?? UNIT_OZ, timeFormat: timeFormat ?? TIME_FORMAT_12 });
-      this.notifyListeners();
-      return;
-    }
-    this._settings = {
-      userName: codeOr(row.userName, ''),
-      unit: codeOr(row.unit, UNIT_OZ),
-      timeFormat: codeOr(row.timeFormat, TIME_FORMAT_12),
-    };
     try {
+      const row = await this.database.getUserInfo();
+      if (row === null) {
+        const unit = (await preferences?.getString(UNIT_KEY)) ?? null;
+        const timeFormat = (await preferences?.getString(TIME_FORMAT_KEY)) ?? null;
+        this._change({ unit: unit ?? UNIT_OZ, timeFormat: timeFormat ?? TIME_FORMAT_12 });
+        return;
+      }
+      this._settings = {
+        userName: codeOr(row.userName, ''),
+        unit: codeOr(row.unit, UNIT_OZ),
+        timeFormat: codeOr(row.timeFormat, TIME_FORMAT_12),
+      };
       await preferences?.setString(UNIT_KEY, this._settings.unit);
       await preferences?.setString(TIME_FORMAT_KEY, this._settings.timeFormat);
     } finally {
-      // The fields already hold the row's values; screens must hear of them even if the mirror failed.
+      // Whatever the fields hold now is what the screens show, even if the mirror failed; after a failed read
+      // that is the defaults, and the screens stop waiting for settings that will not come.
+      this._hasLoadedSettings = true;
       this.notifyListeners();
     }
   }

@@ -1,9 +1,10 @@
 import { mdiDevices, mdiPlus, mdiWeatherNight } from '@mdi/js';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { BabyProvider } from '../../providers/baby-provider';
 import { DeviceProvider } from '../../providers/device-provider';
 import { LogsProvider } from '../../providers/logs-provider';
 import { UserProvider } from '../../providers/user-provider';
+import { markFirstScreenSettled } from '../../shared/navigation/first-paint';
 import { useWatch } from '../../shared/state/provider-scope';
 import { asset } from '../../shared/widgets/asset';
 import { Icon } from '../../shared/widgets/icon';
@@ -74,16 +75,35 @@ export function HomePage(props: { currentIndex: MainTab } & HomePageActions) {
         <MyDevicesCard onAddDevice={props.onAddDevice} onPumpTap={props.onPumpTap} />
         <TodaySummaryCard onCategory={props.onCategory} />
       </div>
+      <SettledSignal />
     </MainPageFrame>
   );
 }
 
+/** Tells the app once every card shows what the database holds: the deferred start-up work may begin. */
+function SettledSignal() {
+  const user = useWatch(UserProvider);
+  const devices = useWatch(DeviceProvider);
+  const logs = useWatch(LogsProvider);
+  const settled = user.hasLoadedSettings && devices.hasLoadedSavedDevices && logs.hasLoadedToday;
+  useEffect(() => {
+    if (settled) markFirstScreenSettled();
+  }, [settled]);
+  return null;
+}
+
+// Holds the greeting's two lines while the settings load, so neither a wrong name nor a jump is shown.
+const PENDING_LINE = '\u00a0';
+
 function Greeting() {
   const user = useWatch(UserProvider);
   useWatch(BabyProvider);
-  const { title, subtitle } = greeting(user.userName);
+  const loaded = user.hasLoadedSettings;
+  const { title, subtitle } = loaded
+    ? greeting(user.userName)
+    : { title: PENDING_LINE, subtitle: PENDING_LINE };
   return (
-    <section className="home-greeting">
+    <section className="home-greeting" aria-busy={!loaded}>
       <h2>{title}</h2>
       <p>{subtitle}</p>
     </section>
