@@ -27,6 +27,23 @@ function provider(database: DatabaseService = db.service): LogsProvider {
   return new LogsProvider({ database, now: () => new Date(NOW) });
 }
 
+/** The database with its all-time reads (no date range) held until `release`. */
+function withAllTimeReadsHeld(service: DatabaseService): { store: DatabaseService; release: () => void } {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const store = new Proxy(service, {
+    get(target, name, receiver) {
+      const member: unknown = Reflect.get(target, name, receiver);
+      if (typeof member !== 'function' || !String(name).startsWith('get')) return member;
+      return async (...args: unknown[]) => {
+        if (args.at(-1) === undefined) await held;
+        return (member as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  return { store, release };
+}
+
 function countNotifications(logs: LogsProvider): { count: number } {
   const counter = { count: 0 };
   logs.addListener(() => counter.count++);
@@ -110,15 +127,33 @@ describe('day windows', () => {
 });
 
 describe('LogsProvider lists', () => {
-  it('counts as loaded only once the today lists have been read, not after the day lists alone', async () => {
+  it('counts as loaded once today’s lists are read: by a day load of today, not of another day', async () => {
     await db.service.insertFeedingRecord(feedingAt(BABY, at(10)));
-    const logs = provider();
+    await db.service.insertFeedingRecord(feedingAt(BABY, YESTERDAY));
+    const today = withAllTimeReadsHeld(db.service);
+    const logs = provider(today.store);
     expect(logs.hasLoadedToday).toBe(false);
-    await logs.loadLogs();
-    expect(logs.hasLoadedToday).toBe(false);
-    await logs.initialize(BABY);
-    expect(logs.hasLoadedToday).toBe(true);
-    expect(logs.todayFeedingCount).toBe(1);
+    const started = logs.initialize(BABY);
+    await settle();
+    // The chart reads are still held: the summary has today's figures from the day lists alone.
+    expect([logs.hasLoadedToday, logs.todayFeedingCount, logs.chartFeedingRecords.length]).toEqual([
+      true,
+      1,
+      0,
+    ]);
+    today.release();
+    await started;
+    expect([logs.todayFeedingCount, logs.chartFeedingRecords.length]).toEqual([1, 2]);
+
+    const otherDay = withAllTimeReadsHeld(db.service);
+    const yesterday = provider(otherDay.store);
+    yesterday.setDate(YESTERDAY);
+    const startedOnYesterday = yesterday.initialize(BABY);
+    await settle();
+    expect(yesterday.hasLoadedToday).toBe(false);
+    otherDay.release();
+    await startedOnYesterday;
+    expect([yesterday.hasLoadedToday, yesterday.todayFeedingCount]).toEqual([true, 1]);
   });
 
   it('keeps a feeding of yesterday in the chart list and yesterday’s day list, not in today’s', async () => {

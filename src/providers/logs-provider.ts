@@ -167,7 +167,10 @@ export class LogsProvider extends ChangeNotifier {
     return this._currentBabyId;
   }
 
-  /** False until the today lists have been read once: the home summary shows no figures before. */
+  /**
+   * False until the today lists have been read once, by a chart load or by a day load of today: the home summary
+   * shows no figures before.
+   */
   get hasLoadedToday(): boolean {
     return this._hasLoadedToday;
   }
@@ -216,6 +219,7 @@ export class LogsProvider extends ChangeNotifier {
       for (const kind of CARE_RECORD_KINDS) {
         if (!(await this._fill('day', kind, babyId, range, outdated))) return;
       }
+      this._takeDayListsAsTodayOnFirstLoad(range);
     } catch (error) {
       debugPrint(`Error loading logs: ${String(error)}`);
     } finally {
@@ -256,6 +260,18 @@ export class LogsProvider extends ChangeNotifier {
     } catch (error) {
       debugPrint(`Error loading chart data: ${String(error)}`);
     }
+  }
+
+  /**
+   * Until the first chart load has read today's lists, the day lists of today are those lists: the home summary
+   * shows them at once instead of waiting for the reads of every record. The chart load reads them again.
+   */
+  private _takeDayListsAsTodayOnFirstLoad(range: DateRange): void {
+    if (this._hasLoadedToday) return;
+    const today = dayWindow(this._now());
+    if (range.startDate !== today.startDate || range.endDate !== today.endDate) return;
+    this._lists.today = { ...this._lists.day };
+    this._hasLoadedToday = true;
   }
 
   /**
