@@ -50,6 +50,22 @@ export function layerRestrictions(root, features) {
   return [...layerZones(root), platformZone(root), ...featureZones(root, features)];
 }
 
+/** Ionic components that only screens past Home use; their wrappers come from shared/ionic/screen-components. */
+export const screenOnlyIonicComponents = [
+  'IonButtons',
+  'IonDatetime',
+  'IonHeader',
+  'IonInput',
+  'IonItemOptions',
+  'IonItemSliding',
+  'IonLabel',
+  'IonSegment',
+  'IonSegmentButton',
+  'IonSpinner',
+  'IonTextarea',
+  'IonToolbar',
+];
+
 const appFeatures = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
@@ -82,7 +98,23 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerRestrictions('./src', appFeatures) }] },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerRestrictions('./src', appFeatures) }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: screenOnlyIonicComponents,
+              allowTypeImports: true,
+              message:
+                'Take it from shared/ionic/screen-components: from here it lands in the first download.',
+            },
+          ],
+        },
+      ],
+    },
   },
   { files: ['**/*.tsx'], ...jsxA11y.flatConfigs.recommended },
   {

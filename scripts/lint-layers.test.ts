@@ -34,3 +34,28 @@ describe('the layer rule of the lint', () => {
     expect(await layerErrors(file, path)).toEqual([]);
   });
 });
+
+describe('the rule that keeps screen-only Ionic components out of the first download', () => {
+  const ionicErrors = async (source: string) => {
+    const [result] = await eslint.lintText(`${source}\nexport const y = x;\n`, {
+      filePath: 'src/features/logs/x.ts',
+    });
+    return result!.messages.filter((m) => m.ruleId === '@typescript-eslint/no-restricted-imports');
+  };
+
+  it.each([
+    {
+      case: 'a screen-only wrapper from Ionic React',
+      source: "import { IonDatetime as x } from '@ionic/react';",
+      errors: 1,
+    },
+    {
+      case: 'a wrapper the first screen uses',
+      source: "import { IonContent as x } from '@ionic/react';",
+      errors: 0,
+    },
+    { case: 'only the type', source: "import type { IonDatetime as x } from '@ionic/react';", errors: 0 },
+  ])('counts $errors for $case', async ({ source, errors }) => {
+    expect(await ionicErrors(source)).toHaveLength(errors);
+  });
+});

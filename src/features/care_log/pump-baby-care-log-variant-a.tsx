@@ -1,4 +1,5 @@
-import { IonContent, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonContent, IonItem, IonItemOption } from '@ionic/react';
+import { IonItemOptions, IonItemSliding } from '../../shared/ionic/screen-components';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { mdiChevronLeft, mdiChevronRight, mdiInboxOutline, mdiWeatherNight } from '@mdi/js';
 import {

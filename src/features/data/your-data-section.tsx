@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../shared/ionic/screen-components';
 import {
   mdiDatabaseExportOutline,
   mdiDatabaseImportOutline,

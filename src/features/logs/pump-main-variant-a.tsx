@@ -1,4 +1,4 @@
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonLabel, IonSegment, IonSegmentButton } from '../../shared/ionic/screen-components';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { debugPrint } from '../../core/utils/debug-log';
 import type { BabyInfo } from '../../models/baby-info';

@@ -1,4 +1,4 @@
-import { IonHeader, IonToolbar } from '@ionic/react';
+import { IonHeader, IonToolbar } from '../ionic/screen-components';
 import { mdiArrowLeft } from '@mdi/js';
 import { useNavigator } from '../navigation/navigator';
 import { Icon } from './icon';

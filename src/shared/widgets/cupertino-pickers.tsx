@@ -1,4 +1,5 @@
-import { IonButton, IonDatetime } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonDatetime } from '../ionic/screen-components';
 import { useRef } from 'react';
 import { showModalBottomSheet } from '../overlays/modal-bottom-sheet';
 import type { BuildContext } from '../state/build-context';

@@ -1,12 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonTextarea,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonButtons, IonHeader, IonInput, IonTextarea, IonToolbar } from '../ionic/screen-components';
 import { mdiArrowLeft, mdiArrowRight, mdiClockOutline, mdiMinus, mdiPlus } from '@mdi/js';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator';

@@ -1,4 +1,4 @@
-import { IonHeader, IonToolbar } from '@ionic/react';
+import { IonHeader, IonToolbar } from '../../../shared/ionic/screen-components';
 import { mdiArrowLeft } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { Icon } from '../../../shared/widgets/icon';

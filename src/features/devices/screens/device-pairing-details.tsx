@@ -1,4 +1,5 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonSpinner } from '../../../shared/ionic/screen-components';
 import { useState } from 'react';
 import type { BleDevice } from '../../../platform/ble/ble-central';
 import { DeviceProvider } from '../../../providers/device-provider';

@@ -1,4 +1,5 @@
-import { IonAlert, IonContent, IonSpinner } from '@ionic/react';
+import { IonAlert, IonContent } from '@ionic/react';
+import { IonSpinner } from '../../../shared/ionic/screen-components';
 import { useEffect, useRef, useState } from 'react';
 import { debugPrint } from '../../../core/utils/debug-log';
 import { bleCentral } from '../../../platform/ble';
