@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview, type InlineConfig, type PreviewServer } from 'vite';
+import { build, preview, type InlineConfig, type Plugin, type PreviewServer } from 'vite';
 import { chromiumExecutable } from '../../e2e/support/chromium';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -37,10 +37,29 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Serves a built site on a free local port. */
+/**
+ * Vite's preview server gzips every answer on the fly in its one Node thread, so parallel fetches (the database
+ * worker and its wasm beside the page's script) queue behind each other's compression. The phone's WebView reads
+ * the app's files from the package as they are; this serves them so too.
+ */
+const servedAsFiles: Plugin = {
+  name: 'tovira-bench-served-as-files',
+  configurePreviewServer(server) {
+    server.middlewares.use((request, _response, next) => {
+      delete request.headers['accept-encoding'];
+      next();
+    });
+  },
+};
+
+/** Serves a built site on a free local port, uncompressed. */
 export async function servePreview(config: InlineConfig): Promise<{ server: PreviewServer; url: string }> {
   const port = await freePort();
-  const server = await preview({ ...config, preview: { port, strictPort: true, host: '127.0.0.1' } });
+  const server = await preview({
+    ...config,
+    plugins: [...(config.plugins ?? []), servedAsFiles],
+    preview: { port, strictPort: true, host: '127.0.0.1' },
+  });
   return { server, url: `http://127.0.0.1:${port}/` };
 }
 
