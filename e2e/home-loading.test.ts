@@ -3,8 +3,9 @@ import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import { SEEDED_PUMP_NAME, SEEDED_TILES, seedTodayProfile } from './support/today-records';
 
-/** Each distinct state of the summary tiles and the pump list, in order, from before the app's first frame. */
+/** Each distinct state of the greeting, the summary tiles and the pump list, in order, from before the first frame. */
 interface HomeSample {
+  greeting: string;
   tiles: Record<string, string>;
   devices: string;
 }
@@ -30,10 +31,11 @@ function recordHomeStates(): void {
         ? 'empty'
         : [...document.querySelectorAll('.pump-card-name')].map((n) => n.textContent).join(',');
     if (Object.keys(tiles).length === 0) return;
-    const key = JSON.stringify({ tiles, devices });
+    const greeting = document.querySelector('.home-greeting h2')?.textContent ?? '';
+    const key = JSON.stringify({ greeting, tiles, devices });
     if (key === last) return;
     last = key;
-    samples.push({ tiles, devices });
+    samples.push({ greeting, tiles, devices });
   };
   const frame = () => {
     sample();
@@ -44,12 +46,13 @@ function recordHomeStates(): void {
 }
 
 test.describe('home page while it loads', () => {
-  test('a profile with records saved today never shows a zero or "No devices yet", from the first frame on', async ({
+  test('a profile with records saved today never shows a zero, "No devices yet" or a wrong greeting, from the first frame on', async ({
     page,
   }) => {
     const home = new HomePageHelper(page);
     await home.open();
     await seedTodayProfile(page);
+    await page.evaluate(() => window.__tovira.holders.user.updateUserName('Ada'));
     await page.addInitScript(recordHomeStates);
 
     // Several cold starts: the order in which the database answers varies from one start to the next.
@@ -70,6 +73,10 @@ test.describe('home page while it loads', () => {
           seen.length === 1 ? [value] : ['–Loading', value],
         );
       }
+      const greetings = [...new Set(samples.map((s) => s.greeting))];
+      expect(greetings, 'greetings shown').toEqual(
+        greetings.length === 1 ? ['Hello, Ada'] : ['\u00a0', 'Hello, Ada'],
+      );
       const lists = [...new Set(samples.map((s) => s.devices))];
       expect(lists, 'states of the pump list').toEqual(
         lists.length === 1 ? [SEEDED_PUMP_NAME] : ['loading', SEEDED_PUMP_NAME],
