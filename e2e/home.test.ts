@@ -3,6 +3,7 @@ import type {} from '../src/app/debug-handle';
 import { HomePageHelper } from './pages/home-page';
 import { addManualPumping } from './support/care-records';
 import { expect, test } from './support/fixtures';
+import { HARNESS } from './support/harness';
 
 const LEFT = { id: 'F0:A3:21:00:01:42', name: 'QV/RT-L 0142' };
 
@@ -131,8 +132,6 @@ test.describe('home page', () => {
 });
 
 test.describe('home page with stand-in device screens', () => {
-  const HARNESS = '/e2e/harness/index.html';
-
   test('a pump paired in the search opens its control screen with name, model and side', async ({ page }) => {
     await page.goto(HARNESS);
     const home = new HomePageHelper(page);
