@@ -1,14 +1,11 @@
 import type { Page } from '@playwright/test';
-import { HomePageHelper } from './pages/home-page';
 import { MainHomeScreen } from './pages/main-home-screen';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import { harnessResults, openHarness, pushTestPage } from './support/harness';
 
 test.describe('accessibility of the frame', () => {
-  test('Home, Logs and Profile with the bottom bar pass axe in both looks', async ({ page }) => {
-    const home = new HomePageHelper(page);
-    await home.open();
+  test('Home, Logs and Profile with the bottom bar pass axe in both looks', async ({ page, home }) => {
     await expect(home.tileValue('Pumping')).toHaveText('0.0 oz');
     await expectAccessible(page);
     const frame = new MainHomeScreen(page);
@@ -21,9 +18,7 @@ test.describe('accessibility of the frame', () => {
     await expectAccessible(page);
   });
 
-  test('the selected bottom-bar entry is exposed, not shown by colour alone', async ({ page }) => {
-    const home = new HomePageHelper(page);
-    await home.open();
+  test('the selected bottom-bar entry is exposed, not shown by colour alone', async ({ home }) => {
     const bar = home.root.getByRole('navigation', { name: 'Main' });
     await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
     await expect(bar.getByRole('button', { name: 'Logs' })).not.toHaveAttribute('aria-current', /.+/);

@@ -46,9 +46,8 @@ function recordHomeStates(): void {
 test.describe('home page while it loads', () => {
   test('a profile with records saved today never shows a zero or "No devices yet", from the first frame on', async ({
     page,
+    home,
   }) => {
-    const home = new HomePageHelper(page);
-    await home.open();
     await seedTodayProfile(page);
     await page.addInitScript(recordHomeStates);
 

@@ -26,9 +26,7 @@ async function savePump(page: Page, pump: { devId: string; devName: string; type
 }
 
 test.describe('home page', () => {
-  test('a fresh install greets the mother, has no devices and an empty summary', async ({ page }) => {
-    const home = new HomePageHelper(page);
-    await home.open();
+  test('a fresh install greets the mother, has no devices and an empty summary', async ({ home }) => {
     await expect(home.root.getByRole('heading', { name: 'Hello, Mother' })).toBeVisible();
     await expect(home.root.getByText('Please set up your profile')).toBeVisible();
     await expect(home.root.getByText('No devices yet')).toBeVisible();
@@ -42,9 +40,8 @@ test.describe('home page', () => {
 
   test('a saved pump whose unit is on reconnects by itself and shows battery, running time and loss', async ({
     page,
+    home,
   }) => {
-    const home = new HomePageHelper(page);
-    await home.open();
     await savePump(page, { devId: LEFT.id, devName: 'My left pump', type: 0 });
     await page.reload();
 
@@ -66,9 +63,8 @@ test.describe('home page', () => {
 
   test('a pump that is not connected cannot be opened; two saved pumps hide "Add Device"', async ({
     page,
+    home,
   }) => {
-    const home = new HomePageHelper(page);
-    await home.open();
     // Addresses no simulated pump answers to, so both stay offline.
     await savePump(page, { devId: 'AA:00:00:00:00:01', devName: 'Old left', type: 0 });
     await page.reload();
@@ -89,9 +85,7 @@ test.describe('home page', () => {
     await expect(snack).toHaveClass(/snack-warning/);
   });
 
-  test("records saved for today change today's tiles", async ({ page }) => {
-    const home = new HomePageHelper(page);
-    await home.open();
+  test("records saved for today change today's tiles", async ({ page, home }) => {
     await page.evaluate(async () => {
       const { holders, models } = window.__tovira;
       const { babies, logs } = holders;
