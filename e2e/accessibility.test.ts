@@ -1,16 +1,11 @@
 import type { Page } from '@playwright/test';
-import type {} from './harness/harness';
-import { HomePageHelper } from './pages/home-page';
 import { MainHomeScreen } from './pages/main-home-screen';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
-
-const HARNESS = '/e2e/harness/index.html';
+import { harnessResults, openHarness, pushTestPage } from './support/harness';
 
 test.describe('accessibility of the frame', () => {
-  test('Home, Logs and Profile with the bottom bar pass axe in both looks', async ({ page }) => {
-    const home = new HomePageHelper(page);
-    await home.open();
+  test('Home, Logs and Profile with the bottom bar pass axe in both looks', async ({ page, home }) => {
     await expect(home.tileValue('Pumping')).toHaveText('0.0 oz');
     await expectAccessible(page);
     const frame = new MainHomeScreen(page);
@@ -23,9 +18,7 @@ test.describe('accessibility of the frame', () => {
     await expectAccessible(page);
   });
 
-  test('the selected bottom-bar entry is exposed, not shown by colour alone', async ({ page }) => {
-    const home = new HomePageHelper(page);
-    await home.open();
+  test('the selected bottom-bar entry is exposed, not shown by colour alone', async ({ home }) => {
     const bar = home.root.getByRole('navigation', { name: 'Main' });
     await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
     await expect(bar.getByRole('button', { name: 'Logs' })).not.toHaveAttribute('aria-current', /.+/);
@@ -34,10 +27,8 @@ test.describe('accessibility of the frame', () => {
 
 test.describe('sheets and dialogs', () => {
   test.beforeEach(async ({ page }) => {
-    await page.goto(HARNESS);
-    await new MainHomeScreen(page).expectCurrentIndex(0);
-    await page.evaluate(() => window.__harness.pushTestPage('Sheets'));
-    await expect(page.locator('ion-title', { hasText: 'Sheets' })).toBeVisible();
+    await openHarness(page);
+    await pushTestPage(page, 'Sheets');
   });
 
   const sheet = (page: Page) => page.locator('ion-modal.modal-bottom-sheet');
@@ -45,7 +36,6 @@ test.describe('sheets and dialogs', () => {
     await page.getByRole('button', { name: 'Open sheet' }).click();
     await expect(sheet(page)).toHaveAttribute('data-presented', 'true');
   };
-  const results = (page: Page) => page.evaluate(() => window.__harness.results);
 
   test('a sheet resolves with the value its content closes it with, and is accessible', async ({ page }) => {
     await openSheet(page);
@@ -55,7 +45,7 @@ test.describe('sheets and dialogs', () => {
     await expectAccessible(page);
     await sheet(page).getByRole('button', { name: 'Pick' }).click();
     await expect(sheet(page)).toHaveCount(0);
-    await expect.poll(() => results(page)).toEqual(['picked']);
+    await expect.poll(() => harnessResults(page)).toEqual(['picked']);
   });
 
   test('the browser back closes the sheet with no value before it closes the page', async ({ page }) => {
@@ -63,7 +53,7 @@ test.describe('sheets and dialogs', () => {
     await expect(sheet(page).getByRole('heading', { name: 'Test sheet' })).toBeVisible();
     await page.goBack();
     await expect(sheet(page)).toHaveCount(0);
-    await expect.poll(() => results(page)).toEqual([null]);
+    await expect.poll(() => harnessResults(page)).toEqual([null]);
     await expect(page.locator('ion-title', { hasText: 'Sheets' })).toBeVisible();
   });
 
@@ -72,7 +62,7 @@ test.describe('sheets and dialogs', () => {
     await expect(sheet(page).getByRole('heading', { name: 'Test sheet' })).toBeVisible();
     await page.mouse.click(195, 40);
     await expect(sheet(page)).toHaveCount(0);
-    await expect.poll(() => results(page)).toEqual([null]);
+    await expect.poll(() => harnessResults(page)).toEqual([null]);
   });
 
   test('a confirm dialog answers true for its button and false for cancel', async ({ page }) => {
@@ -84,6 +74,6 @@ test.describe('sheets and dialogs', () => {
     await expect(dialog).toHaveCount(0);
     await page.getByRole('button', { name: 'Open dialog' }).click();
     await dialog.getByRole('button', { name: 'Delete' }).click();
-    await expect.poll(() => results(page)).toEqual([false, true]);
+    await expect.poll(() => harnessResults(page)).toEqual([false, true]);
   });
 });

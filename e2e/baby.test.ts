@@ -1,26 +1,13 @@
 import type { Page } from '@playwright/test';
-import type {} from './harness/harness';
 import { BabyAddSheet } from './pages/baby-add-sheet';
 import { BabyEditScreen } from './pages/baby-edit-screen';
 import { BabyListScreen } from './pages/baby-list-screen';
-import { MainHomeScreen } from './pages/main-home-screen';
-import { ProfilePageHelper } from './pages/profile-page';
 import { stackDepth } from './pages/top-view';
 import { WheelPicker } from './pages/wheel-picker';
 import { expectAccessible } from './support/accessibility';
 import { queryRows } from './support/database';
 import { expect, test } from './support/fixtures';
-
-const HARNESS = '/e2e/harness/index.html';
-
-async function openBabyList(page: Page): Promise<BabyListScreen> {
-  const profile = new ProfilePageHelper(page);
-  await profile.open();
-  await profile.openEntry('My Baby');
-  const list = new BabyListScreen(page);
-  await list.expectShown();
-  return list;
-}
+import { harnessResults, openHarness, pushTestPage } from './support/harness';
 
 /** Adds babies through the app's own holder, oldest first (the first becomes the default). */
 async function seedBabies(
@@ -59,7 +46,7 @@ test.describe('baby list and edit screen', () => {
   test('with no baby the list says so; a baby added shows, trimmed, as the default, and the logs follow', async ({
     page,
   }) => {
-    const list = await openBabyList(page);
+    const list = await new BabyListScreen(page).open();
     await expect(list.root.getByText('No baby profiles yet')).toBeVisible();
     await expect(list.root.getByText('Tap "Add Baby" below to create one')).toBeVisible();
     await expectAccessible(page);
@@ -97,7 +84,7 @@ test.describe('baby list and edit screen', () => {
       { name: 'Ada', born: [2023, 10, 2], sex: 0 },
       { name: 'Leo', born: [2024, 2, 5], sex: 1 },
     ]);
-    const list = await openBabyList(page);
+    const list = await new BabyListScreen(page).open();
     await expect(list.cards()).toHaveCount(2);
     await expect(list.cards().first()).toContainText('Ada');
     await expect(list.card('Leo')).toContainText('Born: March 5, 2024 \u2022 Boy');
@@ -128,34 +115,37 @@ test.describe('baby list and edit screen', () => {
   });
 
   const openAddScreen = async (page: Page) => {
-    const list = await openBabyList(page);
+    const list = await new BabyListScreen(page).open();
     await list.addButton().click();
     const edit = new BabyEditScreen(page);
     await edit.expectShown('Add Baby');
     return edit;
   };
 
+  /** Taps "Add Baby" and expects this message, the screen kept, and no baby stored. */
+  const expectAddRefused = async (edit: BabyEditScreen, message: string) => {
+    await edit.saveButton('Add Baby').click();
+    await expect(edit.page.locator('ion-toast').last()).toHaveAttribute('message', message);
+    await edit.expectShown('Add Baby');
+    expect(await babyRows(edit.page)).toEqual([]);
+  };
+
   test('a blank name is refused whether or not a date was chosen, and nothing is stored', async ({
     page,
   }) => {
     const edit = await openAddScreen(page);
-    const toast = page.locator('ion-toast');
     await edit.saveButton('Add Baby').click();
-    await expect(toast).toHaveAttribute('message', 'Please enter baby name');
+    await expect(page.locator('ion-toast')).toHaveAttribute('message', 'Please enter baby name');
     await edit.chooseBirthDate({ year: 2024, month: 3, day: 5 });
     await edit.nameField().fill('    ');
-    await edit.saveButton('Add Baby').click();
-    await expect(toast.last()).toHaveAttribute('message', 'Please enter baby name');
-    await edit.expectShown('Add Baby');
-    expect(await babyRows(page)).toEqual([]);
+    await expectAddRefused(edit, 'Please enter baby name');
   });
 
   test('a name over 60 characters and a missing date are refused with their messages', async ({ page }) => {
     const edit = await openAddScreen(page);
-    const toast = page.locator('ion-toast');
     await edit.nameField().fill('Mia');
     await edit.saveButton('Add Baby').click();
-    await expect(toast).toHaveAttribute('message', 'Please select birth date');
+    await expect(page.locator('ion-toast')).toHaveAttribute('message', 'Please select birth date');
     // With no date yet the wheels start at today; confirmed unturned, today it is.
     await edit.dateRow().click();
     const picker = new WheelPicker(page);
@@ -168,14 +158,11 @@ test.describe('baby list and edit screen', () => {
     });
     await expect(edit.dateRow()).toContainText(today);
     await edit.nameField().fill('x'.repeat(61));
-    await edit.saveButton('Add Baby').click();
-    await expect(toast.last()).toHaveAttribute('message', 'Baby name can be at most 60 characters');
-    await edit.expectShown('Add Baby');
-    expect(await babyRows(page)).toEqual([]);
+    await expectAddRefused(edit, 'Baby name can be at most 60 characters');
   });
 
   test('a refused write shows the error and keeps the screen with what was entered', async ({ page }) => {
-    const list = await openBabyList(page);
+    const list = await new BabyListScreen(page).open();
     await refuseBabyInserts(page);
     await list.addButton().click();
     const edit = new BabyEditScreen(page);
@@ -194,13 +181,10 @@ test.describe('baby list and edit screen', () => {
 
 test.describe('baby add sheet', () => {
   test.beforeEach(async ({ page }) => {
-    await page.goto(HARNESS);
-    await new MainHomeScreen(page).expectCurrentIndex(0);
-    await page.evaluate(() => window.__harness.pushTestPage('Statistics stand-in'));
-    await expect(page.locator('ion-title', { hasText: 'Statistics stand-in' })).toBeVisible();
+    await openHarness(page);
+    await pushTestPage(page, 'Statistics stand-in');
   });
 
-  const results = (page: Page) => page.evaluate(() => window.__harness.results);
   const open = async (page: Page) => {
     await page.getByRole('button', { name: 'Open baby sheet' }).click();
     const sheet = new BabyAddSheet(page);
@@ -235,7 +219,7 @@ test.describe('baby add sheet', () => {
     await sheet.addButton().click();
 
     await expect(sheet.root).toHaveCount(0);
-    await expect.poll(() => results(page)).toEqual(['sleep']);
+    await expect.poll(() => harnessResults(page)).toEqual(['sleep']);
     const [row] = await babyRows(page);
     expect(row).toMatchObject({ name: 'Noah', sex: 1, commonAddr: 1 });
     expect(await following(page)).toEqual({ selected: 'Noah', logsFollowSelected: true });
@@ -256,7 +240,7 @@ test.describe('baby add sheet', () => {
     await sheet.swipeDown();
     await expect(sheet.root).toHaveCount(0);
 
-    await expect.poll(() => results(page)).toEqual([null, null]);
+    await expect.poll(() => harnessResults(page)).toEqual([null, null]);
     expect(await babyRows(page)).toEqual([]);
   });
 
@@ -270,6 +254,6 @@ test.describe('baby add sheet', () => {
     await expect(sheet.root).toHaveAttribute('data-presented', 'true');
     await expect(sheet.nameField()).toHaveValue('Noah');
     await expect(sheet.dateRow()).toContainText('3/5/2024');
-    expect(await results(page)).toEqual([]);
+    expect(await harnessResults(page)).toEqual([]);
   });
 });

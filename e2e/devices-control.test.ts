@@ -1,4 +1,3 @@
-import { HomePageHelper } from './pages/home-page';
 import {
   clearPumpCommands,
   DeviceControlPage,
@@ -71,10 +70,8 @@ test.describe('the control screen sends what the taps mean', () => {
       ]);
   });
 
-  test('with Sync on, both pumps get the same commands', async ({ page }) => {
-    const home = new HomePageHelper(page);
+  test('with Sync on, both pumps get the same commands', async ({ page, home }) => {
     const control = new DeviceControlPage(page);
-    await home.open();
     const left = await pairThroughHolder(page, 'left', 'Lefty');
     await pairThroughHolder(page, 'right', 'Righty');
     await home.pumpCard(left).click();

@@ -26,9 +26,8 @@ async function savedPumps(page: Page): Promise<number> {
 test.describe('the search refuses', () => {
   test('Bluetooth off and not turned on within 2 seconds: back home with the orange message', async ({
     page,
+    home,
   }) => {
-    const home = new HomePageHelper(page);
-    await home.open();
     await page.evaluate(() => {
       window.__tovira.simulation!.setAdapterOn(false);
       window.__tovira.simulation!.setTurnOnAccepted(false);
@@ -40,18 +39,14 @@ test.describe('the search refuses', () => {
     expect(await page.evaluate(() => window.__tovira.holders.devices.isScanning)).toBe(false);
   });
 
-  test('Bluetooth off and turned on by the user: the scan goes on', async ({ page }) => {
-    const home = new HomePageHelper(page);
-    await home.open();
+  test('Bluetooth off and turned on by the user: the scan goes on', async ({ page, home }) => {
     await page.evaluate(() => window.__tovira.simulation!.setAdapterOn(false));
     await home.addDeviceButton().click();
     await expect(new DeviceResultsPage(page).results()).toHaveCount(2, { timeout: 10_000 });
   });
 
-  test('Bluetooth not supported: the error dialog, whose OK leaves the search', async ({ page }) => {
-    const home = new HomePageHelper(page);
+  test('Bluetooth not supported: the error dialog, whose OK leaves the search', async ({ page, home }) => {
     const search = new SearchDevicesPage(page);
-    await home.open();
     await page.evaluate(() => window.__tovira.simulation!.setSupported(false));
     await home.addDeviceButton().click();
     const dialog = search.errorDialog();
@@ -73,9 +68,8 @@ test.describe('the search refuses', () => {
   ]) {
     test(`SDK ${sdk} with ${refused} refused ${scans ? 'still scans' : 'ends in "Permissions Required"'}`, async ({
       page,
+      home,
     }) => {
-      const home = new HomePageHelper(page);
-      await home.open();
       await page.evaluate(
         ({ sdk, refused }) => {
           window.__tovira.deviceInfo!.sdkLevel = sdk;
@@ -165,11 +159,10 @@ test.describe('pairing refuses', () => {
 
   test('a failed connect: "Failed to connect device", the pump not saved, the screen kept', async ({
     page,
+    home,
   }) => {
-    const home = new HomePageHelper(page);
     const results = new DeviceResultsPage(page);
     const pairing = new DevicePairingPage(page);
-    await home.open();
     await page.evaluate(() => window.__tovira.simulation!.setFault('left', 'noUartService'));
     await home.addDeviceButton().click();
     await results.result('F0:A3:21:00:01:42').click();
@@ -230,10 +223,9 @@ test.describe('edit and delete', () => {
 
   test('deleting the right pump while both are connected disconnects the right one only', async ({
     page,
+    home,
   }) => {
-    const home = new HomePageHelper(page);
     const control = new DeviceControlPage(page);
-    await home.open();
     const left = await pairThroughHolder(page, 'left', 'Lefty');
     const right = await pairThroughHolder(page, 'right', 'Righty');
     await home.pumpCard(right).click();

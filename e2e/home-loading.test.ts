@@ -48,9 +48,8 @@ function recordHomeStates(): void {
 test.describe('home page while it loads', () => {
   test('a profile with records saved today never shows a zero, "No devices yet" or a wrong greeting, from the first frame on', async ({
     page,
+    home,
   }) => {
-    const home = new HomePageHelper(page);
-    await home.open();
     await seedTodayProfile(page);
     await page.evaluate(() => window.__tovira.holders.user.updateUserName('Ada'));
     await page.addInitScript(recordHomeStates);

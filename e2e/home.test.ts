@@ -3,6 +3,7 @@ import type {} from '../src/app/debug-handle';
 import { HomePageHelper } from './pages/home-page';
 import { addManualPumping } from './support/care-records';
 import { expect, test } from './support/fixtures';
+import { HARNESS } from './support/harness';
 
 const LEFT = { id: 'F0:A3:21:00:01:42', name: 'QV/RT-L 0142' };
 
@@ -25,9 +26,7 @@ async function savePump(page: Page, pump: { devId: string; devName: string; type
 }
 
 test.describe('home page', () => {
-  test('a fresh install greets the mother, has no devices and an empty summary', async ({ page }) => {
-    const home = new HomePageHelper(page);
-    await home.open();
+  test('a fresh install greets the mother, has no devices and an empty summary', async ({ home }) => {
     await expect(home.root.getByRole('heading', { name: 'Hello, Mother' })).toBeVisible();
     await expect(home.root.getByText('Please set up your profile')).toBeVisible();
     await expect(home.root.getByText('No devices yet')).toBeVisible();
@@ -41,9 +40,8 @@ test.describe('home page', () => {
 
   test('a saved pump whose unit is on reconnects by itself and shows battery, running time and loss', async ({
     page,
+    home,
   }) => {
-    const home = new HomePageHelper(page);
-    await home.open();
     await savePump(page, { devId: LEFT.id, devName: 'My left pump', type: 0 });
     await page.reload();
 
@@ -65,9 +63,8 @@ test.describe('home page', () => {
 
   test('a pump that is not connected cannot be opened; two saved pumps hide "Add Device"', async ({
     page,
+    home,
   }) => {
-    const home = new HomePageHelper(page);
-    await home.open();
     // Addresses no simulated pump answers to, so both stay offline.
     await savePump(page, { devId: 'AA:00:00:00:00:01', devName: 'Old left', type: 0 });
     await page.reload();
@@ -88,9 +85,7 @@ test.describe('home page', () => {
     await expect(snack).toHaveClass(/snack-warning/);
   });
 
-  test("records saved for today change today's tiles", async ({ page }) => {
-    const home = new HomePageHelper(page);
-    await home.open();
+  test("records saved for today change today's tiles", async ({ page, home }) => {
     await page.evaluate(async () => {
       const { holders, models } = window.__tovira;
       const { babies, logs } = holders;
@@ -131,8 +126,6 @@ test.describe('home page', () => {
 });
 
 test.describe('home page with stand-in device screens', () => {
-  const HARNESS = '/e2e/harness/index.html';
-
   test('a pump paired in the search opens its control screen with name, model and side', async ({ page }) => {
     await page.goto(HARNESS);
     const home = new HomePageHelper(page);

@@ -2,8 +2,7 @@ import type {} from './harness/harness';
 import { MainHomeScreen } from './pages/main-home-screen';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
-
-const HARNESS = '/e2e/harness/index.html';
+import { openHarness } from './support/harness';
 
 test.describe('screens loaded on demand', () => {
   test('the Logs and Profile pages are neither fetched nor rendered before Home has painted, and open at once later', async ({
@@ -54,8 +53,7 @@ test.describe('screens loaded on demand', () => {
   });
 
   test('a screen whose chunk fails to load says so, and "Try again" shows it', async ({ page }) => {
-    await page.goto(HARNESS);
-    await new MainHomeScreen(page).expectCurrentIndex(0);
+    await openHarness(page);
     await page.route('**/lazy-test-page-*.js', (route) => route.abort('connectionfailed'));
     await page.evaluate(() => window.__harness.pushLazyTestPage('Later'));
     const alert = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded.' });
@@ -70,9 +68,7 @@ test.describe('screens loaded on demand', () => {
   });
 
   test('"Back" leaves a screen that could not be loaded', async ({ page }) => {
-    await page.goto(HARNESS);
-    const screen = new MainHomeScreen(page);
-    await screen.expectCurrentIndex(0);
+    const screen = await openHarness(page);
     await page.route('**/lazy-test-page-*.js', (route) => route.abort('connectionfailed'));
     await page.evaluate(() => window.__harness.pushLazyTestPage('Never'));
     await page.getByRole('alert').getByRole('button', { name: 'Back' }).click();

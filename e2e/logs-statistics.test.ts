@@ -151,9 +151,7 @@ test.describe('Logs page, mom tab', () => {
     await expect(logs.panel('mom').getByRole('button', { name: 'Add Session' })).toBeVisible();
   });
 
-  test('a fresh install shows no sessions; "Add Session" opens the pumping entry', async ({ page }) => {
-    const logs = new LogsPageHelper(page);
-    await logs.open();
+  test('a fresh install shows no sessions; "Add Session" opens the pumping entry', async ({ page, logs }) => {
     await expect(logs.panel('mom').getByText('No pumping sessions yet')).toBeVisible();
     await expect(logs.panel('mom').getByTestId('chart-table')).toContainText('no records');
     await logs.panel('mom').getByRole('button', { name: 'Add Session' }).click();
@@ -228,8 +226,7 @@ test.describe('Logs page, shared state', () => {
 test.describe('Logs page, baby tab', () => {
   test('metric, filter and the feeding bars; a metric change resets the filter', async ({ page }) => {
     const logs = await openWithData(page);
-    await logs.selectTab('Baby');
-    const baby = logs.panel('baby');
+    const baby = await logs.selectTab('Baby');
     await expect(baby.getByTestId('baby-card-text')).toContainText('Mia');
     await expect(baby.getByTestId('baby-card-text')).toContainText('Girl · 4 months old');
     await expect(logs.pill('baby', 'Feeding')).toHaveAttribute('aria-pressed', 'true');
@@ -266,8 +263,7 @@ test.describe('Logs page, baby tab', () => {
     await page.evaluate(() =>
       window.__tovira.holders.babies.addBaby(new Date(Date.now() - 70 * 86_400_000), 'Leo', 1),
     );
-    await logs.selectTab('Baby');
-    const baby = logs.panel('baby');
+    const baby = await logs.selectTab('Baby');
     await logs.chartTypeButton('baby', 'Bar').click();
     await expect(baby.getByTestId('chart-table')).not.toContainText('no records');
 
@@ -295,11 +291,9 @@ test.describe('Logs page, baby tab', () => {
 
   test('"Add" with no baby opens the add-baby sheet, then the entry screen of the metric', async ({
     page,
+    logs,
   }) => {
-    const logs = new LogsPageHelper(page);
-    await logs.open();
-    await logs.selectTab('Baby');
-    const baby = logs.panel('baby');
+    const baby = await logs.selectTab('Baby');
     await expect(baby.getByTestId('baby-card-text')).toHaveText(
       /No baby profile\s*Add a baby profile to track/,
     );
@@ -317,10 +311,7 @@ test.describe('Logs page, baby tab', () => {
 
     await add.click();
     await sheet.expectOpen();
-    await sheet.nameField().fill('Ada');
-    await sheet.chooseBirthDate({ year: 2026, month: 9, day: 1 });
-    await sheet.addButton().click();
-    await expect(sheet.root).toHaveCount(0);
+    await sheet.addBaby('Ada', { year: 2026, month: 9, day: 1 });
     const sleepEntry = new EntryScreen(page, 'sleep-screen');
     await expect(sleepEntry.root).toBeVisible();
     await page.evaluate(() => window.__tovira.navigator!.pop());
@@ -332,18 +323,15 @@ test.describe('Logs page, baby tab', () => {
     await expect(new EntryScreen(page, 'diaper-screen').root).toBeVisible();
   });
 
-  test('the baby card with no baby opens the add-baby sheet, and the new baby is shown', async ({ page }) => {
-    const logs = new LogsPageHelper(page);
-    await logs.open();
-    await logs.selectTab('Baby');
-    const baby = logs.panel('baby');
+  test('the baby card with no baby opens the add-baby sheet, and the new baby is shown', async ({
+    page,
+    logs,
+  }) => {
+    const baby = await logs.selectTab('Baby');
     await baby.getByRole('button', { name: 'Add a baby profile' }).click();
     const sheet = new BabyAddSheet(page);
     await sheet.expectOpen();
-    await sheet.nameField().fill('Noor');
-    await sheet.chooseBirthDate({ year: 2026, month: 10, day: 1 });
-    await sheet.addButton().click();
-    await expect(sheet.root).toHaveCount(0);
+    await sheet.addBaby('Noor', { year: 2026, month: 10, day: 1 });
     await expect(baby.getByTestId('baby-card-text')).toContainText('Noor');
     expect(await stackDepth(page)).toBe(1);
   });

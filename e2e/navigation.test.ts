@@ -1,28 +1,20 @@
 import type {} from './harness/harness';
-import { MainHomeScreen } from './pages/main-home-screen';
 import { expect, test } from './support/fixtures';
-
-// The harness page mounts the real root with one test holder and a test page that can be pushed.
-const HARNESS = '/e2e/harness/index.html';
+import { HARNESS, harnessResults, openHarness, pushTestPage } from './support/harness';
 
 test.describe('navigation, snack bars and state holders', () => {
   test('a pushed page resolves its push with the value it closes with', async ({ page }) => {
-    await page.goto(HARNESS);
-    await new MainHomeScreen(page).expectCurrentIndex(0);
-    await page.evaluate(() => window.__harness.pushTestPage('First'));
-    await expect(page.locator('ion-title', { hasText: 'First' })).toBeVisible();
+    await openHarness(page);
+    await pushTestPage(page, 'First');
     await page.getByRole('button', { name: 'Close with value' }).click();
-    await expect.poll(() => page.evaluate(() => window.__harness.results)).toEqual(['closed First']);
+    await expect.poll(() => harnessResults(page)).toEqual(['closed First']);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
 
   test('the browser back closes the top page, then the next', async ({ page }) => {
-    await page.goto(HARNESS);
-    await new MainHomeScreen(page).expectCurrentIndex(0);
-    await page.evaluate(() => window.__harness.pushTestPage('One'));
-    await expect(page.locator('ion-title', { hasText: 'One' })).toBeVisible();
-    await page.evaluate(() => window.__harness.pushTestPage('Two'));
-    await expect(page.locator('ion-title', { hasText: 'Two' })).toBeVisible();
+    await openHarness(page);
+    await pushTestPage(page, 'One');
+    await pushTestPage(page, 'Two');
 
     await page.goBack();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
@@ -35,10 +27,8 @@ test.describe('navigation, snack bars and state holders', () => {
 
   test('after a page closed inside the app, one browser back leaves the app', async ({ page }) => {
     await page.goto('/');
-    await page.goto(HARNESS);
-    await new MainHomeScreen(page).expectCurrentIndex(0);
-    await page.evaluate(() => window.__harness.pushTestPage('Brief'));
-    await expect(page.locator('ion-title', { hasText: 'Brief' })).toBeVisible();
+    await openHarness(page);
+    await pushTestPage(page, 'Brief');
     await page.getByRole('button', { name: 'Close with value' }).click();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     // The guard entry of the closed page is gone again, so back goes to the page before the app.
@@ -48,8 +38,7 @@ test.describe('navigation, snack bars and state holders', () => {
   });
 
   test('a snack bar asked for by a page that has closed still appears', async ({ page }) => {
-    await page.goto(HARNESS);
-    await new MainHomeScreen(page).expectCurrentIndex(0);
+    await openHarness(page);
     await page.evaluate(() => window.__harness.pushTestPage('Saver'));
     await page.getByRole('button', { name: 'Close with message' }).click();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
@@ -57,9 +46,7 @@ test.describe('navigation, snack bars and state holders', () => {
   });
 
   test('each state holder is created once however often pages change', async ({ page }) => {
-    await page.goto(HARNESS);
-    const home = new MainHomeScreen(page);
-    await home.expectCurrentIndex(0);
+    const home = await openHarness(page);
     for (const title of ['A', 'B', 'C']) {
       await page.evaluate((t) => window.__harness.pushTestPage(t), title);
       await page.getByRole('button', { name: 'Tap' }).last().click();

@@ -29,10 +29,9 @@ function addPumpingSession(page: Page, ml: string): Promise<void> {
 test.describe('installable and offline', () => {
   test('after one visit the app opens with no network, saves a record and keeps it across offline reloads', async ({
     page,
+    home,
     context,
   }) => {
-    const home = new HomePageHelper(page);
-    await home.open();
     await waitForOfflineReady(page);
 
     await context.setOffline(true);

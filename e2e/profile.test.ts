@@ -3,7 +3,7 @@ import { EntryScreen } from './pages/entry-screen';
 import { HomePageHelper } from './pages/home-page';
 import { MainHomeScreen } from './pages/main-home-screen';
 import { ProfilePageHelper } from './pages/profile-page';
-import { SettingsScreen } from './pages/settings-screen';
+import { SettingsScreen, type SettingRow } from './pages/settings-screen';
 import { stackDepth, topView } from './pages/top-view';
 import { expectAccessible } from './support/accessibility';
 import { addManualPumping } from './support/care-records';
@@ -34,9 +34,8 @@ function savePumpingToday(page: Page, ml: number) {
 test.describe('profile page', () => {
   test('the name set in the sheet shows trimmed in the header and in the greeting; a blank one is not saved', async ({
     page,
+    profile,
   }) => {
-    const profile = new ProfilePageHelper(page);
-    await profile.open();
     await expect(profile.headerName()).toHaveText('Setup Profile');
     await expectAccessible(page);
 
@@ -69,9 +68,7 @@ test.describe('profile page', () => {
     await expect(home.root.getByRole('heading', { name: 'Hello, Ayla Demir' })).toBeVisible();
   });
 
-  test('a refused name change leaves the sheet open and the old name shown', async ({ page }) => {
-    const profile = new ProfilePageHelper(page);
-    await profile.open();
+  test('a refused name change leaves the sheet open and the old name shown', async ({ page, profile }) => {
     await refuseUserUpdates(page);
     await profile.openNameSheet();
     await profile.saveName('Ayla');
@@ -84,9 +81,8 @@ test.describe('profile page', () => {
 
   test('its bottom bar: "Profile" does nothing; "Logs" and "Home" replace the page and the stack does not grow', async ({
     page,
+    profile,
   }) => {
-    const profile = new ProfilePageHelper(page);
-    await profile.open();
     const frame = new MainHomeScreen(page);
 
     await expect(profile.navButton('Profile')).toHaveAttribute('aria-current', 'page');
@@ -112,9 +108,8 @@ test.describe('profile page', () => {
 
   test('support, about and the legal documents show the build’s addresses and close with the back arrow', async ({
     page,
+    profile,
   }) => {
-    const profile = new ProfilePageHelper(page);
-    await profile.open();
     await profile.openEntry('Support');
     const view = topView(page);
     await expect(view.getByRole('heading', { name: 'Support & Contact' })).toBeVisible();
@@ -162,32 +157,32 @@ test.describe('profile page', () => {
 });
 
 test.describe('settings', () => {
-  const openSettings = async (page: Page) => {
-    const profile = new ProfilePageHelper(page);
-    await profile.open();
-    await profile.openEntry('Settings');
-    const settings = new SettingsScreen(page);
-    await settings.expectShown();
-    return settings;
+  /** Opens the row's sheet, checks what it offers as chosen (and with axe), then picks another option. */
+  const changeInSheet = async (
+    settings: SettingsScreen,
+    label: SettingRow,
+    change: { from: string; to: string; shown: string },
+  ) => {
+    const sheet = await settings.openSheet(label);
+    await expect(sheet.getByRole('heading', { name: `Select ${label}` })).toBeVisible();
+    await expect(settings.option(label, change.from)).toHaveAttribute('aria-pressed', 'true');
+    await expect(settings.option(label, change.to)).toHaveAttribute('aria-pressed', 'false');
+    await expectAccessible(settings.page);
+    await settings.option(label, change.to).click();
+    await expect(settings.sheet(label)).toHaveCount(0);
+    await expect(settings.row(label)).toContainText(change.shown);
   };
 
   test('"ml" and "oz" store "00" and "02", survive a reload and change the Pumping tile at once', async ({
     page,
   }) => {
-    const settings = await openSettings(page);
+    const settings = await new SettingsScreen(page).open();
     await savePumpingToday(page, 150);
     await expect(settings.row('Capacity Unit')).toContainText('oz');
     await expect(settings.root.getByText('Version 1.0.0')).toBeVisible();
     await expectAccessible(page);
 
-    const sheet = await settings.openSheet('Capacity Unit');
-    await expect(sheet.getByRole('heading', { name: 'Select Capacity Unit' })).toBeVisible();
-    await expect(settings.option('Capacity Unit', 'oz')).toHaveAttribute('aria-pressed', 'true');
-    await expect(settings.option('Capacity Unit', 'ml')).toHaveAttribute('aria-pressed', 'false');
-    await expectAccessible(page);
-    await settings.option('Capacity Unit', 'ml').click();
-    await expect(settings.sheet('Capacity Unit')).toHaveCount(0);
-    await expect(settings.row('Capacity Unit')).toContainText('ml');
+    await changeInSheet(settings, 'Capacity Unit', { from: 'oz', to: 'ml', shown: 'ml' });
     expect((await userRow(page)).unit).toBe('00');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.unit'))).toBe('00');
 
@@ -198,7 +193,7 @@ test.describe('settings', () => {
 
     await page.reload();
     await expect(home.tileValue('Pumping')).toHaveText('150 ml');
-    const again = await openSettings(page);
+    const again = await new SettingsScreen(page).open();
     await expect(again.row('Capacity Unit')).toContainText('ml');
     await again.choose('Capacity Unit', 'oz');
     await expect(again.row('Capacity Unit')).toContainText('oz');
@@ -209,15 +204,13 @@ test.describe('settings', () => {
   });
 
   test('"24-hour" and "12-hour" store "24" and "12" and survive a reload', async ({ page }) => {
-    const settings = await openSettings(page);
+    const settings = await new SettingsScreen(page).open();
     await expect(settings.row('Time Format')).toContainText('12-hour');
-    const sheet = await settings.openSheet('Time Format');
-    await expect(sheet.getByRole('heading', { name: 'Select Time Format' })).toBeVisible();
-    await expect(settings.option('Time Format', '12-hour format')).toHaveAttribute('aria-pressed', 'true');
-    await expectAccessible(page);
-    await settings.option('Time Format', '24-hour format').click();
-    await expect(settings.sheet('Time Format')).toHaveCount(0);
-    await expect(settings.row('Time Format')).toContainText('24-hour');
+    await changeInSheet(settings, 'Time Format', {
+      from: '12-hour format',
+      to: '24-hour format',
+      shown: '24-hour',
+    });
     expect((await userRow(page)).timeFormat).toBe('24');
     expect(
       await page.evaluate(() => window.__tovira.holders.user.formatTime(new Date(2026, 0, 1, 21, 15))),
@@ -237,7 +230,7 @@ test.describe('settings', () => {
     await picker.cancel();
 
     await page.reload();
-    const again = await openSettings(page);
+    const again = await new SettingsScreen(page).open();
     await expect(again.row('Time Format')).toContainText('24-hour');
     // The selected option again: the same code is written once more.
     await again.choose('Time Format', '24-hour format');
@@ -250,7 +243,7 @@ test.describe('settings', () => {
   test('a stored unit "01" shows as "ml" with "ml" chosen', async ({ page }) => {
     await page.goto('/');
     await page.evaluate(() => window.__tovira.database.updateUserInfo({ unit: '01' }));
-    const settings = await openSettings(page);
+    const settings = await new SettingsScreen(page).open();
     await expect(settings.row('Capacity Unit')).toContainText('ml');
     await settings.openSheet('Capacity Unit');
     await expect(settings.option('Capacity Unit', 'ml')).toHaveAttribute('aria-pressed', 'true');
@@ -260,7 +253,7 @@ test.describe('settings', () => {
   test('a refused write leaves the sheet open with the old choice, and the old value shown', async ({
     page,
   }) => {
-    const settings = await openSettings(page);
+    const settings = await new SettingsScreen(page).open();
     await refuseUserUpdates(page);
     await settings.openSheet('Capacity Unit');
     await settings.option('Capacity Unit', 'ml').click();

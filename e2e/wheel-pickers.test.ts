@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
 import type {} from './harness/harness';
 import type {} from './harness/picker-test-page';
-import { MainHomeScreen } from './pages/main-home-screen';
 import { WheelPicker } from './pages/wheel-picker';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
-
-const HARNESS = '/e2e/harness/index.html';
+import { openHarness } from './support/harness';
 
 /** Opens the picker test page with these arguments (local wall-clock moments). */
 async function openPickerPage(
@@ -14,8 +12,7 @@ async function openPickerPage(
   args: { initial: Date; maximum: Date; minimum: Date; time?: { hour: number; minute: number } },
   clock: '12' | '24' = '12',
 ) {
-  await page.goto(HARNESS);
-  await new MainHomeScreen(page).expectCurrentIndex(0);
+  await openHarness(page);
   await page.evaluate(
     async ({ initial, maximum, minimum, time, clock }) => {
       await window.__tovira.holders.user.setTimeFormat(clock);

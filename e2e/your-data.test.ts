@@ -8,6 +8,7 @@ import { CARE_LOG_BABY, CARE_LOG_PUMP } from '../src/testing/builders';
 import { YourDataSection } from './pages/your-data-section';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
+import { closeNetwork } from './support/network';
 
 const HOSTILE = ['a, b, c', 'she said "enough"', 'line one\nline two\r\nline three', 'sleepy 😴 🍼 👶🏽', ''];
 const TABLES = [
@@ -111,23 +112,22 @@ function parseCsv(bytes: Uint8Array): Record<string, string>[] {
 }
 
 test.describe('your data: export, backup and restore', () => {
-  test('the section passes axe in both looks and reads well on a phone', async ({ page }) => {
-    const section = new YourDataSection(page);
-    await section.open();
-    await expect(section.action('Export data (CSV)')).toBeEnabled();
+  test('the section passes axe in both looks and reads well on a phone', async ({ page, yourData }) => {
+    await expect(yourData.action('Export data (CSV)')).toBeEnabled();
     await expectAccessible(page);
     await page.screenshot({ path: 'test-results/your-data-section.png' });
   });
 
-  test('export downloads one zip of four CSV files that parse back to the records', async ({ page }) => {
-    const section = new YourDataSection(page);
-    await section.open();
+  test('export downloads one zip of four CSV files that parse back to the records', async ({
+    page,
+    yourData,
+  }) => {
     await seedCareLog(page);
     const rows = await everything(page);
 
-    const { name, bytes } = await section.download('Export data (CSV)');
+    const { name, bytes } = await yourData.download('Export data (CSV)');
     expect(name).toMatch(/^tovira-care-export-\d{4}-\d{2}-\d{2}\.zip$/);
-    await expect(section.status()).toHaveText('Exported 20 records');
+    await expect(yourData.status()).toHaveText('Exported 20 records');
     const files = unzipSync(new Uint8Array(bytes));
     expect(Object.keys(files).sort()).toEqual([
       'diaper-changes.csv',
@@ -177,29 +177,20 @@ test.describe('your data: export, backup and restore', () => {
 
   test('a backup restored in a fresh browser profile brings every record, baby, pump and setting back', async ({
     page,
+    yourData,
     browser,
     baseURL,
   }) => {
-    const section = new YourDataSection(page);
-    await section.open();
     await seedCareLog(page);
     const original = await everything(page);
-    const backup = await section.download('Back up care log');
+    const backup = await yourData.download('Back up care log');
     expect(backup.name).toMatch(/^tovira-care-\d{4}-\d{2}-\d{2}\.db$/);
-    await expect(section.status()).toHaveText(`Backup saved as ${backup.name}`);
+    await expect(yourData.status()).toHaveText(`Backup saved as ${backup.name}`);
     expect(backup.bytes.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
 
     // A profile of its own: its own OPFS, no service worker, nothing of the first.
     const fresh = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
-    const origin = new URL(baseURL!).origin;
-    const foreign: string[] = [];
-    await fresh.route('**/*', (route) => {
-      const url = route.request().url();
-      if (url.startsWith(origin) || url.startsWith('blob:') || url.startsWith('data:'))
-        return route.continue();
-      foreign.push(url);
-      return route.abort('blockedbyclient');
-    });
+    const foreign = await closeNetwork(fresh, baseURL!);
     const other = await fresh.newPage();
     const target = new YourDataSection(other);
     await target.open();
@@ -237,43 +228,39 @@ test.describe('your data: export, backup and restore', () => {
     expect(foreign).toEqual([]);
   });
 
-  test('undo after a restore puts the replaced care log back', async ({ page }) => {
-    const section = new YourDataSection(page);
-    await section.open();
+  test('undo after a restore puts the replaced care log back', async ({ page, yourData }) => {
     await seedCareLog(page);
-    const backup = await section.download('Back up care log');
+    const backup = await yourData.download('Back up care log');
     await page.evaluate(() =>
       window.__tovira.database.updateUserInfo({ userName: 'Changed after the backup' }),
     );
     const current = await everything(page);
 
-    await section.chooseBackup(backup.name, backup.bytes);
-    await expect(section.dialog().getByRole('button', { name: 'Replace' })).toBeVisible();
+    await yourData.chooseBackup(backup.name, backup.bytes);
+    await expect(yourData.dialog().getByRole('button', { name: 'Replace' })).toBeVisible();
     await page.screenshot({ path: 'test-results/your-data-confirm.png' });
     // The backup's green snack bar is still up: it is checked with the rest.
     await expectAccessible(page);
-    await section.confirmReplace();
-    await expect(section.status()).toHaveText('Care log restored from the backup');
+    await yourData.confirmReplace();
+    await expect(yourData.status()).toHaveText('Care log restored from the backup');
     await page.screenshot({ path: 'test-results/your-data-restored.png' });
     expect(((await everything(page)).userInfo as Record<string, unknown>[])[0]!.userName).toBe('Mira');
 
-    await section.action('Undo restore').click();
-    await expect(section.status()).toHaveText('Your previous care log is back');
-    await expect(section.action('Undo restore')).toHaveCount(0);
+    await yourData.action('Undo restore').click();
+    await expect(yourData.status()).toHaveText('Your previous care log is back');
+    await expect(yourData.action('Undo restore')).toHaveCount(0);
     expect(await everything(page)).toEqual(current);
   });
 
-  test('cancelling the question leaves the care log alone', async ({ page }) => {
-    const section = new YourDataSection(page);
-    await section.open();
+  test('cancelling the question leaves the care log alone', async ({ page, yourData }) => {
     await seedCareLog(page);
-    const backup = await section.download('Back up care log');
+    const backup = await yourData.download('Back up care log');
     await page.evaluate(() => window.__tovira.database.updateUserInfo({ userName: 'Kept' }));
     const current = await everything(page);
-    await section.chooseBackup(backup.name, backup.bytes);
-    await expect(section.dialog()).toContainText('Replace your care log with this backup?');
-    await section.dialog().getByRole('button', { name: 'Cancel' }).click();
-    await expect(section.dialog()).toHaveCount(0);
+    await yourData.chooseBackup(backup.name, backup.bytes);
+    await expect(yourData.dialog()).toContainText('Replace your care log with this backup?');
+    await yourData.dialog().getByRole('button', { name: 'Cancel' }).click();
+    await expect(yourData.dialog()).toHaveCount(0);
     expect(await everything(page)).toEqual(current);
   });
 
@@ -315,17 +302,15 @@ test.describe('your data: export, backup and restore', () => {
         'This backup was made by a newer version of Tovira Care. Update the app first. Your care log was not changed.',
     },
   ]) {
-    test(`restore refuses ${title}, says why, and the care log is unchanged`, async ({ page }) => {
-      const section = new YourDataSection(page);
-      await section.open();
+    test(`restore refuses ${title}, says why, and the care log is unchanged`, async ({ page, yourData }) => {
       await seedCareLog(page);
-      const backup = await section.download('Back up care log');
+      const backup = await yourData.download('Back up care log');
       const before = await everything(page);
 
-      await section.chooseBackup('tovira-care-2026-12-20.db', await make(backup.bytes));
-      await expect(section.status()).toHaveText(message);
+      await yourData.chooseBackup('tovira-care-2026-12-20.db', await make(backup.bytes));
+      await expect(yourData.status()).toHaveText(message);
       await expect(page.locator('ion-toast')).toContainText(message);
-      await expect(section.dialog()).toHaveCount(0);
+      await expect(yourData.dialog()).toHaveCount(0);
       expect(await everything(page)).toEqual(before);
       expect(await page.evaluate(() => window.__tovira.database.hasReplacedFile())).toBe(false);
     });

@@ -39,6 +39,11 @@ function PickerTestPage() {
     setLast(show(value));
   };
   const args = () => window.__pickerArgs;
+  // The date pickers' initial, maximum and minimum moments, in that order.
+  const moments = (): [Date, Date, Date] => {
+    const { initial, maximum, minimum } = args();
+    return [new Date(initial), new Date(maximum), new Date(minimum)];
+  };
   return (
     <>
       <IonHeader>
@@ -47,37 +52,13 @@ function PickerTestPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <IonButton
-          onClick={async () => {
-            const a = args();
-            record(
-              await showCupertinoDateOnlyPicker(
-                context,
-                new Date(a.initial),
-                new Date(a.maximum),
-                new Date(a.minimum),
-              ),
-            );
-          }}
-        >
+        <IonButton onClick={async () => record(await showCupertinoDateOnlyPicker(context, ...moments()))}>
           Date only
         </IonButton>
         <IonButton onClick={async () => record(await showCupertinoTimeOnlyPicker(context, args().time))}>
           Time only
         </IonButton>
-        <IonButton
-          onClick={async () => {
-            const a = args();
-            record(
-              await showCupertinoDateTimePicker(
-                context,
-                new Date(a.initial),
-                new Date(a.maximum),
-                new Date(a.minimum),
-              ),
-            );
-          }}
-        >
+        <IonButton onClick={async () => record(await showCupertinoDateTimePicker(context, ...moments()))}>
           Date and time
         </IonButton>
         <p data-testid="picker-result">{last}</p>

@@ -1,6 +1,5 @@
 import { expect, type Locator } from '@playwright/test';
-import { BabyForm } from './baby-form';
-import { confirmBirthDate } from './birth-date-picker';
+import { BabyForm, type BirthDate } from './baby-form';
 import { sheetNamed } from './top-view';
 
 /** The "Add Baby Profile" sheet. */
@@ -21,9 +20,12 @@ export class BabyAddSheet extends BabyForm {
     return this.root.getByRole('button', { name: 'Close' });
   }
 
-  async chooseBirthDate(date: { year: number; month: number; day: number }): Promise<void> {
-    await this.dateRow().click();
-    await confirmBirthDate(this.page, date);
+  /** Fills in the name and the birth date and taps "Add Baby"; waits for the sheet to close. */
+  async addBaby(name: string, born: BirthDate): Promise<void> {
+    await this.nameField().fill(name);
+    await this.chooseBirthDate(born);
+    await this.addButton().click();
+    await expect(this.root).toHaveCount(0);
   }
 
   /** Drags the sheet down by its handle, as a finger would. */

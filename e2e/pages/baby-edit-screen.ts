@@ -1,6 +1,5 @@
 import { expect, type Locator } from '@playwright/test';
 import { BabyForm } from './baby-form';
-import { confirmBirthDate } from './birth-date-picker';
 import { topView } from './top-view';
 
 /** The screen that adds ("Add Baby") or edits ("Edit Baby Info") one baby. */
@@ -15,10 +14,5 @@ export class BabyEditScreen extends BabyForm {
 
   saveButton(label: 'Add Baby' | 'Save Changes'): Locator {
     return this.root.getByRole('button', { name: label, exact: true });
-  }
-
-  async chooseBirthDate(date: { year: number; month: number; day: number }): Promise<void> {
-    await this.dateRow().click();
-    await confirmBirthDate(this.page, date);
   }
 }

@@ -1,4 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
+import { confirmBirthDate } from './birth-date-picker';
+
+export interface BirthDate {
+  year: number;
+  month: number;
+  day: number;
+}
 
 /** The fields that the "Add Baby Profile" sheet and the baby edit screen share. */
 export abstract class BabyForm {
@@ -16,5 +23,11 @@ export abstract class BabyForm {
 
   gender(label: 'Girl' | 'Boy'): Locator {
     return this.root.getByRole('group', { name: 'Gender' }).getByRole('button', { name: label });
+  }
+
+  /** Opens the birth-date wheels from the date row and confirms this date. */
+  async chooseBirthDate(date: BirthDate): Promise<void> {
+    await this.dateRow().click();
+    await confirmBirthDate(this.page, date);
   }
 }

@@ -1,16 +1,10 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import { topView } from './top-view';
+import type { Locator, Page } from '@playwright/test';
+import { ProfileEntryScreen } from './profile-entry-screen';
 
 /** "My Baby": the list of baby profiles. */
-export class BabyListScreen {
-  constructor(readonly page: Page) {}
-
-  get root(): Locator {
-    return topView(this.page);
-  }
-
-  async expectShown(): Promise<void> {
-    await expect(this.root.getByRole('heading', { name: 'My Baby' })).toBeVisible();
+export class BabyListScreen extends ProfileEntryScreen {
+  constructor(page: Page) {
+    super(page, 'My Baby');
   }
 
   cards(): Locator {

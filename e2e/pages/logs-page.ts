@@ -33,11 +33,14 @@ export class LogsPageHelper {
     return this.root.getByTestId(`stats-tab-${tab}`);
   }
 
-  async selectTab(name: 'Mom' | 'Baby'): Promise<void> {
+  /** Selects the tab and answers its panel once it is live. */
+  async selectTab(name: 'Mom' | 'Baby'): Promise<Locator> {
     // The segment button's host takes the tap; its inner button carries the tab role.
     await this.root.locator(`ion-segment-button#stats-tab-${name}`).click();
     await expect(this.tabButton(name)).toHaveAttribute('aria-selected', 'true');
-    await expect(this.panel(name === 'Mom' ? 'mom' : 'baby')).not.toHaveAttribute('inert', /.*/);
+    const panel = this.panel(name === 'Mom' ? 'mom' : 'baby');
+    await expect(panel).not.toHaveAttribute('inert', /.*/);
+    return panel;
   }
 
   chart(tab: StatsTab): Locator {

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { sheetNamed, topView } from './top-view';
+import { ProfileEntryScreen } from './profile-entry-screen';
+import { sheetNamed } from './top-view';
 
 export type SettingRow = 'Capacity Unit' | 'Time Format';
 const SHEET_TITLES: Record<SettingRow, string> = {
@@ -8,15 +9,9 @@ const SHEET_TITLES: Record<SettingRow, string> = {
 };
 
 /** The settings screen and its two choice sheets. */
-export class SettingsScreen {
-  constructor(readonly page: Page) {}
-
-  get root(): Locator {
-    return topView(this.page);
-  }
-
-  async expectShown(): Promise<void> {
-    await expect(this.root.getByRole('heading', { name: 'Settings' })).toBeVisible();
+export class SettingsScreen extends ProfileEntryScreen {
+  constructor(page: Page) {
+    super(page, 'Settings');
   }
 
   row(label: SettingRow): Locator {

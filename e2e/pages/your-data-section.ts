@@ -1,5 +1,4 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { ProfilePageHelper } from './profile-page';
 import { SettingsScreen } from './settings-screen';
 import { topView } from './top-view';
 
@@ -13,9 +12,7 @@ export class YourDataSection {
 
   /** Opens the app, then Profile, then Settings. */
   async open(): Promise<void> {
-    await new ProfilePageHelper(this.page).open();
-    await new ProfilePageHelper(this.page).openEntry('Settings');
-    await new SettingsScreen(this.page).expectShown();
+    await new SettingsScreen(this.page).open();
     await expect(this.root).toBeVisible();
   }
 

@@ -3,6 +3,7 @@ import type { Row } from '../../src/platform/sqlite';
 import type { OpfsDatabaseFactory, OpfsDatabaseStatus } from '../../src/platform/sqlite/opfs';
 import type { DatabaseService } from '../../src/services/database-service';
 import { chromiumExecutable } from './chromium';
+import { closeNetwork } from './network';
 
 export const APP_DATABASE_PATH = '/databases/tovira_care.db';
 
@@ -83,14 +84,7 @@ export async function launchWithProfile(
     viewport: { width: 390, height: 844 },
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
-  const origin = new URL(baseURL).origin;
-  const foreign: string[] = [];
-  await context.route('**/*', (route) => {
-    const url = route.request().url();
-    if (url.startsWith(origin) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
-    foreign.push(url);
-    return route.abort('blockedbyclient');
-  });
+  const foreign = await closeNetwork(context, baseURL);
   const page = context.pages()[0] ?? (await context.newPage());
   return { context, page, foreign };
 }

@@ -1,27 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingFileSharing } from '../platform/files/recording-file-sharing';
+import type { RecordingFileSharing } from '../platform/files/recording-file-sharing';
 import { RESTORE_MESSAGES } from '../services/backup-check';
 import { CareDataService } from '../services/care-data-service';
 import { BabyProvider } from './baby-provider';
 import { CareDataProvider } from './care-data-provider';
 import { diaperAt } from '../testing/builders';
-import { openTempCareDatabase, type TempCareDatabase } from '../testing/temp-care-database';
+import { openTempCareData } from '../testing/temp-care-data';
+import type { TempCareDatabase } from '../testing/temp-care-database';
 
 const NOW = new Date(2026, 11, 20, 9, 15);
 
 let temp: TempCareDatabase;
 let sharing: RecordingFileSharing;
+let service: CareDataService;
 let babies: BabyProvider;
 let reloads: number;
 let provider: CareDataProvider;
 
 beforeEach(() => {
-  temp = openTempCareDatabase();
-  sharing = new RecordingFileSharing();
+  ({ temp, sharing, service } = openTempCareData(NOW));
   babies = new BabyProvider({ database: temp.service, now: () => NOW });
   reloads = 0;
   provider = new CareDataProvider({
-    service: new CareDataService({ database: temp.service, sharing: () => sharing, now: () => NOW }),
+    service,
     reloadHolders: async () => {
       reloads++;
       await babies.loadBabies();

@@ -2,18 +2,12 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BabyInfo } from '../models/baby-info';
 import { DeviceInfoModel } from '../models/device-info';
-import { RecordingFileSharing } from '../platform/files/recording-file-sharing';
+import type { RecordingFileSharing } from '../platform/files/recording-file-sharing';
 import { CARE_LOG_BABY, CARE_LOG_PUMP } from '../testing/builders';
-import {
-  diaperAt,
-  feedingAt,
-  openTempService,
-  pumpingAt,
-  sleepAt,
-  type TempService,
-} from './testing/care-log-files';
+import { openTempCareData } from '../testing/temp-care-data';
+import { diaperAt, feedingAt, pumpingAt, sleepAt, type TempService } from './testing/care-log-files';
 import { RESTORE_MESSAGES } from './backup-check';
-import { CareDataService } from './care-data-service';
+import type { CareDataService } from './care-data-service';
 import { CSV_FILE_NAMES } from './care-data-csv';
 import { TABLE_COLUMNS } from './database-service';
 
@@ -25,9 +19,7 @@ let sharing: RecordingFileSharing;
 let service: CareDataService;
 
 beforeEach(() => {
-  temp = openTempService();
-  sharing = new RecordingFileSharing();
-  service = new CareDataService({ database: temp.service, sharing: () => sharing, now: () => NOW });
+  ({ temp, sharing, service } = openTempCareData(NOW));
 });
 afterEach(() => temp.close());
 
@@ -76,8 +68,7 @@ describe('backup and restore', () => {
     expect(file!.name).toBe('tovira-care-2026-12-20.db');
 
     temp.close();
-    temp = openTempService();
-    service = new CareDataService({ database: temp.service, sharing: () => sharing, now: () => NOW });
+    ({ temp, service } = openTempCareData(NOW, sharing));
     expect((await everything()).babyInfo).toEqual([]);
 
     expect(await service.restore(file!.bytes)).toEqual({ ok: true, userVersion: 2 });

@@ -32,23 +32,26 @@ describe('the profile header and name', () => {
 });
 
 describe('settings', () => {
-  it.each([
-    { unit: '02', label: 'oz', selected: 'oz' },
-    { unit: '00', label: 'ml', selected: 'ml' },
-    { unit: '01', label: 'ml', selected: 'ml' },
-  ])('unit code "$unit" shows "$label" with "$selected" chosen', ({ unit, label, selected }) => {
-    expect(unitLabel(unit)).toBe(label);
-    expect(UNIT_OPTIONS.filter((o) => o.selectedFor(unit)).map((o) => o.label)).toEqual([selected]);
-  });
+  const SETTINGS = {
+    unit: { labelOf: unitLabel, options: UNIT_OPTIONS },
+    clock: { labelOf: clockLabel, options: CLOCK_OPTIONS },
+  };
 
   it.each([
-    { code: '12', label: '12-hour', selected: '12-hour format' },
-    { code: '24', label: '24-hour', selected: '24-hour format' },
-    { code: '', label: '24-hour', selected: '24-hour format' },
-  ])('clock code "$code" shows "$label"', ({ code, label, selected }) => {
-    expect(clockLabel(code)).toBe(label);
-    expect(CLOCK_OPTIONS.filter((o) => o.selectedFor(code)).map((o) => o.label)).toEqual([selected]);
-  });
+    { setting: 'unit', code: '02', label: 'oz', selected: 'oz' },
+    { setting: 'unit', code: '00', label: 'ml', selected: 'ml' },
+    { setting: 'unit', code: '01', label: 'ml', selected: 'ml' },
+    { setting: 'clock', code: '12', label: '12-hour', selected: '12-hour format' },
+    { setting: 'clock', code: '24', label: '24-hour', selected: '24-hour format' },
+    { setting: 'clock', code: '', label: '24-hour', selected: '24-hour format' },
+  ] as const)(
+    '$setting code "$code" shows "$label" with "$selected" chosen',
+    ({ setting, code, label, selected }) => {
+      const { labelOf, options } = SETTINGS[setting];
+      expect(labelOf(code)).toBe(label);
+      expect(options.filter((o) => o.selectedFor(code)).map((o) => o.label)).toEqual([selected]);
+    },
+  );
 
   it('writes "02"/"00" for the unit and "12"/"24" for the clock', () => {
     expect(UNIT_OPTIONS.map((o) => [o.label, o.code])).toEqual([

@@ -9,66 +9,40 @@ import {
 import { DeviceSearchFlow } from './device-search-flow';
 import { newDeviceResults, requestBluetoothPermissions, secondsAfterChecks } from './device-search-rules';
 
+/** Asks for the scan's permissions on this Android version with these answers. */
+async function askPermissions(sdk: number, answers: Partial<Record<Permission, boolean>>) {
+  const permissions = new FixedPermissionService(answers);
+  const lines: string[] = [];
+  const granted = await requestBluetoothPermissions(new FixedDeviceInfo(sdk), permissions, (l) =>
+    lines.push(l),
+  );
+  return { granted, requests: permissions.requests, lines };
+}
+
 describe('permissions before a scan', () => {
-  it.each<{
-    case: string;
-    sdk: number;
-    answers: Partial<Record<Permission, boolean>>;
-    asked: Permission[];
-    want: boolean;
-  }>([
-    {
-      case: 'SDK 30, Bluetooth refused, location granted',
-      sdk: 30,
-      answers: { bluetooth: false },
-      asked: ['bluetooth', 'location'],
-      want: true,
-    },
-    {
-      case: 'SDK 30, location refused',
-      sdk: 30,
-      answers: { location: false },
-      asked: ['bluetooth', 'location'],
-      want: false,
-    },
-    {
-      case: 'SDK 31, both granted',
-      sdk: 31,
-      answers: {},
-      asked: ['bluetoothScan', 'bluetoothConnect'],
-      want: true,
-    },
-    {
-      case: 'SDK 31, scan refused',
-      sdk: 31,
-      answers: { bluetoothScan: false },
-      asked: ['bluetoothScan', 'bluetoothConnect'],
-      want: false,
-    },
-    {
-      case: 'SDK 33, connect refused',
-      sdk: 33,
-      answers: { bluetoothConnect: false },
-      asked: ['bluetoothScan', 'bluetoothConnect'],
-      want: false,
-    },
-  ])('$case', async ({ sdk, answers, asked, want }) => {
-    const permissions = new FixedPermissionService(answers);
-    const lines: string[] = [];
-    expect(
-      await requestBluetoothPermissions(new FixedDeviceInfo(sdk), permissions, (l) => lines.push(l)),
-    ).toBe(want);
-    expect(permissions.requests).toEqual([asked]);
+  it.each([
+    { case: 'Bluetooth refused, location granted', answers: { bluetooth: false }, want: true },
+    { case: 'location refused', answers: { location: false }, want: false },
+  ])('SDK 30 asks for Bluetooth and location: $case', async ({ answers, want }) => {
+    const { granted, requests, lines } = await askPermissions(30, answers);
+    expect(granted).toBe(want);
+    expect(requests).toEqual([['bluetooth', 'location']]);
+    expect(lines[0]).toBe('📱 Android SDK: 30');
+  });
+
+  it.each([
+    { case: 'SDK 31, both granted', sdk: 31, answers: {}, want: true },
+    { case: 'SDK 31, scan refused', sdk: 31, answers: { bluetoothScan: false }, want: false },
+    { case: 'SDK 33, connect refused', sdk: 33, answers: { bluetoothConnect: false }, want: false },
+  ])('$case: only scan and connect are asked for', async ({ sdk, answers, want }) => {
+    const { granted, requests, lines } = await askPermissions(sdk, answers);
+    expect(granted).toBe(want);
+    expect(requests).toEqual([['bluetoothScan', 'bluetoothConnect']]);
     expect(lines[0]).toBe(`📱 Android SDK: ${sdk}`);
   });
 
   it('SDK 31 logs each answer', async () => {
-    const lines: string[] = [];
-    await requestBluetoothPermissions(
-      new FixedDeviceInfo(31),
-      new FixedPermissionService({ bluetoothConnect: false }),
-      (l) => lines.push(l),
-    );
+    const { lines } = await askPermissions(31, { bluetoothConnect: false });
     expect(lines).toEqual([
       '📱 Android SDK: 31',
       '✅ Android 12+: Requesting ONLY Bluetooth permissions (no location)',
@@ -175,6 +149,11 @@ describe('the search flow on the simulated pumps', () => {
     expect(events.slice(-2)).toEqual(['log ⏱️ Scan timeout (20s), navigating to results...', 'results']);
   });
 
+  const PERMISSIONS_REQUIRED = [
+    'dialog Permissions Required / Bluetooth permissions are required to scan for devices. Please enable them in settings.',
+    'checking false',
+  ];
+
   it.each([
     {
       case: 'Bluetooth not supported',
@@ -182,33 +161,22 @@ describe('the search flow on the simulated pumps', () => {
       sdk: 31,
       refused: {},
       want: ['dialog Bluetooth Not Supported / This device does not support Bluetooth Low Energy.'],
-      checking: true,
     },
     {
       case: 'SDK 31 with connect refused',
-      setUp: () => {},
       sdk: 31,
       refused: { bluetoothConnect: false },
-      want: [
-        'dialog Permissions Required / Bluetooth permissions are required to scan for devices. Please enable them in settings.',
-        'checking false',
-      ],
-      checking: false,
+      want: PERMISSIONS_REQUIRED,
     },
     {
       case: 'SDK 30 with location refused',
-      setUp: () => {},
       sdk: 30,
       refused: { location: false },
-      want: [
-        'dialog Permissions Required / Bluetooth permissions are required to scan for devices. Please enable them in settings.',
-        'checking false',
-      ],
-      checking: false,
+      want: PERMISSIONS_REQUIRED,
     },
   ])('$case ends in the error dialog and never scans', async ({ setUp, sdk, refused, want }) => {
     fixture = createDeviceProviderFixture();
-    setUp(fixture);
+    setUp?.(fixture);
     void flow({ sdk, permissions: new FixedPermissionService(refused) }).checkBluetoothStatus();
     await fixture.advance(3000);
     expect(events.filter((e) => !e.startsWith('log'))).toEqual(want);
