@@ -86,7 +86,7 @@ export function DeviceAddSearchResult() {
             ))}
           </ul>
         ) : (
-          <div className="device-results-empty">
+          <div className="screen-empty device-results-empty">
             <Icon path={mdiMagnifyClose} size={64} color="rgba(125, 107, 101, 0.45)" />
             <p className="device-results-empty-title">No new devices found</p>
             <p className="device-results-empty-hint">Paired devices will reconnect automatically</p>
