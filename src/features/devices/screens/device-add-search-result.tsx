@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { mdiChevronRight, mdiMagnifyClose, mdiRefresh } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import type { BleDevice } from '../../../platform/ble/ble-central';
@@ -47,21 +47,7 @@ export function DeviceAddSearchResult() {
       <DeviceAppBar
         title="Add Device"
         onBack={() => void navigator.pop()}
-        action={
-          <button
-            type="button"
-            className="screen-icon-button device-icon-button"
-            aria-label="Refresh"
-            aria-busy={refreshing}
-            onClick={() => void _refreshDevices()}
-          >
-            {refreshing ? (
-              <IonSpinner name="circular" style={{ width: 22, height: 22 }} aria-hidden="true" />
-            ) : (
-              <Icon path={mdiRefresh} size={24} />
-            )}
-          </button>
-        }
+        action={{ label: 'Refresh', icon: mdiRefresh, busy: refreshing, onTap: () => void _refreshDevices() }}
       />
       <IonContent className="device-screen" data-testid="device-results-screen">
         {results.length > 0 ? (

@@ -27,7 +27,6 @@ import { useBuildContext } from '../../../shared/state/build-context';
 import { useRead, useWatch } from '../../../shared/state/provider-scope';
 import { asset } from '../../../shared/widgets/asset';
 import { Icon } from '../../../shared/widgets/icon';
-import { ScreenIconButton } from '../../../shared/widgets/screen-icon-button';
 import { ToggleButtons } from '../../../shared/widgets/toggle-buttons';
 import {
   showCupertinoDateOnlyPicker,
@@ -267,15 +266,7 @@ export function DeviceControl(props: DeviceControlProps) {
       <DeviceAppBar
         title="Pumping"
         onBack={() => void navigator.popToFirst()}
-        action={
-          <ScreenIconButton
-            className="device-icon-button"
-            label="Device settings"
-            onClick={() => void _showDeviceSettings()}
-          >
-            <Icon path={mdiCog} size={24} />
-          </ScreenIconButton>
-        }
+        action={{ label: 'Device settings', icon: mdiCog, onTap: () => void _showDeviceSettings() }}
       />
       <IonContent className="device-screen" data-testid="device-control-screen">
         <div className="control-body">
