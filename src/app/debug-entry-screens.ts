@@ -1,4 +1,4 @@
-import type { Navigator } from '../shared/navigation/navigator';
+import type { Navigator, PageBuilder } from '../shared/navigation/navigator';
 import type { DatabaseService } from '../services/database-service';
 import { diaperScreen, feedingScreen, pumpingScreen, sleepScreen } from './lazy-screens';
 
@@ -14,27 +14,23 @@ export async function openEntryScreenForEdit(
   kind: EntryKind,
   recId: number,
 ): Promise<unknown> {
+  return navigator.push(await editPage(database, kind, recId));
+}
+
+async function editPage(database: DatabaseService, kind: EntryKind, recId: number): Promise<PageBuilder> {
   const find = <T extends { recId: number | null }>(records: T[]): T => {
     const found = records.find((record) => record.recId === recId);
     if (!found) throw new Error(`No ${kind} record ${recId}`);
     return found;
   };
   switch (kind) {
-    case 'feeding': {
-      const record = find(await database.getFeedingRecords());
-      return navigator.push(feedingScreen.page({ record }));
-    }
-    case 'pumping': {
-      const record = find(await database.getPumpingRecords());
-      return navigator.push(pumpingScreen.page({ record }));
-    }
-    case 'diaper': {
-      const record = find(await database.getDiaperRecords());
-      return navigator.push(diaperScreen.page({ record }));
-    }
-    case 'sleep': {
-      const record = find(await database.getSleepRecords());
-      return navigator.push(sleepScreen.page({ record }));
-    }
+    case 'feeding':
+      return feedingScreen.page({ record: find(await database.getFeedingRecords()) });
+    case 'pumping':
+      return pumpingScreen.page({ record: find(await database.getPumpingRecords()) });
+    case 'diaper':
+      return diaperScreen.page({ record: find(await database.getDiaperRecords()) });
+    case 'sleep':
+      return sleepScreen.page({ record: find(await database.getSleepRecords()) });
   }
 }

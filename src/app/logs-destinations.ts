@@ -1,17 +1,9 @@
 import type { LogsDestinations } from '../features/logs/logs-destinations';
-import {
-  diaperScreen,
-  feedingScreen,
-  pumpingScreen,
-  showBabyAddBottomSheet,
-  sleepScreen,
-} from './lazy-screens';
+import { addEntryPages } from './add-entry-pages';
+import { showBabyAddBottomSheet } from './lazy-screens';
 
 /** The screens the Logs page opens, as the app has them. */
 export const logsDestinations: LogsDestinations = {
-  addFeeding: feedingScreen.page({}),
-  addSleep: sleepScreen.page({}),
-  addDiaper: diaperScreen.page({}),
-  addPumping: pumpingScreen.page({}),
+  ...addEntryPages,
   showBabyAddBottomSheet: (context, returnTo) => showBabyAddBottomSheet(context, returnTo ?? undefined),
 };

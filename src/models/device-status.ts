@@ -46,19 +46,14 @@ export function batteryPercentage(battery: number): number {
   return 25;
 }
 
-export interface DeviceStatusFields {
-  readonly side: string;
-  readonly isRunning: boolean;
-  readonly mode: string;
-  readonly speed: number;
-  readonly timerMinutes: number;
-  readonly timerSeconds: number;
-  readonly battery: number;
-  readonly volume: number;
-}
+/** What a status is built from: every field, taken as it is. */
+export type DeviceStatusFields = Pick<
+  DeviceStatus,
+  'side' | 'isRunning' | 'mode' | 'speed' | 'timerMinutes' | 'timerSeconds' | 'battery' | 'volume'
+>;
 
 /** The decoded state of one pump. `side` is what the pump itself reports, not the connection it came on. */
-export class DeviceStatus implements DeviceStatusFields {
+export class DeviceStatus {
   readonly side: string;
   readonly isRunning: boolean;
   readonly mode: string;

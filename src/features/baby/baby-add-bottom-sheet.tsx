@@ -1,4 +1,4 @@
-import { mdiCalendarMonthOutline, mdiClose } from '@mdi/js';
+import { mdiClose } from '@mdi/js';
 import { useEffect, useId, useReducer, useRef, useState } from 'react';
 import { debugPrint } from '../../core/utils/debug-log';
 import { BabyProvider } from '../../providers/baby-provider';
@@ -9,9 +9,8 @@ import type { BuildContext } from '../../shared/state/build-context';
 import { Icon } from '../../shared/widgets/icon';
 import { ScreenIconButton } from '../../shared/widgets/screen-icon-button';
 import { addBabyAndFollow } from './baby-save';
-import { BabyNameField, GenderField } from './baby-form-fields';
-import { babyFormReducer, EMPTY_FORM, slashDate, validateBabyForm } from './baby-rules';
-import { pickBirthDate } from './pick-birth-date';
+import { BabyNameField, BirthDateField, GenderField } from './baby-form-fields';
+import { babyFormReducer, EMPTY_FORM, validateBabyForm } from './baby-rules';
 import './baby.css';
 
 /**
@@ -37,18 +36,13 @@ function BabyAddSheet(props: { context: BuildContext; close: (added?: true) => v
   const [saving, setSaving] = useState(false);
   const open = useRef(true);
   const nameId = useId();
-  const ids = { gender: `${nameId}-gender`, date: `${nameId}-date`, value: `${nameId}-date-value` };
+  const ids = { gender: `${nameId}-gender`, date: `${nameId}-date` };
   useEffect(() => {
     open.current = true;
     return () => {
       open.current = false;
     };
   }, []);
-
-  const _chooseBirthDate = async () => {
-    const chosen = await pickBirthDate(context, form.birthDate);
-    if (chosen && open.current) dispatch({ type: 'birthDate', birthDate: chosen });
-  };
 
   const _save = async () => {
     if (saving) return;
@@ -88,20 +82,13 @@ function BabyAddSheet(props: { context: BuildContext; close: (added?: true) => v
       </div>
       <BabyNameField id={nameId} name={form.name} filled dispatch={dispatch} />
       <GenderField id={ids.gender} gender={form.gender} look="filled" dispatch={dispatch} />
-      <span className="baby-field-label" id={ids.date}>
-        Birth Date
-      </span>
-      <button
-        type="button"
-        className="baby-date-row filled"
-        aria-labelledby={`${ids.date} ${ids.value}`}
-        onClick={() => void _chooseBirthDate()}
-      >
-        <span id={ids.value} className={form.birthDate ? 'baby-date-value' : 'baby-date-hint'}>
-          {form.birthDate ? slashDate(form.birthDate) : 'Select birth date'}
-        </span>
-        <Icon path={mdiCalendarMonthOutline} size={22} className="baby-date-icon" />
-      </button>
+      <BirthDateField
+        id={ids.date}
+        birthDate={form.birthDate}
+        filled
+        isShown={() => open.current}
+        dispatch={dispatch}
+      />
       <button
         type="button"
         className="screen-primary-button baby-primary-button"

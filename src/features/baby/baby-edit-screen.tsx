@@ -1,11 +1,10 @@
 import { IonContent } from '@ionic/react';
-import { mdiBabyFaceOutline, mdiCalendarMonthOutline } from '@mdi/js';
+import { mdiBabyFaceOutline } from '@mdi/js';
 import { useId, useReducer, useState } from 'react';
 import { BabyProvider } from '../../providers/baby-provider';
 import { LogsProvider } from '../../providers/logs-provider';
 import { useNavigator, useRoute } from '../../shared/navigation/navigator';
 import { showSnackBar } from '../../shared/snack-bar/scaffold-messenger';
-import { useBuildContext } from '../../shared/state/build-context';
 import { useRead } from '../../shared/state/provider-scope';
 import { BackTopBar } from '../../shared/widgets/back-top-bar';
 import { Icon } from '../../shared/widgets/icon';
@@ -16,12 +15,10 @@ import {
   errorText,
   initialForm,
   isAddMode,
-  isoDate,
   validateBabyForm,
   type BabyEditArgs,
 } from './baby-rules';
-import { BabyNameField, GenderField } from './baby-form-fields';
-import { pickBirthDate } from './pick-birth-date';
+import { BabyNameField, BirthDateField, GenderField } from './baby-form-fields';
 import './baby.css';
 
 /** Adds a baby (opened without a name) or edits one: name, birth date and gender. */
@@ -33,14 +30,8 @@ export function BabyEditScreen(props: BabyEditArgs) {
   const logs = useRead(LogsProvider);
   const navigator = useNavigator();
   const route = useRoute();
-  const context = useBuildContext();
   const nameId = useId();
   const dateId = useId();
-
-  const _chooseBirthDate = async () => {
-    const chosen = await pickBirthDate(context, form.birthDate);
-    if (chosen && route.isActive) dispatch({ type: 'birthDate', birthDate: chosen });
-  };
 
   const _save = async () => {
     if (saving) return;
@@ -74,20 +65,13 @@ export function BabyEditScreen(props: BabyEditArgs) {
             <Icon path={mdiBabyFaceOutline} size={56} />
           </span>
           <BabyNameField id={nameId} name={form.name} filled={false} dispatch={dispatch} />
-          <span className="baby-field-label" id={dateId}>
-            Birth Date
-          </span>
-          <button
-            type="button"
-            className="baby-date-row"
-            aria-labelledby={`${dateId} ${dateId}-value`}
-            onClick={() => void _chooseBirthDate()}
-          >
-            <Icon path={mdiCalendarMonthOutline} size={22} className="baby-date-icon" />
-            <span id={`${dateId}-value`} className={form.birthDate ? 'baby-date-value' : 'baby-date-hint'}>
-              {form.birthDate ? isoDate(form.birthDate) : 'Select birth date'}
-            </span>
-          </button>
+          <BirthDateField
+            id={dateId}
+            birthDate={form.birthDate}
+            filled={false}
+            isShown={() => route.isActive}
+            dispatch={dispatch}
+          />
           <GenderField id={`${dateId}-gender`} gender={form.gender} look="outlined" dispatch={dispatch} />
           <button
             type="button"

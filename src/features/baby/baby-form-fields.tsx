@@ -1,6 +1,10 @@
+import { mdiCalendarMonthOutline } from '@mdi/js';
 import type { Dispatch } from 'react';
-import type { BabyFormAction, Gender } from './baby-rules';
+import { useBuildContext } from '../../shared/state/build-context';
+import { Icon } from '../../shared/widgets/icon';
+import { isoDate, slashDate, type BabyFormAction, type Gender } from './baby-rules';
 import { GenderButtons } from './gender-buttons';
+import { pickBirthDate } from './pick-birth-date';
 
 /** The "Baby Name" label and field; Enter puts the keyboard away. `filled` sits on the light fill (the add sheet). */
 export function BabyNameField(props: {
@@ -27,6 +31,47 @@ export function BabyNameField(props: {
           if (event.key === 'Enter') event.currentTarget.blur();
         }}
       />
+    </>
+  );
+}
+
+/**
+ * The "Birth Date" label and the row that opens the date wheels. `filled` (the add sheet) shows "2024/05/01" with
+ * the calendar after it, else "2024-05-01" after the calendar. A date chosen once the form has gone is dropped.
+ */
+export function BirthDateField(props: {
+  id: string;
+  birthDate: Date | null;
+  filled: boolean;
+  isShown: () => boolean;
+  dispatch: Dispatch<BabyFormAction>;
+}) {
+  const context = useBuildContext();
+  const { id, birthDate, filled } = props;
+  const choose = async () => {
+    const chosen = await pickBirthDate(context, birthDate);
+    if (chosen && props.isShown()) props.dispatch({ type: 'birthDate', birthDate: chosen });
+  };
+  const icon = <Icon path={mdiCalendarMonthOutline} size={22} className="baby-date-icon" />;
+  const value = (
+    <span id={`${id}-value`} className={birthDate ? 'baby-date-value' : 'baby-date-hint'}>
+      {birthDate ? (filled ? slashDate(birthDate) : isoDate(birthDate)) : 'Select birth date'}
+    </span>
+  );
+  return (
+    <>
+      <span className="baby-field-label" id={id}>
+        Birth Date
+      </span>
+      <button
+        type="button"
+        className={`baby-date-row${filled ? ' filled' : ''}`}
+        aria-labelledby={`${id} ${id}-value`}
+        onClick={() => void choose()}
+      >
+        {filled ? value : icon}
+        {filled ? icon : value}
+      </button>
     </>
   );
 }

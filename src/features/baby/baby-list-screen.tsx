@@ -19,10 +19,10 @@ export function BabyListScreen() {
       <IonContent className="baby-screen">
         <div className="baby-list-body">
           {babies.length === 0 ? (
-            <div className="baby-list-empty">
+            <div className="screen-empty baby-list-empty">
               <Icon path={mdiBabyFaceOutline} size={88} color="rgba(125, 107, 101, 0.3)" />
-              <p className="baby-list-empty-title">No baby profiles yet</p>
-              <p className="baby-list-empty-hint">Tap &quot;Add Baby&quot; below to create one</p>
+              <p className="screen-empty-title baby-list-empty-title">No baby profiles yet</p>
+              <p className="screen-empty-hint">Tap &quot;Add Baby&quot; below to create one</p>
             </div>
           ) : (
             <ul className="baby-cards" aria-label="Babies">

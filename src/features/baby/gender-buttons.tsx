@@ -1,3 +1,4 @@
+import { ToggleButtons } from '../../shared/widgets/toggle-buttons';
 import type { Gender } from './baby-rules';
 
 const GENDERS: readonly Gender[] = ['Girl', 'Boy'];
@@ -13,21 +14,13 @@ export function GenderButtons(props: {
   labelledBy: string;
 }) {
   return (
-    <div className={`gender-buttons ${props.look}`} role="group" aria-labelledby={props.labelledBy}>
-      {GENDERS.map((gender) => {
-        const selected = gender === props.selected;
-        return (
-          <button
-            key={gender}
-            type="button"
-            className={`gender-button${selected ? ' selected' : ''}`}
-            aria-pressed={selected}
-            onClick={() => props.onSelect(gender)}
-          >
-            {gender}
-          </button>
-        );
-      })}
-    </div>
+    <ToggleButtons
+      className={`gender-buttons ${props.look}`}
+      labelledBy={props.labelledBy}
+      options={GENDERS}
+      selected={props.selected}
+      onSelect={props.onSelect}
+      buttonClassName="gender-button"
+    />
   );
 }

@@ -1,49 +1,29 @@
+import type { CareKindName, CareRecord } from '../../models/care-record-kinds';
 import type { LogsProvider } from '../../providers/logs-provider';
 import { showConfirmDialog } from '../../shared/overlays/confirm-dialog';
 import { showSnackBar } from '../../shared/snack-bar/scaffold-messenger';
 import type { LogItem } from './care-log-rules';
 
 /** The writes of the state holder that a delete and its undo use; each reloads the lists. */
-export type CareRecordWrites = Pick<
-  LogsProvider,
-  | 'deleteFeedingRecord'
-  | 'deleteSleepRecord'
-  | 'deleteDiaperRecord'
-  | 'deletePumpingRecord'
-  | 'addFeedingRecord'
-  | 'addSleepRecord'
-  | 'addDiaperRecord'
-  | 'addPumpingRecord'
->;
+export type CareRecordWrites = Pick<LogsProvider, `delete${CareKindName}Record` | `add${CareKindName}Record`>;
 
 /** How long "Undo" stays offered. */
 export const UNDO_MS = 5000;
 
+/** Runs the holder's delete or add of the item's kind: the category is the kind's name. */
+function writeLogRecord(writes: CareRecordWrites, verb: 'delete' | 'add', item: LogItem): Promise<void> {
+  // The method is the one of the item's own kind, so it takes the item's record.
+  const write = writes[`${verb}${item.category}Record`] as (record: CareRecord) => Promise<void>;
+  return write.call(writes, item.record);
+}
+
 export function deleteLogRecord(writes: CareRecordWrites, item: LogItem): Promise<void> {
-  switch (item.category) {
-    case 'Feeding':
-      return writes.deleteFeedingRecord(item.record);
-    case 'Sleep':
-      return writes.deleteSleepRecord(item.record);
-    case 'Diaper':
-      return writes.deleteDiaperRecord(item.record);
-    case 'Pumping':
-      return writes.deletePumpingRecord(item.record);
-  }
+  return writeLogRecord(writes, 'delete', item);
 }
 
 /** Puts the record back as it was: same row key, moment and values. */
 export function restoreLogRecord(writes: CareRecordWrites, item: LogItem): Promise<void> {
-  switch (item.category) {
-    case 'Feeding':
-      return writes.addFeedingRecord(item.record);
-    case 'Sleep':
-      return writes.addSleepRecord(item.record);
-    case 'Diaper':
-      return writes.addDiaperRecord(item.record);
-    case 'Pumping':
-      return writes.addPumpingRecord(item.record);
-  }
+  return writeLogRecord(writes, 'add', item);
 }
 
 let asking = false;

@@ -22,6 +22,7 @@ import { asset } from '../../shared/widgets/asset';
 import { BackTopBar } from '../../shared/widgets/back-top-bar';
 import { Icon } from '../../shared/widgets/icon';
 import { ScreenIconButton } from '../../shared/widgets/screen-icon-button';
+import { ToggleButtons } from '../../shared/widgets/toggle-buttons';
 import { useCareLogDestinations, type CareLogDestinations } from './care-log-destinations';
 import { confirmAndDelete } from './care-log-delete';
 import { pickCareLogDate } from './care-log-picker';
@@ -115,19 +116,14 @@ export function PumpBabyCareLogVariantA(props: { initialCategory: string }) {
             <Icon path={mdiChevronRight} size={28} />
           </ScreenIconButton>
         </div>
-        <div className="care-log-chips" role="group" aria-label="Category">
-          {CARE_LOG_CHIPS.map((chip) => (
-            <button
-              key={chip}
-              type="button"
-              className="care-log-chip"
-              aria-pressed={chip === _selectedCategory}
-              onClick={() => setSelectedCategory(chip)}
-            >
-              {chip}
-            </button>
-          ))}
-        </div>
+        <ToggleButtons
+          className="care-log-chips"
+          label="Category"
+          options={CARE_LOG_CHIPS}
+          selected={_selectedCategory}
+          onSelect={setSelectedCategory}
+          buttonClassName="care-log-chip"
+        />
       </div>
       <IonContent className="care-log-content" ref={content}>
         <CareLogList category={_selectedCategory} scrollElement={scrollElement} />

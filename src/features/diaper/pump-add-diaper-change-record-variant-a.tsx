@@ -2,11 +2,9 @@ import type { DiaperRecord } from '../../models/diaper-record';
 import { BabyProvider } from '../../providers/baby-provider';
 import { LogsProvider } from '../../providers/logs-provider';
 import { UserProvider } from '../../providers/user-provider';
-import { useBuildContext } from '../../shared/state/build-context';
 import { useRead, useWatch } from '../../shared/state/provider-scope';
-import { showCupertinoDateTimePicker } from '../../shared/widgets/cupertino-pickers';
 import { ChoiceTiles, EntryCard, EntryPage, MomentRow } from '../../shared/widgets/entry-form';
-import { applyPicked, showEntryRefusal, useEntryForm } from '../../shared/widgets/entry-save';
+import { showEntryRefusal, useEntryForm } from '../../shared/widgets/entry-save';
 import {
   buildDiaperRecord,
   CHANGE_TYPES,
@@ -27,7 +25,6 @@ const CHOICES = CHANGE_TYPES.map((type) => ({ value: type, label: type, pictures
 
 /** Enters one diaper change of the selected baby, or edits `record`. Closes with true after a save. */
 export function PumpAddDiaperChangeRecordVariantA({ record }: { record?: DiaperRecord }) {
-  const context = useBuildContext();
   const user = useWatch(UserProvider);
   const babies = useWatch(BabyProvider);
   const logs = useRead(LogsProvider);
@@ -42,15 +39,6 @@ export function PumpAddDiaperChangeRecordVariantA({ record }: { record?: DiaperR
   );
   const { form, update, save } = entry;
 
-  const _selectTime = () => {
-    const { maximum, minimum } = pickerBounds(new Date());
-    return applyPicked(
-      context,
-      showCupertinoDateTimePicker(context, form.moment, maximum, minimum),
-      (moment) => update({ moment }),
-    );
-  };
-
   const _saveDiaperRecord = async () => {
     const baby = babies.selectedBaby;
     const message = diaperValidationMessage(baby !== null);
@@ -64,13 +52,7 @@ export function PumpAddDiaperChangeRecordVariantA({ record }: { record?: DiaperR
   };
 
   return (
-    <EntryPage
-      title="Add Diaper Change"
-      entry={entry}
-      saveLabel="Save Diaper Change"
-      onSave={() => void _saveDiaperRecord()}
-      testId="diaper-screen"
-    >
+    <EntryPage subject="Diaper Change" entry={entry} onSave={_saveDiaperRecord} testId="diaper-screen">
       <EntryCard title="Diaper Status">
         <ChoiceTiles
           className="two-columns faded"
@@ -84,7 +66,8 @@ export function PumpAddDiaperChangeRecordVariantA({ record }: { record?: DiaperR
           label="Change Time"
           moment={form.moment}
           formatTime={(date) => user.formatTime(date)}
-          onTap={() => void _selectTime()}
+          bounds={pickerBounds}
+          onPicked={(moment) => update({ moment })}
           testId="change-time"
         />
       </EntryCard>

@@ -4,21 +4,17 @@ import type { FeedingRecord } from '../../models/feeding-record';
 import { BabyProvider } from '../../providers/baby-provider';
 import { LogsProvider } from '../../providers/logs-provider';
 import { UserProvider } from '../../providers/user-provider';
-import { useBuildContext } from '../../shared/state/build-context';
 import { useRead, useWatch } from '../../shared/state/provider-scope';
-import { showCupertinoTimeOnlyPicker } from '../../shared/widgets/cupertino-pickers';
 import {
   AmountField,
   ChoiceTiles,
-  DurationStepper,
   EntryCard,
   EntryPage,
+  SessionDetailsCard,
   SideAmountFields,
-  TimeRow,
   type TileChoice,
 } from '../../shared/widgets/entry-form';
-import { applyPicked, showEntryRefusal, useEntryForm } from '../../shared/widgets/entry-save';
-import { todayAt } from '../../shared/widgets/picker-values';
+import { showEntryRefusal, useEntryForm } from '../../shared/widgets/entry-save';
 import {
   buildFeedingRecord,
   feedingFormFromRecord,
@@ -37,7 +33,6 @@ const METHODS: TileChoice<FeedingMethod>[] = [
 
 /** Enters one feeding of the selected baby, or edits `record`. Closes with true after a save. */
 export function PumpAddFeedingRecordVariantA({ record }: { record?: FeedingRecord }) {
-  const context = useBuildContext();
   const user = useWatch(UserProvider);
   const babies = useWatch(BabyProvider);
   const logs = useRead(LogsProvider);
@@ -51,9 +46,6 @@ export function PumpAddFeedingRecordVariantA({ record }: { record?: FeedingRecor
   });
   const { form, update, save } = entry;
   const unit = unitWord(user.unit);
-
-  const _selectTime = () =>
-    applyPicked(context, showCupertinoTimeOnlyPicker(context, form.time), (time) => update({ time }));
 
   const _saveFeedingRecord = async () => {
     const baby = babies.selectedBaby;
@@ -73,27 +65,16 @@ export function PumpAddFeedingRecordVariantA({ record }: { record?: FeedingRecor
   };
 
   return (
-    <EntryPage
-      title="Add Feeding"
-      entry={entry}
-      saveLabel="Save Feeding"
-      onSave={() => void _saveFeedingRecord()}
-      testId="feeding-screen"
-    >
+    <EntryPage subject="Feeding" entry={entry} onSave={_saveFeedingRecord} testId="feeding-screen">
       <EntryCard title="Feeding Method">
         <ChoiceTiles choices={METHODS} selected={form.method} onSelect={(method) => update({ method })} />
       </EntryCard>
-      <EntryCard title="Session Details">
-        <TimeRow
-          label="Start Time"
-          text={user.formatTime(todayAt(form.time))}
-          onTap={() => void _selectTime()}
-          testId="start-time"
-        />
-        {form.method === 'Breast' && (
-          <DurationStepper minutes={form.duration} onChange={(duration) => update({ duration })} />
-        )}
-      </EntryCard>
+      <SessionDetailsCard
+        time={form.time}
+        duration={form.method === 'Breast' ? form.duration : undefined}
+        formatTime={(date) => user.formatTime(date)}
+        onChange={update}
+      />
       {form.method === 'Breast' ? (
         <EntryCard title="Breast Side">
           <SideAmountFields unit={unit} left={form.left} right={form.right} onChange={update} />

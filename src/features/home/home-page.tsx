@@ -125,10 +125,10 @@ function MyDevicesCard(props: { onAddDevice: () => void; onPumpTap: (device: Dev
           <span className="visually-hidden">Loading</span>
         </div>
       ) : saved.length === 0 ? (
-        <div className="home-devices-empty">
+        <div className="screen-empty home-devices-empty">
           <Icon path={mdiDevices} size={56} color="rgba(125, 107, 101, 0.3)" />
-          <p className="home-devices-empty-title">No devices yet</p>
-          <p className="home-devices-empty-hint">Add your first pump to get started</p>
+          <p className="screen-empty-title home-devices-empty-title">No devices yet</p>
+          <p className="screen-empty-hint">Add your first pump to get started</p>
         </div>
       ) : (
         <div className="home-pump-list">

@@ -17,6 +17,7 @@ import { useWatch } from '../../shared/state/provider-scope';
 import { asset } from '../../shared/widgets/asset';
 import { Icon } from '../../shared/widgets/icon';
 import { ScreenIconButton } from '../../shared/widgets/screen-icon-button';
+import { ToggleButtons } from '../../shared/widgets/toggle-buttons';
 import {
   generateChartData,
   getDateRangeText,
@@ -102,23 +103,21 @@ function MetricSelector(props: { metric: string; onSelect: (metric: Metric) => v
     return <img src={asset(name)} alt="" width={19} height={19} />;
   };
   return (
-    <div className="stats-metric-bar" role="group" aria-label="Metric">
-      {METRICS.map((metric) => {
-        const selected = props.metric === metric;
-        return (
-          <button
-            key={metric}
-            type="button"
-            className={`stats-pill stats-metric-pill${selected ? ' selected' : ''}`}
-            aria-pressed={selected}
-            onClick={() => props.onSelect(metric)}
-          >
-            {picture(metric, selected)}
-            {metric}
-          </button>
-        );
-      })}
-    </div>
+    <ToggleButtons
+      className="stats-metric-bar"
+      label="Metric"
+      options={METRICS}
+      selected={props.metric}
+      onSelect={props.onSelect}
+      buttonClassName="stats-pill stats-metric-pill"
+    >
+      {(metric, selected) => (
+        <>
+          {picture(metric, selected)}
+          {metric}
+        </>
+      )}
+    </ToggleButtons>
   );
 }
 

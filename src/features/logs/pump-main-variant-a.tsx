@@ -10,7 +10,6 @@ import { useBuildContext } from '../../shared/state/build-context';
 import { useRead } from '../../shared/state/provider-scope';
 import { showCupertinoDateOnlyPicker } from '../../shared/widgets/cupertino-pickers';
 import { MainPageFrame } from '../../shared/widgets/main-page-frame';
-import { useMainPages } from '../../shared/widgets/main-pages';
 import { PageController } from '../../shared/widgets/page-controller';
 import { PageView } from '../../shared/widgets/page-view';
 import { BabyTab, SelectBabySheet, type StatsTabProps } from './baby-tab';
@@ -34,7 +33,6 @@ function entryFor(destinations: LogsDestinations, metric: string): PageBuilder |
 export function PumpMainVariantA() {
   const navigator = useNavigator();
   const route = useRoute();
-  const pages = useMainPages();
   const context = useBuildContext();
   const destinations = useLogsDestinations();
   const babies = useRead(BabyProvider);
@@ -147,10 +145,6 @@ export function PumpMainVariantA() {
     <MainPageFrame
       testId="logs-page"
       selected={1}
-      onNavTap={(index) => {
-        if (index === 0) void navigator.replace(pages.home);
-        else if (index === 2) void navigator.replace(pages.profile);
-      }}
       header={
         <header className="main-page-header stats-header">
           <h1 className="main-page-title">Tovira</h1>

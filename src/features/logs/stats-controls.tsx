@@ -5,6 +5,7 @@ import type { Dispatch, ReactNode } from 'react';
 import { UserProvider } from '../../providers/user-provider';
 import { useWatch } from '../../shared/state/provider-scope';
 import { Icon } from '../../shared/widgets/icon';
+import { ToggleButtons } from '../../shared/widgets/toggle-buttons';
 import {
   categoryLabel,
   chartSummary,
@@ -32,22 +33,14 @@ const PERIOD_LABELS = [' Day', 'Week', 'Month'] as const;
 
 export function PeriodSelector(props: { period: string; onSelect: (label: string) => void }) {
   return (
-    <div className="stats-pill-bar" role="group" aria-label="Period">
-      {PERIOD_LABELS.map((label) => {
-        const selected = label.trim() === props.period;
-        return (
-          <button
-            key={label}
-            type="button"
-            className={`stats-pill${selected ? ' selected' : ''}`}
-            aria-pressed={selected}
-            onClick={() => props.onSelect(label)}
-          >
-            {label}
-          </button>
-        );
-      })}
-    </div>
+    <ToggleButtons
+      className="stats-pill-bar"
+      label="Period"
+      options={PERIOD_LABELS}
+      selected={PERIOD_LABELS.find((label) => label.trim() === props.period)}
+      onSelect={props.onSelect}
+      buttonClassName="stats-pill"
+    />
   );
 }
 

@@ -12,7 +12,6 @@ import { useBuildContext } from '../../shared/state/build-context';
 import { useWatch } from '../../shared/state/provider-scope';
 import { Icon } from '../../shared/widgets/icon';
 import { MainPageFrame } from '../../shared/widgets/main-page-frame';
-import { useMainPages } from '../../shared/widgets/main-pages';
 import { showEditNameSheet } from './edit-name-sheet';
 import { ProfileAboutVariantA } from './profile-about-variant-a';
 import { useProfileDestinations } from './profile-destinations';
@@ -32,7 +31,6 @@ interface MenuEntry {
 /** The profile page: the user's name, and the way to the babies, support, about and settings. */
 export function ProfileMainVariantA() {
   const navigator = useNavigator();
-  const pages = useMainPages();
   const destinations = useProfileDestinations();
   const entries: readonly MenuEntry[] = [
     { label: 'My Baby', icon: mdiBabyFaceOutline, opens: destinations.babyList },
@@ -41,15 +39,7 @@ export function ProfileMainVariantA() {
     { label: 'Settings', icon: mdiCog, opens: () => <ProfileSettingsVariantA /> },
   ];
   return (
-    <MainPageFrame
-      testId="profile-page"
-      selected={2}
-      onNavTap={(index) => {
-        // The page's own route (or the first screen's) gives way, so the stack never grows by the bar.
-        if (index === 0) void navigator.replace(pages.home);
-        else if (index === 1) void navigator.replace(pages.logs);
-      }}
-    >
+    <MainPageFrame testId="profile-page" selected={2}>
       <ProfileHeader />
       <nav className="profile-menu" aria-label="Profile">
         {entries.map((entry) => (

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { mdiCheckCircle, mdiChevronRight } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { debugPrint } from '../../core/utils/debug-log';
 import { UserProvider } from '../../providers/user-provider';
 import { showModalBottomSheet } from '../../shared/overlays/modal-bottom-sheet';
@@ -14,6 +14,33 @@ import { useProfileDestinations } from './profile-destinations';
 import { CLOCK_OPTIONS, clockLabel, UNIT_OPTIONS, unitLabel, type SettingOption } from './profile-rules';
 import './profile.css';
 
+/** One preference: its row shows the stored code's label; its sheet, titled "Select {label}", writes a code. */
+interface Setting {
+  label: string;
+  options: readonly SettingOption[];
+  stored: (user: UserProvider) => string;
+  shown: (code: string) => string;
+  choose: (user: UserProvider, code: string) => Promise<void>;
+}
+
+/** "oz" writes "02", "ml" writes "00"; "12-hour format" writes "12", "24-hour format" writes "24". */
+const SETTINGS: readonly Setting[] = [
+  {
+    label: 'Capacity Unit',
+    options: UNIT_OPTIONS,
+    stored: (user) => user.unit,
+    shown: unitLabel,
+    choose: (user, code) => user.setUnit(code),
+  },
+  {
+    label: 'Time Format',
+    options: CLOCK_OPTIONS,
+    stored: (user) => user.timeFormat,
+    shown: clockLabel,
+    choose: (user, code) => user.setTimeFormat(code),
+  },
+];
+
 /** The volume unit and the clock format, and room below for the data section. */
 export function ProfileSettingsVariantA() {
   const user = useWatch(UserProvider);
@@ -25,17 +52,16 @@ export function ProfileSettingsVariantA() {
       <IonContent className="profile-screen">
         <div className="profile-screen-body settings-body">
           <section className="profile-card" aria-label="Preferences">
-            <SettingRow
-              label="Capacity Unit"
-              value={unitLabel(user.unit)}
-              onTap={() => void showUnitSheet(context)}
-            />
-            <div className="profile-divider" />
-            <SettingRow
-              label="Time Format"
-              value={clockLabel(user.timeFormat)}
-              onTap={() => void showClockSheet(context)}
-            />
+            {SETTINGS.map((setting, index) => (
+              <Fragment key={setting.label}>
+                {index > 0 && <div className="profile-divider" />}
+                <SettingRow
+                  label={setting.label}
+                  value={setting.shown(setting.stored(user))}
+                  onTap={() => void showSettingSheet(context, setting)}
+                />
+              </Fragment>
+            ))}
           </section>
           {SettingsDataSection && <SettingsDataSection />}
           <p className="profile-version settings-version">{VERSION_TEXT}</p>
@@ -55,25 +81,13 @@ function SettingRow(props: { label: string; value: string; onTap: () => void }) 
   );
 }
 
-/** "oz" writes "02", "ml" writes "00". */
-export function showUnitSheet(context: BuildContext): Promise<void> {
+function showSettingSheet(context: BuildContext, setting: Setting): Promise<void> {
   const user = context.read(UserProvider);
   return showChoiceSheet(context, {
-    title: 'Select Capacity Unit',
-    options: UNIT_OPTIONS,
-    stored: user.unit,
-    choose: (code) => user.setUnit(code),
-  });
-}
-
-/** "12-hour format" writes "12", "24-hour format" writes "24". */
-export function showClockSheet(context: BuildContext): Promise<void> {
-  const user = context.read(UserProvider);
-  return showChoiceSheet(context, {
-    title: 'Select Time Format',
-    options: CLOCK_OPTIONS,
-    stored: user.timeFormat,
-    choose: (code) => user.setTimeFormat(code),
+    title: `Select ${setting.label}`,
+    options: setting.options,
+    stored: setting.stored(user),
+    choose: (code) => setting.choose(user, code),
   });
 }
 

@@ -2,18 +2,9 @@ import { useState } from 'react';
 import type { PumpingRecord } from '../../models/pumping-record';
 import { LogsProvider } from '../../providers/logs-provider';
 import { UserProvider } from '../../providers/user-provider';
-import { useBuildContext } from '../../shared/state/build-context';
 import { useRead, useWatch } from '../../shared/state/provider-scope';
-import { showCupertinoTimeOnlyPicker } from '../../shared/widgets/cupertino-pickers';
-import {
-  DurationStepper,
-  EntryCard,
-  EntryPage,
-  SideAmountFields,
-  TimeRow,
-} from '../../shared/widgets/entry-form';
-import { applyPicked, showEntryRefusal, useEntryForm } from '../../shared/widgets/entry-save';
-import { todayAt } from '../../shared/widgets/picker-values';
+import { EntryCard, EntryPage, SessionDetailsCard, SideAmountFields } from '../../shared/widgets/entry-form';
+import { showEntryRefusal, useEntryForm } from '../../shared/widgets/entry-save';
 import {
   buildPumpingRecord,
   newPumpingForm,
@@ -26,7 +17,6 @@ import {
 
 /** Enters a pumping session by hand, or edits `record`. After a save the app's first page shows. */
 export function PumpAddPumpingRecordVariantA({ record }: { record?: PumpingRecord }) {
-  const context = useBuildContext();
   const user = useWatch(UserProvider);
   const logs = useRead(LogsProvider);
   const [edit] = useState(() => (record ? pumpingFormFromRecord(record, user.unit) : null));
@@ -39,9 +29,6 @@ export function PumpAddPumpingRecordVariantA({ record }: { record?: PumpingRecor
   });
   const { form, update, save } = entry;
   const unit = user.unit === UNIT_OZ ? 'oz' : 'ml';
-
-  const _selectTime = () =>
-    applyPicked(context, showCupertinoTimeOnlyPicker(context, form.time), (time) => update({ time }));
 
   const _savePumpingRecord = async () => {
     const message = pumpingValidationMessage(form);
@@ -59,22 +46,18 @@ export function PumpAddPumpingRecordVariantA({ record }: { record?: PumpingRecor
 
   return (
     <EntryPage
-      title="Add Pumping Session"
+      subject="Pumping Session"
       entry={entry}
-      saveLabel="Save Pumping Session"
-      onSave={() => void _savePumpingRecord()}
+      onSave={_savePumpingRecord}
       subtitle={record ? `${record.devName} - ${record.devDir === 'L' ? 'Left' : 'Right'}` : undefined}
       testId="pumping-screen"
     >
-      <EntryCard title="Session Details">
-        <TimeRow
-          label="Start Time"
-          text={user.formatTime(todayAt(form.time))}
-          onTap={() => void _selectTime()}
-          testId="start-time"
-        />
-        <DurationStepper minutes={form.duration} onChange={(duration) => update({ duration })} />
-      </EntryCard>
+      <SessionDetailsCard
+        time={form.time}
+        duration={form.duration}
+        formatTime={(date) => user.formatTime(date)}
+        onChange={update}
+      />
       <EntryCard title="Amount">
         <SideAmountFields unit={unit} left={form.left} right={form.right} onChange={update} />
         <div className="entry-total" data-testid="pumping-total">

@@ -3,11 +3,9 @@ import type { SleepRecord } from '../../models/sleep-record';
 import { BabyProvider } from '../../providers/baby-provider';
 import { LogsProvider } from '../../providers/logs-provider';
 import { UserProvider } from '../../providers/user-provider';
-import { useBuildContext } from '../../shared/state/build-context';
 import { useRead, useWatch } from '../../shared/state/provider-scope';
-import { showCupertinoDateTimePicker } from '../../shared/widgets/cupertino-pickers';
 import { EntryCard, EntryPage, MomentRow } from '../../shared/widgets/entry-form';
-import { applyPicked, showEntryRefusal, useEntryForm } from '../../shared/widgets/entry-save';
+import { showEntryRefusal, useEntryForm } from '../../shared/widgets/entry-save';
 import { Icon } from '../../shared/widgets/icon';
 import {
   buildSleepRecord,
@@ -23,7 +21,6 @@ import {
 
 /** Enters one sleep of the selected baby, or edits `record`. Closes with true after a save. */
 export function PumpAddSleepRecordVariantA({ record }: { record?: SleepRecord }) {
-  const context = useBuildContext();
   const user = useWatch(UserProvider);
   const babies = useWatch(BabyProvider);
   const logs = useRead(LogsProvider);
@@ -39,20 +36,6 @@ export function PumpAddSleepRecordVariantA({ record }: { record?: SleepRecord })
   const { form, setForm, update, save } = entry;
   const formatTime = (date: Date) => user.formatTime(date);
 
-  const _selectStartTime = () => {
-    const { maximum, minimum } = startPickerBounds(new Date());
-    return applyPicked(context, showCupertinoDateTimePicker(context, form.start, maximum, minimum), (start) =>
-      setForm((current) => withStart(current, start)),
-    );
-  };
-
-  const _selectEndTime = () => {
-    const { maximum, minimum } = endPickerBounds(form, new Date());
-    return applyPicked(context, showCupertinoDateTimePicker(context, form.end, maximum, minimum), (end) =>
-      update({ end }),
-    );
-  };
-
   const _saveSleepRecord = async () => {
     const baby = babies.selectedBaby;
     const message = sleepValidationMessage(form, baby !== null);
@@ -66,26 +49,22 @@ export function PumpAddSleepRecordVariantA({ record }: { record?: SleepRecord })
   };
 
   return (
-    <EntryPage
-      title="Add Sleep Record"
-      entry={entry}
-      saveLabel="Save Sleep Record"
-      onSave={() => void _saveSleepRecord()}
-      testId="sleep-screen"
-    >
+    <EntryPage subject="Sleep Record" entry={entry} onSave={_saveSleepRecord} testId="sleep-screen">
       <EntryCard title="Sleep Period">
         <MomentRow
           label="Start Time"
           moment={form.start}
           formatTime={formatTime}
-          onTap={() => void _selectStartTime()}
+          bounds={startPickerBounds}
+          onPicked={(start) => setForm((current) => withStart(current, start))}
           testId="start-time"
         />
         <MomentRow
           label="End Time"
           moment={form.end}
           formatTime={formatTime}
-          onTap={() => void _selectEndTime()}
+          bounds={(now) => endPickerBounds(form, now)}
+          onPicked={(end) => update({ end })}
           testId="end-time"
         />
       </EntryCard>

@@ -3,9 +3,13 @@ import { IonButtons, IonHeader, IonInput, IonTextarea, IonToolbar } from '../ion
 import { mdiArrowLeft, mdiArrowRight, mdiClockOutline, mdiMinus, mdiPlus } from '@mdi/js';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator';
+import { useBuildContext } from '../state/build-context';
 import { asset } from './asset';
+import { showCupertinoDateTimePicker, showCupertinoTimeOnlyPicker } from './cupertino-pickers';
+import { applyPicked } from './entry-save';
 import { Icon } from './icon';
 import { momentChipText } from './moment-chip-text';
+import { todayAt, type TimeOfDay } from './picker-values';
 import './accent-icon-button.css';
 import './entry-form.css';
 
@@ -13,18 +17,17 @@ import './entry-form.css';
 export const NOTES_MAX_LENGTH = 2000;
 
 /**
- * The frame of an entry screen: back arrow, title (and a second line), then the screen's cards, the notes card
- * and the save button in a scrolling page.
+ * The frame of an entry screen: back arrow, title "Add {subject}" (and a second line), then the screen's cards,
+ * the notes card and the "Save {subject}" button in a scrolling page.
  */
 export function EntryPage(props: {
-  title: string;
+  subject: string;
   subtitle?: string;
   testId: string;
   children: ReactNode;
   /** The screen's form state: its notes and whether its save runs. */
   entry: { form: { notes: string }; update: (patch: { notes: string }) => void; saving: boolean };
-  saveLabel: string;
-  onSave: () => void;
+  onSave: () => Promise<void>;
 }) {
   const { entry } = props;
   const navigator = useNavigator();
@@ -52,7 +55,7 @@ export function EntryPage(props: {
             </IonButton>
           </IonButtons>
           <div className="entry-title-block">
-            <h1 className="entry-title">{props.title}</h1>
+            <h1 className="entry-title">Add {props.subject}</h1>
             {props.subtitle && <p className="entry-subtitle">{props.subtitle}</p>}
           </div>
         </IonToolbar>
@@ -61,7 +64,11 @@ export function EntryPage(props: {
         <div ref={body} className="entry-body" data-testid={props.testId}>
           {props.children}
           <NotesCard value={entry.form.notes} onChange={(notes) => entry.update({ notes })} />
-          <SaveButton label={props.saveLabel} busy={entry.saving} onSave={props.onSave} />
+          <SaveButton
+            label={`Save ${props.subject}`}
+            busy={entry.saving}
+            onSave={() => void props.onSave()}
+          />
         </div>
       </IonContent>
     </>
@@ -134,21 +141,75 @@ export function TimeRow(props: { label: string; text: string; onTap: () => void;
   );
 }
 
-/** A time row whose chip shows a whole moment: "Dec 16, " and the time of day in the user's clock. */
+/** A time row for a time of today in the user's clock; its chip opens the time wheels. */
+export function TimeOfDayRow(props: {
+  label: string;
+  time: TimeOfDay;
+  formatTime: (date: Date) => string;
+  onPicked: (time: TimeOfDay) => void;
+  testId: string;
+}) {
+  const context = useBuildContext();
+  const pick = () => applyPicked(context, showCupertinoTimeOnlyPicker(context, props.time), props.onPicked);
+  return (
+    <TimeRow
+      label={props.label}
+      text={props.formatTime(todayAt(props.time))}
+      onTap={() => void pick()}
+      testId={props.testId}
+    />
+  );
+}
+
+/**
+ * A time row whose chip shows a whole moment: "Dec 16, " and the time of day in the user's clock. Its chip opens
+ * the date and time wheels, bounded by `bounds` at the moment of the tap.
+ */
 export function MomentRow(props: {
   label: string;
   moment: Date;
   formatTime: (date: Date) => string;
-  onTap: () => void;
+  bounds: (now: Date) => { maximum: Date; minimum: Date };
+  onPicked: (moment: Date) => void;
   testId: string;
 }) {
+  const context = useBuildContext();
+  const pick = () => {
+    const { maximum, minimum } = props.bounds(new Date());
+    const picking = showCupertinoDateTimePicker(context, props.moment, maximum, minimum);
+    return applyPicked(context, picking, props.onPicked);
+  };
   return (
     <TimeRow
       label={props.label}
       text={momentChipText(props.moment, props.formatTime)}
-      onTap={props.onTap}
+      onTap={() => void pick()}
       testId={props.testId}
     />
+  );
+}
+
+/** "Session Details": the start time, today, and the duration stepper when the session has a `duration`. */
+export function SessionDetailsCard(props: {
+  time: TimeOfDay;
+  duration?: number;
+  formatTime: (date: Date) => string;
+  onChange: (patch: { time: TimeOfDay } | { duration: number }) => void;
+}) {
+  const { duration, onChange } = props;
+  return (
+    <EntryCard title="Session Details">
+      <TimeOfDayRow
+        label="Start Time"
+        time={props.time}
+        formatTime={props.formatTime}
+        onPicked={(time) => onChange({ time })}
+        testId="start-time"
+      />
+      {duration !== undefined && (
+        <DurationStepper minutes={duration} onChange={(minutes) => onChange({ duration: minutes })} />
+      )}
+    </EntryCard>
   );
 }
 

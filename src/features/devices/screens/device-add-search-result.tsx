@@ -1,5 +1,4 @@
 import { IonContent } from '@ionic/react';
-import { IonSpinner } from '../../../shared/ionic/screen-components';
 import { mdiChevronRight, mdiMagnifyClose, mdiRefresh } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import type { BleDevice } from '../../../platform/ble/ble-central';
@@ -48,21 +47,7 @@ export function DeviceAddSearchResult() {
       <DeviceAppBar
         title="Add Device"
         onBack={() => void navigator.pop()}
-        action={
-          <button
-            type="button"
-            className="screen-icon-button device-icon-button"
-            aria-label="Refresh"
-            aria-busy={refreshing}
-            onClick={() => void _refreshDevices()}
-          >
-            {refreshing ? (
-              <IonSpinner name="circular" style={{ width: 22, height: 22 }} aria-hidden="true" />
-            ) : (
-              <Icon path={mdiRefresh} size={24} />
-            )}
-          </button>
-        }
+        action={{ label: 'Refresh', icon: mdiRefresh, busy: refreshing, onTap: () => void _refreshDevices() }}
       />
       <IonContent className="device-screen" data-testid="device-results-screen">
         {results.length > 0 ? (
@@ -87,7 +72,7 @@ export function DeviceAddSearchResult() {
             ))}
           </ul>
         ) : (
-          <div className="device-results-empty">
+          <div className="screen-empty device-results-empty">
             <Icon path={mdiMagnifyClose} size={64} color="rgba(125, 107, 101, 0.45)" />
             <p className="device-results-empty-title">No new devices found</p>
             <p className="device-results-empty-hint">Paired devices will reconnect automatically</p>

@@ -27,7 +27,7 @@ import { useBuildContext } from '../../../shared/state/build-context';
 import { useRead, useWatch } from '../../../shared/state/provider-scope';
 import { asset } from '../../../shared/widgets/asset';
 import { Icon } from '../../../shared/widgets/icon';
-import { ScreenIconButton } from '../../../shared/widgets/screen-icon-button';
+import { ToggleButtons } from '../../../shared/widgets/toggle-buttons';
 import {
   showCupertinoDateOnlyPicker,
   showCupertinoTimeOnlyPicker,
@@ -266,15 +266,7 @@ export function DeviceControl(props: DeviceControlProps) {
       <DeviceAppBar
         title="Pumping"
         onBack={() => void navigator.popToFirst()}
-        action={
-          <ScreenIconButton
-            className="device-icon-button"
-            label="Device settings"
-            onClick={() => void _showDeviceSettings()}
-          >
-            <Icon path={mdiCog} size={24} />
-          </ScreenIconButton>
-        }
+        action={{ label: 'Device settings', icon: mdiCog, onTap: () => void _showDeviceSettings() }}
       />
       <IonContent className="device-screen" data-testid="device-control-screen">
         <div className="control-body">
@@ -296,19 +288,14 @@ export function DeviceControl(props: DeviceControlProps) {
               <p className="control-side-label">{selector.text}</p>
             ) : (
               selector.sides.length > 0 && (
-                <div className="control-sides" role="group" aria-label="Pump side">
-                  {selector.sides.map((letter) => (
-                    <button
-                      key={letter}
-                      type="button"
-                      aria-pressed={state.selectedSide === letter}
-                      aria-label={letter === 'L' ? 'Left pump' : 'Right pump'}
-                      onClick={() => apply(sideTap(state, letter))}
-                    >
-                      {letter}
-                    </button>
-                  ))}
-                </div>
+                <ToggleButtons
+                  className="control-sides"
+                  label="Pump side"
+                  options={selector.sides}
+                  selected={state.selectedSide}
+                  onSelect={(letter) => apply(sideTap(state, letter))}
+                  buttonLabel={(letter) => (letter === 'L' ? 'Left pump' : 'Right pump')}
+                />
               )
             )}
           </section>
@@ -335,29 +322,27 @@ export function DeviceControl(props: DeviceControlProps) {
                 {state.selectedSide}
               </span>
             </div>
-            <div className="control-modes" role="group" aria-label="Mode">
-              {CONTROL_MODES.map((mode) => {
-                const selected = state.selectedMode === mode;
-                return (
-                  <button
-                    key={mode}
-                    type="button"
-                    className="control-mode"
-                    aria-pressed={selected}
-                    aria-label={mode}
-                    onClick={() => apply(modeTap(state, mode))}
-                  >
-                    <span className="control-mode-circle">
-                      <img
-                        src={asset(`${modePictures[mode]}-${selected ? 'active' : 'inactive'}.png`)}
-                        alt=""
-                      />
-                    </span>
-                    <span className="control-mode-caption">-{mode}-</span>
-                  </button>
-                );
-              })}
-            </div>
+            <ToggleButtons
+              className="control-modes"
+              label="Mode"
+              options={CONTROL_MODES}
+              selected={state.selectedMode}
+              onSelect={(mode) => apply(modeTap(state, mode))}
+              buttonClassName="control-mode"
+              buttonLabel={(mode) => mode}
+            >
+              {(mode, selected) => (
+                <>
+                  <span className="control-mode-circle">
+                    <img
+                      src={asset(`${modePictures[mode]}-${selected ? 'active' : 'inactive'}.png`)}
+                      alt=""
+                    />
+                  </span>
+                  <span className="control-mode-caption">-{mode}-</span>
+                </>
+              )}
+            </ToggleButtons>
           </section>
 
           <section className="control-card" aria-label="Level and time">

@@ -7,6 +7,7 @@ import { useNavigator, useRoute } from '../../../shared/navigation/navigator';
 import { showSnackBar } from '../../../shared/snack-bar/scaffold-messenger';
 import { useRead } from '../../../shared/state/provider-scope';
 import { asset } from '../../../shared/widgets/asset';
+import { ToggleButtons } from '../../../shared/widgets/toggle-buttons';
 import { DeviceAppBar } from './device-app-bar';
 import { DeviceTextInput } from './device-text-input';
 import { DeviceControl } from './device-control';
@@ -98,19 +99,14 @@ export function DevicePairingDetails(props: DevicePairingProps) {
           <h2 className="device-field-label" id="pairing-side-label">
             Select Side
           </h2>
-          <div className="device-side-choice" role="group" aria-labelledby="pairing-side-label">
-            {(['L', 'R'] as const).map((letter) => (
-              <button
-                key={letter}
-                type="button"
-                aria-pressed={side === letter}
-                aria-label={letter === 'L' ? 'L (left)' : 'R (right)'}
-                onClick={() => setSide(letter)}
-              >
-                {letter}
-              </button>
-            ))}
-          </div>
+          <ToggleButtons
+            className="device-side-choice"
+            labelledBy="pairing-side-label"
+            options={['L', 'R'] as const}
+            selected={side}
+            onSelect={setSide}
+            buttonLabel={(letter) => (letter === 'L' ? 'L (left)' : 'R (right)')}
+          />
 
           <label className="device-field-label" htmlFor="pairing-nickname">
             Nickname
