@@ -7,10 +7,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, type PreviewServer } from 'vite';
 import type { Row, SqlValue } from '../src/platform/sqlite/database-access';
 import type { OpfsDatabaseFactory } from '../src/platform/sqlite/opfs';
-import { launchBenchPage, servePreview } from './support/browser';
+import { withBuiltSite } from './support/browser';
 import { dayWindow, generateCareData, rowCount, type CareData } from './support/care-data';
 
 const ROUNDS = 15;
@@ -173,8 +172,6 @@ function writeBenchPage(directory: string): void {
 
 export default async function bench(): Promise<void> {
   const site = mkdtempSync(join(tmpdir(), 'tovira-bench-site-'));
-  const profile = mkdtempSync(join(tmpdir(), 'tovira-bench-profile-'));
-  let server: PreviewServer | null = null;
   try {
     writeBenchPage(site);
     const config = {
@@ -184,13 +181,7 @@ export default async function bench(): Promise<void> {
       worker: { format: 'es' as const },
       build: { outDir: join(site, 'dist'), emptyOutDir: true, target: 'es2022' },
     };
-    await build(config);
-    const served = await servePreview(config);
-    server = served.server;
-    const url = served.url;
-
-    const { context, page } = await launchBenchPage(profile);
-    try {
+    await withBuiltSite(config, {}, async (page, url) => {
       const ready = () =>
         page.waitForFunction(
           () =>
@@ -236,12 +227,8 @@ export default async function bench(): Promise<void> {
             `${(read.pageMs / Math.max(read.workerMs, 0.01)).toFixed(1).padStart(6)}`,
         );
       }
-    } finally {
-      await context.close();
-    }
+    });
   } finally {
-    await server?.close();
     rmSync(site, { recursive: true, force: true });
-    rmSync(profile, { recursive: true, force: true });
   }
 }

@@ -80,18 +80,17 @@ export async function launchBenchPage(
 }
 
 /**
- * Builds the app, serves it, and hands `run` a page of a Chromium of its own at the app's address; the build, the
- * server and the profile are gone afterwards.
+ * Builds the site `config` describes, serves it, and hands `run` a page of a Chromium of its own at the site's
+ * address; the server and the profile are gone afterwards.
  */
-export async function withBuiltApp(
+export async function withBuiltSite(
+  config: InlineConfig,
   launch: Parameters<typeof launchBenchPage>[1],
   run: (page: Page, url: string) => Promise<void>,
 ): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tovira-bench-app-'));
   const profile = mkdtempSync(join(tmpdir(), 'tovira-bench-profile-'));
   let server: PreviewServer | null = null;
   try {
-    const config = { root, logLevel: 'warn' as const, build: { outDir, emptyOutDir: true } };
     await build(config);
     const served = await servePreview(config);
     server = served.server;
@@ -103,7 +102,19 @@ export async function withBuiltApp(
     }
   } finally {
     await server?.close();
-    rmSync(outDir, { recursive: true, force: true });
     rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** The same for the app itself, built into a folder that is gone afterwards too. */
+export async function withBuiltApp(
+  launch: Parameters<typeof launchBenchPage>[1],
+  run: (page: Page, url: string) => Promise<void>,
+): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'tovira-bench-app-'));
+  try {
+    await withBuiltSite({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } }, launch, run);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
   }
 }
