@@ -7,12 +7,10 @@ import {
   mdiClose,
   mdiPlus,
 } from '@mdi/js';
-import { useDeferredValue, type Dispatch } from 'react';
+import type { Dispatch } from 'react';
 import { debugPrint } from '../../core/utils/debug-log';
 import type { BabyInfo } from '../../models/baby-info';
 import { BabyProvider } from '../../providers/baby-provider';
-import { LogsProvider } from '../../providers/logs-provider';
-import { UserProvider } from '../../providers/user-provider';
 import { useWatch } from '../../shared/state/provider-scope';
 import { asset } from '../../shared/widgets/asset';
 import { Icon } from '../../shared/widgets/icon';
@@ -26,7 +24,7 @@ import {
   type Metric,
 } from './chart-data';
 import { chartTrace } from './chart-trace';
-import { useShownState } from './use-shown-state';
+import { useChartInputs } from './use-shown-state';
 import { ChartArea, DateButton, PeriodAndChartTypeRow, PeriodNavigation, StatsCard } from './stats-controls';
 import type { StatsAction, StatsState } from './stats-state';
 
@@ -193,11 +191,9 @@ function LogsCard(props: StatsTabProps) {
   );
 }
 
-/** Redrawn after the controls: a tap answers at once and the chart follows without holding up input. */
+/** Redrawn after the controls (see `useChartInputs`). */
 function BabyChartArea(props: { state: StatsState; active: boolean }) {
-  const state = useDeferredValue(useShownState(props.state, props.active));
-  const logs = useWatch(LogsProvider);
-  const user = useWatch(UserProvider);
+  const { state, logs, user } = useChartInputs(props);
   const metric = state._selectedMetric;
   const series = generateChartData(
     {

@@ -1,4 +1,3 @@
-import { useDeferredValue } from 'react';
 import { LogsProvider } from '../../providers/logs-provider';
 import { UserProvider } from '../../providers/user-provider';
 import { debugPrint } from '../../core/utils/debug-log';
@@ -10,7 +9,7 @@ import { ChartArea, DateButton, PeriodAndChartTypeRow, PeriodNavigation, StatsCa
 import type { StatsTabProps } from './baby-tab';
 import type { StatsState } from './stats-state';
 import { chartTrace } from './chart-trace';
-import { useShownState } from './use-shown-state';
+import { useChartInputs } from './use-shown-state';
 
 /** The "Mom" tab: pumped volume per bucket and the day's latest sessions. */
 export function MomTab(props: StatsTabProps) {
@@ -37,11 +36,9 @@ function PumpingStatisticsCard(props: StatsTabProps) {
   );
 }
 
-/** Redrawn after the controls: a tap answers at once and the chart follows without holding up input. */
+/** Redrawn after the controls (see `useChartInputs`). */
 function MomChartArea(props: { state: StatsState; active: boolean }) {
-  const state = useDeferredValue(useShownState(props.state, props.active));
-  const logs = useWatch(LogsProvider);
-  const user = useWatch(UserProvider);
+  const { state, logs, user } = useChartInputs(props);
   const oz = user.unit === UNIT_CODE_OZ;
   const series = generateMomPumpingChartData(
     state._selectedPeriod,
