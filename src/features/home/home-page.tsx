@@ -104,8 +104,9 @@ function Greeting() {
     : { title: PENDING_LINE, subtitle: PENDING_LINE };
   return (
     <section className="home-greeting" aria-busy={!loaded}>
-      <h2>{title}</h2>
-      <p>{subtitle}</p>
+      {/* The held lines keep their height without reading out as an empty heading. */}
+      <h2 aria-hidden={loaded ? undefined : true}>{title}</h2>
+      <p aria-hidden={loaded ? undefined : true}>{subtitle}</p>
     </section>
   );
 }
