@@ -5,7 +5,7 @@ import { expect, test } from './support/fixtures';
 import { openHarness } from './support/harness';
 
 test.describe('screens loaded on demand', () => {
-  test('the Logs and Profile pages are neither fetched nor rendered before Home has painted, and open at once later', async ({
+  test('the Logs and Profile pages are neither fetched nor rendered before Home shows its data, and open at once later', async ({
     page,
   }) => {
     await page.addInitScript(() => {
@@ -15,12 +15,21 @@ test.describe('screens loaded on demand', () => {
         for (const id of ['home-page', 'logs-page', 'profile-page']) {
           if (!(id in seen) && document.querySelector(`[data-testid="${id}"]`)) seen[id] = performance.now();
         }
-      }).observe(document, { subtree: true, childList: true });
+        const tiles = [
+          ...document.querySelectorAll(
+            '[data-testid="home-page"] [data-testid^="tile-"] .summary-tile-value',
+          ),
+        ];
+        if (!('tiles' in seen) && tiles.length === 4 && tiles.every((t) => !t.textContent?.startsWith('–'))) {
+          seen.tiles = performance.now();
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
     });
     await page.goto('/');
     const screen = new MainHomeScreen(page);
     await screen.expectCurrentIndex(0);
-    // Fetched and laid out once the browser is idle after the first paint.
+    await page.waitForFunction(() => 'tiles' in (window as unknown as { __pagesSeen: object }).__pagesSeen);
+    // Fetched and laid out once the browser is idle after Home shows what the database holds.
     await expect(screen.root.getByTestId('logs-page')).toBeAttached();
     await expect(screen.root.getByTestId('profile-page')).toBeAttached();
 
@@ -37,6 +46,7 @@ test.describe('screens loaded on demand', () => {
       };
     });
     expect(timeline.seen['home-page']).toBeLessThanOrEqual(timeline.paint);
+    const settled = Math.max(timeline.paint, timeline.seen.tiles!);
     for (const later of [
       timeline.logsChunk,
       timeline.profileChunk,
@@ -44,7 +54,7 @@ test.describe('screens loaded on demand', () => {
       timeline.seen['profile-page'],
     ]) {
       expect(later).not.toBeNull();
-      expect(later!).toBeGreaterThan(timeline.paint);
+      expect(later!).toBeGreaterThan(settled);
     }
 
     await screen.tapNav('Logs');
