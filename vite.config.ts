@@ -99,8 +99,9 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        // Everything the build holds, the SQLite wasm and every font file included: the app must open offline.
-        globPatterns: ['**/*.{html,js,mjs,css,wasm,woff,woff2,png,jpg,svg,webmanifest}'],
+        // Everything the build holds, the SQLite wasm and the woff2 fonts included (the page never asks for the
+        // older woff copies the font package also ships): the app must open offline.
+        globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,png,jpg,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: '/index.html',
         // The browser tests' harness page is a page of its own.

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build, type InlineConfig, type PreviewServer } from 'vite';
+import { build, type InlineConfig, type Plugin, type PreviewServer } from 'vite';
 import { chromiumExecutable } from '../e2e/support/chromium';
 import { SEEDED_TILES, seedTodayProfile } from '../e2e/support/today-records';
 import { ionicComponentsWithoutSideEffects } from '../vite.config';
@@ -23,6 +23,16 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const emptyApp = join(root, 'bench/empty-app');
 
 const launchArgs = [...CHROMIUM_ARGS, '--disable-sync'];
+
+/** Gives the empty app the head of the app's index.html (viewport, theme, icons), so the floor cannot drift. */
+function sameHeadAsApp(): Plugin {
+  const appHead = /<head>([\s\S]*?)<title>/.exec(readFileSync(join(root, 'index.html'), 'utf8'))?.[1];
+  if (appHead === undefined) throw new Error('index.html has no <head> before its <title>');
+  return {
+    name: 'same-head-as-app',
+    transformIndexHtml: (html) => html.replace(/<head>[\s\S]*?<title>/, `<head>${appHead}<title>`),
+  };
+}
 
 interface Start {
   fcpMs: number;
@@ -208,7 +218,8 @@ export default async function bench(): Promise<void> {
       root: emptyApp,
       configFile: false,
       logLevel: 'warn',
-      plugins: [react()],
+      plugins: [react(), sameHeadAsApp()],
+      publicDir: join(root, 'public'),
       build: {
         outDir,
         emptyOutDir: true,
