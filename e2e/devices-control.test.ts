@@ -42,7 +42,7 @@ test.describe('the control screen sends what the taps mean', () => {
       ]);
 
     // The pump's own + button: its status says 2, but the tap above is held for 4 seconds.
-    await page.evaluate(() => window.__tovira.simulation!.levelUp('left'));
+    await page.evaluate(() => window.__tovira.simulation!.pump('left').levelUp());
     await expect.poll(() => page.evaluate(() => window.__tovira.holders.devices.leftStatus?.speed)).toBe(2);
     await expect(control.level()).toHaveText('1');
     await expect(control.level()).toHaveText('2', { timeout: 6_000 });
@@ -113,7 +113,7 @@ test.describe('the control screen sends what the taps mean', () => {
     await control.run().click();
     await expect(control.time()).toHaveText(/^00:0[2-9]$/, { timeout: 10_000 });
 
-    await page.evaluate(() => window.__tovira.simulation!.powerOff('left'));
+    await page.evaluate(() => window.__tovira.simulation!.pump('left').powerOff());
     await expect.poll(() => page.evaluate(() => window.__tovira.holders.devices.leftDevice)).toBeNull();
     const shown = await control.time().textContent();
     await page.waitForTimeout(1500);
@@ -122,7 +122,7 @@ test.describe('the control screen sends what the taps mean', () => {
 
     await control.back().click();
     await expect(home.pumpCard(id)).toContainText('Not connected');
-    await page.evaluate(() => window.__tovira.simulation!.powerOn('left'));
+    await page.evaluate(() => window.__tovira.simulation!.pump('left').powerOn());
     await expect(home.pumpCard(id).getByTestId('pump-battery')).toHaveText('100%', { timeout: 20_000 });
   });
 });

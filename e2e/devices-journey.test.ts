@@ -103,8 +103,8 @@ test('from "Add Device" through pairing both pumps to a saved session with its r
 
   // A session on the left pump, which is at level 5 by its own buttons.
   await page.evaluate(() => {
-    window.__tovira.simulation!.levelUp('left');
-    window.__tovira.simulation!.levelUp('left');
+    window.__tovira.simulation!.pump('left').levelUp();
+    window.__tovira.simulation!.pump('left').levelUp();
   });
   await home.pumpCard(LEFT.id).click();
   await expect(control.level()).toHaveText('5');

@@ -103,7 +103,7 @@ test('a scan that finds no new pump moves on after 20 s to "No new devices found
   const results = new DeviceResultsPage(page);
   await home.open();
   await pairThroughHolder(page, 'left', 'Lefty');
-  await page.evaluate(() => window.__tovira.simulation!.setInRange('right', false));
+  await page.evaluate(() => window.__tovira.simulation!.pump('right').setInRange(false));
   await home.addDeviceButton().click();
   // The saved pump is connected, so it does not advertise: nothing is found.
   await expect(results.root.getByText('No new devices found')).toBeVisible({ timeout: 25_000 });
@@ -115,7 +115,7 @@ test('a scan that finds no new pump moves on after 20 s to "No new devices found
   expect(lines).toContain('⏱️ Scan timeout (20s), navigating to results...');
 
   // Refresh scans again; the right pump back in range is offered.
-  await page.evaluate(() => window.__tovira.simulation!.setInRange('right', true));
+  await page.evaluate(() => window.__tovira.simulation!.pump('right').setInRange(true));
   await results.root.getByRole('button', { name: 'Refresh' }).last().click();
   await expect(results.results()).toHaveCount(1, { timeout: 10_000 });
   await results.back();
@@ -163,7 +163,7 @@ test.describe('pairing refuses', () => {
   }) => {
     const results = new DeviceResultsPage(page);
     const pairing = new DevicePairingPage(page);
-    await page.evaluate(() => window.__tovira.simulation!.setFault('left', 'noUartService'));
+    await page.evaluate(() => window.__tovira.simulation!.pump('left').setFault('noUartService'));
     await home.addDeviceButton().click();
     await results.result('F0:A3:21:00:01:42').click();
     await pairing.pair('L', 'Lefty');

@@ -52,11 +52,11 @@ test.describe('home page', () => {
     await expect(card.getByTestId('pump-battery')).toHaveText('100%', { timeout: 15_000 });
     await expect(card.getByTestId('pump-running')).toHaveCount(0);
 
-    await page.evaluate(() => window.__tovira.simulation!.start('left'));
+    await page.evaluate(() => window.__tovira.simulation!.pump('left').start());
     await expect(card.getByTestId('pump-running')).toHaveText(/^0:0[0-9]$/);
     await expect(card.getByTestId('pump-running')).toHaveText(/^0:0[2-9]$/, { timeout: 10_000 });
 
-    await page.evaluate(() => window.__tovira.simulation!.powerOff('left'));
+    await page.evaluate(() => window.__tovira.simulation!.pump('left').powerOff());
     await expect(card).toContainText('Not connected', { timeout: 10_000 });
     await expect(card.getByTestId('pump-running')).toHaveCount(0);
   });

@@ -5,12 +5,12 @@
 //
 //   const sim = window.__tovira.simulation;
 //   sim.pumps();                          // plain snapshots of both pumps
-//   sim.start('left'); sim.stop('left');  // the pump's own run button
-//   sim.powerOff('R'); sim.powerOn(2);    // by side word, side letter, side number, id or name
-//   sim.setBattery('left', 60);           // raw battery byte
-//   sim.setRssi('right', -97);            // too weak for the app's filter
+//   sim.pump('left').start();             // the pump's own run button; by side word, letter, number, id or name
+//   sim.pump('R').powerOff(); sim.pump(2).powerOn();
+//   sim.pump('left').setBattery(60);      // raw battery byte
+//   sim.pump('right').setRssi(-97);       // too weak for the app's filter
+//   sim.pump('left').setFault('noUartService'); sim.pump('left').clearFaults();
 //   sim.dropLink('F0:A3:21:00:01:42');    // the link breaks, the pump stays on
-//   sim.setFault('left', 'noUartService'); sim.clearFaults('left');
 //   sim.holdBySystem('left');             // the phone already holds it connected
 //   sim.setAdapterOn(false);              // Bluetooth off: scan ends, links drop
 //

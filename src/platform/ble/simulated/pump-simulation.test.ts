@@ -30,14 +30,14 @@ describe('createDemoSimulation', () => {
   });
 
   it('refuses a reference that matches no pump', () => {
-    expect(() => createDemoSimulation().powerOff('middle')).toThrow(/No simulated pump/);
+    expect(() => createDemoSimulation().pump('middle')).toThrow(/No simulated pump/);
   });
 
   it('answers with plain data that survives a trip through JSON', async () => {
     const sim = createDemoSimulation();
     sim.holdBySystem('left');
-    sim.start('left');
-    sim.setBattery('left', 60);
+    sim.pump('left').start();
+    sim.pump('left').setBattery(60);
     await vi.advanceTimersByTimeAsync(2000);
     const snapshot = sim.snapshot('left');
     expect(JSON.parse(JSON.stringify(snapshot))).toEqual(snapshot);

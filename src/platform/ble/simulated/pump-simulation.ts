@@ -1,5 +1,5 @@
 import type { SimulatedCentral } from './simulated-central';
-import type { PumpFault, PumpSnapshot, SimulatedPump } from './simulated-pump';
+import type { PumpSnapshot, SimulatedPump } from './simulated-pump';
 
 /** A pump by its id, its name, its side ("left", "right", "L", "R") or its side number (1, 2). */
 export type PumpRef = string | number;
@@ -13,7 +13,7 @@ const SIDE_WORDS: Record<string, number> = { left: 1, l: 1, right: 2, r: 2 };
 export class PumpSimulation {
   constructor(readonly central: SimulatedCentral) {}
 
-  /** The pump itself, for console use; throws when none matches. */
+  /** The pump itself, to press its buttons, set its battery, range or faults; throws when none matches. */
   pump(ref: PumpRef): SimulatedPump {
     const pumps = this.central.pumps();
     const text = typeof ref === 'string' ? ref.trim().toLowerCase() : '';
@@ -38,42 +38,8 @@ export class PumpSimulation {
     };
   }
 
-  powerOn(ref: PumpRef): void {
-    this.pump(ref).powerOn();
-  }
-  powerOff(ref: PumpRef): void {
-    this.pump(ref).powerOff();
-  }
-  /** As if the pump's own run button was pressed. */
-  start(ref: PumpRef): void {
-    this.pump(ref).start();
-  }
-  stop(ref: PumpRef): void {
-    this.pump(ref).stop();
-  }
-  levelUp(ref: PumpRef): void {
-    this.pump(ref).levelUp();
-  }
-  levelDown(ref: PumpRef): void {
-    this.pump(ref).levelDown();
-  }
-  setBattery(ref: PumpRef, value: number): void {
-    this.pump(ref).setBattery(value);
-  }
-  setRssi(ref: PumpRef, rssi: number): void {
-    this.pump(ref).setRssi(rssi);
-  }
-  setInRange(ref: PumpRef, inRange: boolean): void {
-    this.pump(ref).setInRange(inRange);
-  }
   dropLink(ref: PumpRef): void {
     this.central.dropLink(this.pump(ref).id);
-  }
-  setFault(ref: PumpRef, fault: PumpFault, active = true): void {
-    this.pump(ref).setFault(fault, active);
-  }
-  clearFaults(ref: PumpRef): void {
-    this.pump(ref).clearFaults();
   }
   holdBySystem(ref: PumpRef, held = true): void {
     this.central.holdBySystem(this.pump(ref).id, held);
