@@ -1,8 +1,8 @@
 // Cold start of the app against the floor of its own stack: an empty React + Ionic React (md) app with one page
-// and a toolbar title (bench/empty-app/), built with the same Vite and plugins. Each start runs in a browser of
-// its own with a fresh profile at 390 x 844, the two apps taking turns. The app starts on a profile whose database
-// holds a baby, a saved pump and a record of each kind for today, so "tiles filled" is the moment the home summary
-// shows what the database holds.
+// and a toolbar title (bench/empty-app/), started by the app's own index.html and built with the same Vite and
+// plugins. Each start runs in a browser of its own with a fresh profile at 390 x 844, the two apps taking turns.
+// The app starts on a profile whose database holds a baby, a saved pump and a record of each kind for today, so
+// "tiles filled" is the moment the home summary shows what the database holds.
 //
 // COLDSTART_PAIRS sets the number of pairs (15 by default).
 import { chromium, type BrowserContext } from '@playwright/test';
@@ -20,17 +20,24 @@ import { CHROMIUM_ARGS, PHONE, servePreview } from './support/browser';
 
 const PAIRS = Number(process.env.COLDSTART_PAIRS ?? 15);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const emptyApp = join(root, 'bench/empty-app');
 
 const launchArgs = [...CHROMIUM_ARGS, '--disable-sync'];
 
-/** Gives the empty app the head of the app's index.html (viewport, theme, icons), so the floor cannot drift. */
-function sameHeadAsApp(): Plugin {
-  const appHead = /<head>([\s\S]*?)<title>/.exec(readFileSync(join(root, 'index.html'), 'utf8'))?.[1];
-  if (appHead === undefined) throw new Error('index.html has no <head> before its <title>');
+/** The app's own index.html (head, viewport, icons) starting the empty app instead, so the floor cannot drift. */
+function appPageStartingEmptyApp(): Plugin {
   return {
-    name: 'same-head-as-app',
-    transformIndexHtml: (html) => html.replace(/<head>[\s\S]*?<title>/, `<head>${appHead}<title>`),
+    name: 'app-page-starting-empty-app',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const page = html
+          .replace('src="/src/main.tsx"', 'src="/bench/empty-app/main.tsx"')
+          .replace(/<title>[^<]*<\/title>/, '<title>Empty</title>');
+        if (!page.includes('/bench/empty-app/main.tsx'))
+          throw new Error('index.html no longer starts /src/main.tsx');
+        return page;
+      },
+    },
   };
 }
 
@@ -215,11 +222,10 @@ export default async function bench(): Promise<void> {
   const profiles: string[] = [];
   try {
     const emptyConfig = (outDir: string, lean: boolean): InlineConfig => ({
-      root: emptyApp,
+      root,
       configFile: false,
       logLevel: 'warn',
-      plugins: [react(), sameHeadAsApp()],
-      publicDir: join(root, 'public'),
+      plugins: [react(), appPageStartingEmptyApp()],
       build: {
         outDir,
         emptyOutDir: true,

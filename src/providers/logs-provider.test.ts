@@ -312,6 +312,18 @@ describe('LogsProvider writes', () => {
   });
 });
 
+describe('the baby an entry is saved under', () => {
+  it('keeps an edit with its own baby, puts a new entry in the log shown, else with the selected baby', async () => {
+    const logs = provider();
+    expect(logs.babyIdForEntry('selected')).toBe('selected');
+    await logs.initialize(BABY);
+    expect([logs.babyIdForEntry('selected'), logs.babyIdForEntry('selected', { babyId: 'own' })]).toEqual([
+      BABY,
+      'own',
+    ]);
+  });
+});
+
 describe('LogsProvider deletes', () => {
   const tableOf = (kind: Kind) => CARE_RECORD_KINDS.find((k) => k.name === kind)!.table;
   const storedCount = async (kind: Kind) => (await (await db.connection()).query(tableOf(kind))).length;

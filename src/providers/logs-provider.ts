@@ -171,6 +171,11 @@ export class LogsProvider extends ChangeNotifier {
    * False until the today lists have been read once, by a chart load or by a day load of today: the home summary
    * shows no figures before.
    */
+  /** The baby a diaper change or a sleep is saved under: an edit keeps its own, a new one joins the log shown. */
+  babyIdForEntry(selectedBabyId: string, edited?: { babyId: string }): string {
+    return edited?.babyId ?? this._currentBabyId ?? selectedBabyId;
+  }
+
   get hasLoadedToday(): boolean {
     return this._hasLoadedToday;
   }

@@ -4,7 +4,7 @@ import { LogsProvider } from '../../providers/logs-provider';
 import { UserProvider } from '../../providers/user-provider';
 import { useRead, useWatch } from '../../shared/state/provider-scope';
 import { ChoiceTiles, EntryCard, EntryPage, MomentRow } from '../../shared/widgets/entry-form';
-import { showEntryRefusal, useEntryForm } from '../../shared/widgets/entry-save';
+import { useEntryForm } from '../../shared/widgets/entry-save';
 import {
   buildDiaperRecord,
   CHANGE_TYPES,
@@ -37,19 +37,17 @@ export function PumpAddDiaperChangeRecordVariantA({ record }: { record?: DiaperR
       editing: record !== undefined,
     },
   );
-  const { form, update, save } = entry;
+  const { form, update, saveForBaby } = entry;
 
-  const _saveDiaperRecord = async () => {
-    const baby = babies.selectedBaby;
-    const message = diaperValidationMessage(baby !== null);
-    if (message || !baby) return showEntryRefusal(message);
-    await save(() => {
-      // An edit keeps the change with its own baby.
-      const babyId = record?.babyId ?? logs.currentBabyId ?? baby.babyId;
-      const built = buildDiaperRecord({ form, babyId, edited: record });
+  const _saveDiaperRecord = () =>
+    saveForBaby(babies.selectedBaby, diaperValidationMessage(babies.selectedBaby !== null), (baby) => {
+      const built = buildDiaperRecord({
+        form,
+        babyId: logs.babyIdForEntry(baby.babyId, record),
+        edited: record,
+      });
       return record ? logs.updateDiaperRecord(built) : logs.addDiaperRecord(built);
     });
-  };
 
   return (
     <EntryPage subject="Diaper Change" entry={entry} onSave={_saveDiaperRecord} testId="diaper-screen">

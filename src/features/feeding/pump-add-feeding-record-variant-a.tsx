@@ -14,7 +14,7 @@ import {
   SideAmountFields,
   type TileChoice,
 } from '../../shared/widgets/entry-form';
-import { showEntryRefusal, useEntryForm } from '../../shared/widgets/entry-save';
+import { useEntryForm } from '../../shared/widgets/entry-save';
 import {
   buildFeedingRecord,
   feedingFormFromRecord,
@@ -44,14 +44,13 @@ export function PumpAddFeedingRecordVariantA({ record }: { record?: FeedingRecor
     failed: 'Error saving feeding',
     editing: record !== undefined,
   });
-  const { form, update, save } = entry;
+  const { form, update, saveForBaby } = entry;
   const unit = unitWord(user.unit);
 
-  const _saveFeedingRecord = async () => {
+  const _saveFeedingRecord = () => {
     const baby = babies.selectedBaby;
     const message = feedingValidationMessage(form, { hasBaby: baby !== null, unit: user.unit });
-    if (message || !baby) return showEntryRefusal(message);
-    await save(() => {
+    return saveForBaby(baby, message, (baby) => {
       const built = buildFeedingRecord({
         form,
         unit: user.unit,

@@ -4,7 +4,7 @@ import { LogsProvider } from '../../providers/logs-provider';
 import { UserProvider } from '../../providers/user-provider';
 import { useRead, useWatch } from '../../shared/state/provider-scope';
 import { EntryCard, EntryPage, SessionDetailsCard, SideAmountFields } from '../../shared/widgets/entry-form';
-import { showEntryRefusal, useEntryForm } from '../../shared/widgets/entry-save';
+import { useEntryForm } from '../../shared/widgets/entry-save';
 import {
   buildPumpingRecord,
   newPumpingForm,
@@ -27,13 +27,11 @@ export function PumpAddPumpingRecordVariantA({ record }: { record?: PumpingRecor
     editing: record !== undefined,
     close: (navigator) => navigator.popToFirst(),
   });
-  const { form, update, save } = entry;
+  const { form, update, saveIfValid } = entry;
   const unit = user.unit === UNIT_OZ ? 'oz' : 'ml';
 
-  const _savePumpingRecord = async () => {
-    const message = pumpingValidationMessage(form);
-    if (message) return showEntryRefusal(message);
-    await save(() => {
+  const _savePumpingRecord = () =>
+    saveIfValid(pumpingValidationMessage(form), () => {
       const built = buildPumpingRecord({
         form,
         unit: user.unit,
@@ -42,7 +40,6 @@ export function PumpAddPumpingRecordVariantA({ record }: { record?: PumpingRecor
       });
       return record ? logs.updatePumpingRecord(built) : logs.addPumpingRecord(built);
     });
-  };
 
   return (
     <EntryPage

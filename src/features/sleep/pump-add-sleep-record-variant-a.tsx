@@ -5,7 +5,7 @@ import { LogsProvider } from '../../providers/logs-provider';
 import { UserProvider } from '../../providers/user-provider';
 import { useRead, useWatch } from '../../shared/state/provider-scope';
 import { EntryCard, EntryPage, MomentRow } from '../../shared/widgets/entry-form';
-import { showEntryRefusal, useEntryForm } from '../../shared/widgets/entry-save';
+import { useEntryForm } from '../../shared/widgets/entry-save';
 import { Icon } from '../../shared/widgets/icon';
 import {
   buildSleepRecord,
@@ -33,20 +33,18 @@ export function PumpAddSleepRecordVariantA({ record }: { record?: SleepRecord })
       editing: record !== undefined,
     },
   );
-  const { form, setForm, update, save } = entry;
+  const { form, setForm, update, saveForBaby } = entry;
   const formatTime = (date: Date) => user.formatTime(date);
 
-  const _saveSleepRecord = async () => {
-    const baby = babies.selectedBaby;
-    const message = sleepValidationMessage(form, baby !== null);
-    if (message || !baby) return showEntryRefusal(message);
-    await save(() => {
-      // An edit keeps the sleep with its own baby.
-      const babyId = record?.babyId ?? logs.currentBabyId ?? baby.babyId;
-      const built = buildSleepRecord({ form, babyId, edited: record });
+  const _saveSleepRecord = () =>
+    saveForBaby(babies.selectedBaby, sleepValidationMessage(form, babies.selectedBaby !== null), (baby) => {
+      const built = buildSleepRecord({
+        form,
+        babyId: logs.babyIdForEntry(baby.babyId, record),
+        edited: record,
+      });
       return record ? logs.updateSleepRecord(built) : logs.addSleepRecord(built);
     });
-  };
 
   return (
     <EntryPage subject="Sleep Record" entry={entry} onSave={_saveSleepRecord} testId="sleep-screen">

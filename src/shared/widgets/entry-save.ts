@@ -24,6 +24,14 @@ export interface EntryState<F> {
   saving: boolean;
   /** Runs `store` (build the record, add or update it), then closes the screen and says so. */
   save: (store: () => Promise<void>) => Promise<void>;
+  /** Shows the rules' refusal `message`, or else saves. */
+  saveIfValid: (message: string | null, store: () => Promise<void>) => Promise<void>;
+  /** The same for a record of `baby`, the selected one: without a baby it asks for one to be added first. */
+  saveForBaby: <B>(
+    baby: B | null,
+    message: string | null,
+    store: (baby: B) => Promise<void>,
+  ) => Promise<void>;
 }
 
 /** Says why the form cannot be saved; without a message from the rules, the baby is missing. */
@@ -59,7 +67,19 @@ export function useEntryForm<F extends object>(initial: () => F, options: EntryS
       if (route.isActive) setSaving(false);
     }
   };
-  return { form, setForm, update, saving, save };
+  const saveIfValid = async (message: string | null, store: () => Promise<void>) => {
+    if (message) return showEntryRefusal(message);
+    await save(store);
+  };
+  const saveForBaby = async <B>(
+    baby: B | null,
+    message: string | null,
+    store: (baby: B) => Promise<void>,
+  ) => {
+    if (message || baby === null) return showEntryRefusal(message);
+    await save(() => store(baby));
+  };
+  return { form, setForm, update, saving, save, saveIfValid, saveForBaby };
 }
 
 /** Hands a confirmed picker value on while the screen is still shown; a cancelled picker changes nothing. */
