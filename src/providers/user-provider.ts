@@ -1,14 +1,13 @@
 import { debugPrint } from '../core/utils/debug-log';
 import { ML_PER_OZ, toFixedDecimal } from '../core/utils/number-text';
 import { LOCAL_USER_ID } from '../models/local-user';
+import { UNIT_OZ } from '../models/volume-unit';
 import type { PreferenceStore } from '../platform/preferences';
 import type { SqlValue } from '../platform/sqlite';
 import type { DatabaseService } from '../services/database-service';
 import { ChangeNotifier } from '../shared/state/change-notifier';
 import { appServices, OnFirstUse } from './holder-services';
 
-/** Unit code for ounces; every other code means millilitres. */
-export const UNIT_OZ = '02';
 /** Clock code for the 12-hour clock; every other code means 24 hours. */
 export const TIME_FORMAT_12 = '12';
 

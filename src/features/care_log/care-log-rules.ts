@@ -3,6 +3,7 @@ import type { DiaperRecord } from '../../models/diaper-record';
 import type { FeedingRecord } from '../../models/feeding-record';
 import type { PumpingRecord } from '../../models/pumping-record';
 import type { SleepRecord } from '../../models/sleep-record';
+import { UNIT_OZ } from '../../models/volume-unit';
 
 export type LogCategory = 'Feeding' | 'Sleep' | 'Diaper' | 'Pumping';
 /** The chips, in the order they are shown. */
@@ -39,7 +40,6 @@ export interface UserFormat {
   formatTime(dateTime: Date): string;
 }
 
-export const UNIT_OZ = '02';
 /** Shown instead of a time when the stored moment is not whole seconds (not expected from the database). */
 export const UNKNOWN_TIME = '--:--';
 

@@ -2,18 +2,12 @@ import { formatDateTime, localMidnight, momentDate, momentText } from '../../cor
 import { ML_PER_OZ, parseDecimal, parseDecimalInteger, toFixedDecimal } from '../../core/utils/number-text';
 import { FeedingRecord } from '../../models/feeding-record';
 import { LOCAL_USER_ID } from '../../models/local-user';
+import { UNIT_OZ } from '../../models/volume-unit';
 
 export type FeedingMethod = 'Breast' | 'Formula' | 'Bottle';
 
 /** Stored `type` of each method. */
 export const FEEDING_TYPE: Record<FeedingMethod, string> = { Breast: '1', Formula: '0', Bottle: '2' };
-
-export const UNIT_OZ = '02';
-
-/** "oz" for the ounce code, "ml" for every other. */
-export function unitWord(unit: string): 'oz' | 'ml' {
-  return unit === UNIT_OZ ? 'oz' : 'ml';
-}
 
 export interface TimeOfDayValue {
   hour: number;

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { debugPrint } from '../../core/utils/debug-log';
 import type { FeedingRecord } from '../../models/feeding-record';
+import { unitWord } from '../../models/volume-unit';
 import { BabyProvider } from '../../providers/baby-provider';
 import { LogsProvider } from '../../providers/logs-provider';
 import { UserProvider } from '../../providers/user-provider';
@@ -20,7 +21,6 @@ import {
   feedingFormFromRecord,
   feedingValidationMessage,
   newFeedingForm,
-  unitWord,
   type FeedingForm,
   type FeedingMethod,
 } from './feeding-rules';

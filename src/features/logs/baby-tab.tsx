@@ -15,14 +15,9 @@ import { useWatch } from '../../shared/state/provider-scope';
 import { asset } from '../../shared/widgets/asset';
 import { Icon } from '../../shared/widgets/icon';
 import { ScreenIconButton } from '../../shared/widgets/screen-icon-button';
+import { unitWord } from '../../models/volume-unit';
 import { ToggleButtons } from '../../shared/widgets/toggle-buttons';
-import {
-  generateChartData,
-  getDateRangeText,
-  getSubcategoryOptions,
-  UNIT_CODE_OZ,
-  type Metric,
-} from './chart-data';
+import { generateChartData, getDateRangeText, getSubcategoryOptions, type Metric } from './chart-data';
 import { chartTrace } from './chart-trace';
 import { useChartInputs } from './use-shown-state';
 import { ChartArea, DateButton, PeriodAndChartTypeRow, PeriodNavigation, StatsCard } from './stats-controls';
@@ -207,7 +202,7 @@ function BabyChartArea(props: { state: StatsState; active: boolean }) {
     debugPrint,
     chartTrace(),
   );
-  const volumeUnit = user.unit === UNIT_CODE_OZ ? 'oz' : 'ml';
+  const volumeUnit = unitWord(user.unit);
   const unit = UNIT_BADGE[metric] ?? volumeUnit;
   const sleep = metric === 'Sleep';
   return (

@@ -6,6 +6,7 @@ import type { DiaperRecord } from '../../models/diaper-record';
 import type { FeedingRecord } from '../../models/feeding-record';
 import type { PumpingRecord } from '../../models/pumping-record';
 import type { SleepRecord } from '../../models/sleep-record';
+import { unitWord, UNIT_OZ } from '../../models/volume-unit';
 
 export type Period = 'Day' | 'Week' | 'Month';
 export type Metric = 'Feeding' | 'Sleep' | 'Diaper';
@@ -13,7 +14,6 @@ export type ChartType = 'Bar' | 'Line';
 /** The four scales: the baby metrics and the mom's pumped volume. */
 export type ScaleKind = Metric | 'Pumping';
 
-export const UNIT_CODE_OZ = '02';
 export const CLOCK_CODE_24 = '24';
 const DAY_SECONDS = 86_400;
 const WEEK_SECONDS = 604_800;
@@ -99,7 +99,7 @@ function wholeOf(text: string | null): number {
 
 /** Whole ml, or whole oz for unit "02"; each record truncated on its own. */
 export function feedingAmount(record: FeedingRecord, unitCode: string): number {
-  return wholeOf(unitCode === UNIT_CODE_OZ ? record.numOz : record.numMl);
+  return wholeOf(unitCode === UNIT_OZ ? record.numOz : record.numMl);
 }
 
 /** Tenths of an hour, halves away from zero: 45 min give 8, 3 min 1, 2 min 0. */
@@ -225,7 +225,7 @@ export function generateChartData(
   print(`👤 BabyId: ${lists.currentBabyId}`);
   const window = babyWindow(period, date);
   if (metric === 'Feeding') {
-    const unit = input.unitCode === UNIT_CODE_OZ ? 'oz' : 'ml';
+    const unit = unitWord(input.unitCode);
     const subcategory = input.subcategory;
     fill(
       series,
@@ -313,7 +313,7 @@ export function scaleFor(kind: ScaleKind, period: string, unitCode: string): Sca
   if (kind === 'Sleep') return { max: 240, step: 40 };
   if (kind === 'Diaper') return { max: 30, step: 5 };
   const day = normalizePeriod(period) === 'Day';
-  if (unitCode === UNIT_CODE_OZ) return day ? { max: 30, step: 5 } : { max: 60, step: 10 };
+  if (unitCode === UNIT_OZ) return day ? { max: 30, step: 5 } : { max: 60, step: 10 };
   return day ? { max: 600, step: 100 } : { max: 1800, step: 300 };
 }
 
@@ -405,7 +405,7 @@ export function pickedDate(current: Date, picked: Date | null | undefined): Date
 /** The value drawn for a bucket: ml as ml or ounces unrounded, negative values as 0. */
 export function drawnValue(value: number, unitCode: string, volume: boolean): number {
   const v = Math.max(0, value);
-  return volume && unitCode === UNIT_CODE_OZ ? v / 29.5735 : v;
+  return volume && unitCode === UNIT_OZ ? v / 29.5735 : v;
 }
 
 /** A one-sentence summary for a screen reader: period, total and largest bucket. */

@@ -3,7 +3,7 @@ import { UserProvider } from '../../providers/user-provider';
 import { debugPrint } from '../../core/utils/debug-log';
 import { useWatch } from '../../shared/state/provider-scope';
 import { asset } from '../../shared/widgets/asset';
-import { drawnValue, generateMomPumpingChartData, getDateRangeText, UNIT_CODE_OZ } from './chart-data';
+import { drawnValue, generateMomPumpingChartData, getDateRangeText } from './chart-data';
 import { recentSessions, sessionRowTexts } from './pumping-session-rows';
 import { ChartArea, DateButton, PeriodAndChartTypeRow, PeriodNavigation, StatsCard } from './stats-controls';
 import type { StatsTabProps } from './baby-tab';
@@ -39,7 +39,7 @@ function PumpingStatisticsCard(props: StatsTabProps) {
 /** Redrawn after the controls (see `useChartInputs`). */
 function MomChartArea(props: { state: StatsState; active: boolean }) {
   const { state, logs, user } = useChartInputs(props);
-  const oz = user.unit === UNIT_CODE_OZ;
+  const oz = user.isOz;
   const series = generateMomPumpingChartData(
     state._selectedPeriod,
     state._selectedDate,

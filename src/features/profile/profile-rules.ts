@@ -1,4 +1,5 @@
-import { TIME_FORMAT_12, UNIT_OZ } from '../../providers/user-provider';
+import { unitWord, UNIT_OZ } from '../../models/volume-unit';
+import { TIME_FORMAT_12 } from '../../providers/user-provider';
 
 /** The longest user name the profile takes. */
 export const USER_NAME_MAX = 60;
@@ -22,9 +23,7 @@ export function readNameInput(text: string): NameInput {
   return { kind: 'ok', name };
 }
 
-export function unitLabel(unit: string): 'oz' | 'ml' {
-  return unit === UNIT_OZ ? 'oz' : 'ml';
-}
+export const unitLabel = unitWord;
 
 export function clockLabel(timeFormat: string): '12-hour' | '24-hour' {
   return timeFormat === TIME_FORMAT_12 ? '12-hour' : '24-hour';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { PumpingRecord } from '../../models/pumping-record';
+import { unitWord } from '../../models/volume-unit';
 import { LogsProvider } from '../../providers/logs-provider';
 import { UserProvider } from '../../providers/user-provider';
 import { useRead, useWatch } from '../../shared/state/provider-scope';
@@ -11,7 +12,6 @@ import {
   pumpingFormFromRecord,
   pumpingValidationMessage,
   totalText,
-  UNIT_OZ,
   type PumpingForm,
 } from './pumping-rules';
 
@@ -28,7 +28,7 @@ export function PumpAddPumpingRecordVariantA({ record }: { record?: PumpingRecor
     close: (navigator) => navigator.popToFirst(),
   });
   const { form, update, saveIfValid } = entry;
-  const unit = user.unit === UNIT_OZ ? 'oz' : 'ml';
+  const unit = unitWord(user.unit);
 
   const _savePumpingRecord = () =>
     saveIfValid(pumpingValidationMessage(form), () => {

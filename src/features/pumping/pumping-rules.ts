@@ -2,8 +2,7 @@ import { formatDateTime, localMidnight, momentDate, momentText } from '../../cor
 import { ML_PER_OZ, parseDecimal, parseDecimalInteger, toFixedDecimal } from '../../core/utils/number-text';
 import { LOCAL_USER_ID } from '../../models/local-user';
 import { PumpingRecord } from '../../models/pumping-record';
-
-export const UNIT_OZ = '02';
+import { UNIT_OZ } from '../../models/volume-unit';
 
 export interface PumpingForm {
   left: string;
