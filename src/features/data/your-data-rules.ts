@@ -18,6 +18,26 @@ export function activityText(activity: CareDataActivity): string | null {
   }
 }
 
+export type DataActionName = 'exportCsv' | 'backup' | 'restore' | 'undoRestore';
+
+/** Label and hint of each action of the section. */
+export const ACTION_TEXTS: Record<DataActionName, readonly [label: string, hint: string]> = {
+  exportCsv: ['Export data (CSV)', 'Feedings, pumping, diapers and sleeps as spreadsheet files'],
+  backup: ['Back up care log', 'The whole care log in one file you keep'],
+  restore: ['Restore from backup', 'Replace the care log with a backup file'],
+  undoRestore: ['Undo restore', 'Put back the care log the backup replaced'],
+};
+
+/** The action that shows its spinner while an operation runs. */
+export const ACTION_OF_ACTIVITY: Record<CareDataActivity, DataActionName | null> = {
+  idle: null,
+  exporting: 'exportCsv',
+  'backing-up': 'backup',
+  checking: 'restore',
+  restoring: 'restore',
+  undoing: 'undoRestore',
+};
+
 export const RESTORE_CONFIRM = {
   title: 'Replace your care log with this backup?',
   message:

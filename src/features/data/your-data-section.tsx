@@ -12,37 +12,48 @@ import { showConfirmDialog } from '../../shared/overlays/confirm-dialog';
 import { showSnackBar } from '../../shared/snack-bar/scaffold-messenger';
 import { useWatch } from '../../shared/state/provider-scope';
 import { Icon } from '../../shared/widgets/icon';
-import { activityText, MAX_BACKUP_BYTES, RESTORE_CONFIRM } from './your-data-rules';
+import {
+  ACTION_OF_ACTIVITY,
+  ACTION_TEXTS,
+  activityText,
+  MAX_BACKUP_BYTES,
+  RESTORE_CONFIRM,
+  type DataActionName,
+} from './your-data-rules';
 import './your-data-section.css';
 
 function show(result: CareDataMessage | null): void {
   if (result) showSnackBar({ message: result.message, tone: result.tone, durationMs: 4000 });
 }
 
-function Action(props: {
-  label: string;
-  hint: string;
-  icon: string;
-  busy: boolean;
-  disabled: boolean;
-  onTap: () => void;
-}) {
+const ACTION_ICONS: Record<DataActionName, string> = {
+  exportCsv: mdiFileDelimitedOutline,
+  backup: mdiDatabaseExportOutline,
+  restore: mdiDatabaseImportOutline,
+  undoRestore: mdiUndoVariant,
+};
+
+/** One action of the section; all are off while any operation runs, and the running one spins. */
+function Action(props: { name: DataActionName; onTap: () => void }) {
+  const careData = useWatch(CareDataProvider);
+  const [label, hint] = ACTION_TEXTS[props.name];
+  const busy = ACTION_OF_ACTIVITY[careData.activity] === props.name;
   return (
     <button
       type="button"
       className="your-data-action"
-      disabled={props.disabled}
-      aria-busy={props.busy}
+      disabled={careData.isBusy}
+      aria-busy={busy}
       onClick={props.onTap}
     >
       <span className="your-data-icon">
-        <Icon path={props.icon} size={22} />
+        <Icon path={ACTION_ICONS[props.name]} size={22} />
       </span>
       <span className="your-data-text">
-        <span className="your-data-label">{props.label}</span>
-        <span className="your-data-hint">{props.hint}</span>
+        <span className="your-data-label">{label}</span>
+        <span className="your-data-hint">{hint}</span>
       </span>
-      {props.busy && <IonSpinner name="crescent" aria-hidden="true" />}
+      {busy && <IonSpinner name="crescent" aria-hidden="true" />}
     </button>
   );
 }
@@ -54,7 +65,6 @@ export function YourDataSection() {
   const fileInput = useRef<HTMLInputElement>(null);
   // The outcome of the last operation, kept in the section for screen readers and for a glance back.
   const [outcome, setOutcome] = useState<string | null>(null);
-  const busy = careData.isBusy;
   const progress = activityText(careData.activity);
 
   const finish = (result: CareDataMessage | null) => {
@@ -85,39 +95,11 @@ export function YourDataSection() {
         Your data
       </h2>
       <div className="your-data-list">
-        <Action
-          label="Export data (CSV)"
-          hint="Feedings, pumping, diapers and sleeps as spreadsheet files"
-          icon={mdiFileDelimitedOutline}
-          busy={careData.activity === 'exporting'}
-          disabled={busy}
-          onTap={async () => finish(await careData.exportCsv())}
-        />
-        <Action
-          label="Back up care log"
-          hint="The whole care log in one file you keep"
-          icon={mdiDatabaseExportOutline}
-          busy={careData.activity === 'backing-up'}
-          disabled={busy}
-          onTap={async () => finish(await careData.backup())}
-        />
-        <Action
-          label="Restore from backup"
-          hint="Replace the care log with a backup file"
-          icon={mdiDatabaseImportOutline}
-          busy={careData.activity === 'checking' || careData.activity === 'restoring'}
-          disabled={busy}
-          onTap={() => fileInput.current?.click()}
-        />
+        <Action name="exportCsv" onTap={async () => finish(await careData.exportCsv())} />
+        <Action name="backup" onTap={async () => finish(await careData.backup())} />
+        <Action name="restore" onTap={() => fileInput.current?.click()} />
         {careData.canUndoRestore && (
-          <Action
-            label="Undo restore"
-            hint="Put back the care log the backup replaced"
-            icon={mdiUndoVariant}
-            busy={careData.activity === 'undoing'}
-            disabled={busy}
-            onTap={async () => finish(await careData.undoRestore())}
-          />
+          <Action name="undoRestore" onTap={async () => finish(await careData.undoRestore())} />
         )}
       </div>
       <p className="your-data-status" role="status" data-testid="your-data-status">

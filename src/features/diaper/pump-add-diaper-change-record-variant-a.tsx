@@ -12,7 +12,6 @@ import {
   diaperValidationMessage,
   newDiaperForm,
   pickerBounds,
-  type DiaperForm,
 } from './diaper-rules';
 
 const PICTURES: Record<(typeof CHANGE_TYPES)[number], string[]> = {
@@ -28,15 +27,12 @@ export function PumpAddDiaperChangeRecordVariantA({ record }: { record?: DiaperR
   const user = useWatch(UserProvider);
   const babies = useWatch(BabyProvider);
   const logs = useRead(LogsProvider);
-  const entry = useEntryForm<DiaperForm>(
-    () => (record ? diaperFormFromRecord(record) : newDiaperForm(new Date())),
-    {
-      saved: 'Diaper record saved successfully',
-      updated: 'Diaper record updated successfully',
-      failed: 'Error saving diaper record',
-      editing: record !== undefined,
-    },
-  );
+  const entry = useEntryForm(() => (record ? diaperFormFromRecord(record) : newDiaperForm(new Date())), {
+    saved: 'Diaper record saved successfully',
+    updated: 'Diaper record updated successfully',
+    failed: 'Error saving diaper record',
+    editing: record !== undefined,
+  });
   const { form, update, saveForBaby } = entry;
 
   const _saveDiaperRecord = () =>

@@ -21,7 +21,6 @@ import {
   feedingFormFromRecord,
   feedingValidationMessage,
   newFeedingForm,
-  type FeedingForm,
   type FeedingMethod,
 } from './feeding-rules';
 
@@ -38,7 +37,7 @@ export function PumpAddFeedingRecordVariantA({ record }: { record?: FeedingRecor
   const logs = useRead(LogsProvider);
   // The form a stored record filled, kept to tell what the user changed.
   const [filled] = useState(() => (record ? feedingFormFromRecord(record, user.unit) : null));
-  const entry = useEntryForm<FeedingForm>(() => filled ?? newFeedingForm(new Date()), {
+  const entry = useEntryForm(() => filled ?? newFeedingForm(new Date()), {
     saved: 'Feeding record saved successfully',
     updated: 'Feeding record updated successfully',
     failed: 'Error saving feeding',

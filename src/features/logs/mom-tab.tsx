@@ -3,6 +3,7 @@ import { UserProvider } from '../../providers/user-provider';
 import { debugPrint } from '../../core/utils/debug-log';
 import { useWatch } from '../../shared/state/provider-scope';
 import { asset } from '../../shared/widgets/asset';
+import { unitWord } from '../../models/volume-unit';
 import { drawnValue, generateMomPumpingChartData, getDateRangeText } from './chart-data';
 import { recentSessions, sessionRowTexts } from './pumping-session-rows';
 import { ChartArea, DateButton, PeriodAndChartTypeRow, PeriodNavigation, StatsCard } from './stats-controls';
@@ -39,7 +40,6 @@ function PumpingStatisticsCard(props: StatsTabProps) {
 /** Redrawn after the controls (see `useChartInputs`). */
 function MomChartArea(props: { state: StatsState; active: boolean }) {
   const { state, logs, user } = useChartInputs(props);
-  const oz = user.isOz;
   const series = generateMomPumpingChartData(
     state._selectedPeriod,
     state._selectedDate,
@@ -53,11 +53,11 @@ function MomChartArea(props: { state: StatsState; active: boolean }) {
       state={state}
       kind="Pumping"
       title="Pumped volume"
-      unitBadge={oz ? 'oz' : 'ml'}
+      unitBadge={unitWord(user.unit)}
       series={series}
       values={series.map(toUnit)}
       toUnit={toUnit}
-      digits={oz ? 1 : 0}
+      digits={user.isOz ? 1 : 0}
       show={(v) => user.formatVolume(v)}
       barWidth={20}
       testId="mom-chart"
@@ -89,10 +89,8 @@ function RecentSessionsCard(props: { onAddSession: () => void }) {
                   <span className="stats-session-icon">
                     <img src={asset('device_icon.png')} alt="" width={20} height={20} />
                   </span>
-                  <span className="stats-session-texts">
-                    <span className="stats-session-title">{texts.title}</span>
-                    <span className="stats-session-subtitle">{texts.subtitle}</span>
-                  </span>
+                  <span className="stats-session-title">{texts.title}</span>
+                  <span className="stats-session-subtitle">{texts.subtitle}</span>
                   <span className="stats-session-duration">{texts.duration}</span>
                 </li>
               );

@@ -1,9 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { mdiEmailOutline, mdiWeb } from '@mdi/js';
 import { BackTopBar } from '../../shared/widgets/back-top-bar';
-import { Icon } from '../../shared/widgets/icon';
 import { appContact } from './app-contact';
-import { AppIdentity } from './profile-parts';
+import { AppIdentity, MenuIcon } from './profile-parts';
 import './profile.css';
 
 /** Support and contact: where to write or look; the rows are for reading only. */
@@ -31,9 +30,7 @@ export function ProfileFeedbackVariantA() {
 function ContactRow(props: { icon: string; label: string; value: string }) {
   return (
     <div className="contact-row">
-      <span className="profile-menu-icon">
-        <Icon path={props.icon} size={22} />
-      </span>
+      <MenuIcon path={props.icon} />
       <span className="contact-text">
         <span className="contact-label">{props.label}</span>
         <span className="contact-value">{props.value}</span>

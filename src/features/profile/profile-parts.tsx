@@ -20,6 +20,15 @@ export function AppIdentity(props: { logoSize: number; logoClassName: string }) 
   );
 }
 
+/** The icon at the start of a profile row, on its soft square. */
+export function MenuIcon(props: { path: string }) {
+  return (
+    <span className="profile-menu-icon">
+      <Icon path={props.path} size={22} />
+    </span>
+  );
+}
+
 /** A row that opens a screen: its icon, its label and a chevron. */
 export function MenuRowButton(props: {
   className: string;
@@ -29,9 +38,7 @@ export function MenuRowButton(props: {
 }) {
   return (
     <button type="button" className={props.className} onClick={props.onClick}>
-      <span className="profile-menu-icon">
-        <Icon path={props.icon} size={22} />
-      </span>
+      <MenuIcon path={props.icon} />
       <span className="profile-menu-label">{props.label}</span>
       <Icon path={mdiChevronRight} size={22} className="profile-chevron" />
     </button>

@@ -12,7 +12,6 @@ import {
   pumpingFormFromRecord,
   pumpingValidationMessage,
   totalText,
-  type PumpingForm,
 } from './pumping-rules';
 
 /** Enters a pumping session by hand, or edits `record`. After a save the app's first page shows. */
@@ -20,7 +19,7 @@ export function PumpAddPumpingRecordVariantA({ record }: { record?: PumpingRecor
   const user = useWatch(UserProvider);
   const logs = useRead(LogsProvider);
   const [edit] = useState(() => (record ? pumpingFormFromRecord(record, user.unit) : null));
-  const entry = useEntryForm<PumpingForm>(() => edit?.form ?? newPumpingForm(new Date()), {
+  const entry = useEntryForm(() => edit?.form ?? newPumpingForm(new Date()), {
     saved: 'Pumping session saved successfully',
     updated: 'Pumping session updated successfully',
     failed: 'Error saving pumping session',

@@ -16,7 +16,6 @@ import {
   sleepValidationMessage,
   startPickerBounds,
   withStart,
-  type SleepForm,
 } from './sleep-rules';
 
 /** Enters one sleep of the selected baby, or edits `record`. Closes with true after a save. */
@@ -24,15 +23,12 @@ export function PumpAddSleepRecordVariantA({ record }: { record?: SleepRecord })
   const user = useWatch(UserProvider);
   const babies = useWatch(BabyProvider);
   const logs = useRead(LogsProvider);
-  const entry = useEntryForm<SleepForm>(
-    () => (record ? sleepFormFromRecord(record) : newSleepForm(new Date())),
-    {
-      saved: 'Sleep record saved successfully',
-      updated: 'Sleep record updated successfully',
-      failed: 'Error saving sleep record',
-      editing: record !== undefined,
-    },
-  );
+  const entry = useEntryForm(() => (record ? sleepFormFromRecord(record) : newSleepForm(new Date())), {
+    saved: 'Sleep record saved successfully',
+    updated: 'Sleep record updated successfully',
+    failed: 'Error saving sleep record',
+    editing: record !== undefined,
+  });
   const { form, setForm, update, saveForBaby } = entry;
   const formatTime = (date: Date) => user.formatTime(date);
 
