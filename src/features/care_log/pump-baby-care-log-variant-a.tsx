@@ -15,6 +15,7 @@ import {
 import { debugPrint } from '../../core/utils/debug-log';
 import { LogsProvider } from '../../providers/logs-provider';
 import { UserProvider } from '../../providers/user-provider';
+import { useAfterFirstFrame } from '../../shared/navigation/after-first-frame';
 import { useNavigator, useRoute } from '../../shared/navigation/navigator';
 import { useBuildContext } from '../../shared/state/build-context';
 import { useRead, useWatch } from '../../shared/state/provider-scope';
@@ -76,13 +77,8 @@ export function PumpBabyCareLogVariantA(props: { initialCategory: string }) {
     logs.setDate(date);
   };
 
-  useEffect(() => {
-    // Right after the first frame, as the day may take a moment to load.
-    const frame = requestAnimationFrame(() => logs.setDate(_selectedDate));
-    return () => cancelAnimationFrame(frame);
-    // Only once: later day changes call setDate themselves.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Right after the first frame, as the day may take a moment to load; later day changes call setDate themselves.
+  useAfterFirstFrame(() => logs.setDate(_selectedDate));
 
   const _previousDay = () => changeDay(previousDay(_selectedDate));
   const _nextDay = () => {

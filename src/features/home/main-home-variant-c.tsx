@@ -1,12 +1,13 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useState } from 'react';
 import type { DeviceInfoModel } from '../../models/device-info';
 import { BabyProvider } from '../../providers/baby-provider';
 import { LogsProvider } from '../../providers/logs-provider';
 import { debugPrint } from '../../core/utils/debug-log';
+import { useAfterFirstFrame } from '../../shared/navigation/after-first-frame';
 import { useNavigator, useRoute } from '../../shared/navigation/navigator';
 import { showSnackBar } from '../../shared/snack-bar/scaffold-messenger';
 import { useRead } from '../../shared/state/provider-scope';
-import { PageController } from '../../shared/widgets/page-controller';
+import { usePageController } from '../../shared/widgets/page-controller';
 import { PageView } from '../../shared/widgets/page-view';
 import type { MainTab } from '../../shared/widgets/bottom-nav-bar';
 import { useMainPages } from '../../shared/widgets/main-pages';
@@ -28,22 +29,10 @@ export function MainHomeVariantC() {
   const context = useBuildContext();
   const babies = useRead(BabyProvider);
   const logs = useRead(LogsProvider);
-  const [_pageController] = useState(() => new PageController(0));
+  const _pageController = usePageController();
   const [_currentIndex, setCurrentIndex] = useState<MainTab>(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    // After the first frame: wait for the babies, then load the default baby's records.
-    const frame = requestAnimationFrame(() => {
-      void waitForBabiesThenLoadLogs(babies, logs, () => mounted.current && route.isActive);
-    });
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-      _pageController.dispose();
-    };
-  }, [babies, logs, route, _pageController]);
+  // After the first frame: wait for the babies, then load the default baby's records.
+  useAfterFirstFrame((isShown) => void waitForBabiesThenLoadLogs(babies, logs, isShown));
 
   const _navigateToPage = (index: MainTab) => {
     setCurrentIndex(index);

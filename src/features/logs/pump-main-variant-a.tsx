@@ -1,16 +1,17 @@
 import { IonLabel, IonSegment, IonSegmentButton } from '../../shared/ionic/screen-components';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { debugPrint } from '../../core/utils/debug-log';
 import type { BabyInfo } from '../../models/baby-info';
 import { BabyProvider } from '../../providers/baby-provider';
 import { LogsProvider } from '../../providers/logs-provider';
-import { useNavigator, useRoute, type PageBuilder } from '../../shared/navigation/navigator';
+import { useAfterFirstFrame } from '../../shared/navigation/after-first-frame';
+import { useNavigator, type PageBuilder } from '../../shared/navigation/navigator';
 import { showModalBottomSheet } from '../../shared/overlays/modal-bottom-sheet';
 import { useBuildContext } from '../../shared/state/build-context';
 import { useRead } from '../../shared/state/provider-scope';
 import { showCupertinoDateOnlyPicker } from '../../shared/widgets/cupertino-pickers';
 import { MainPageFrame } from '../../shared/widgets/main-page-frame';
-import { PageController } from '../../shared/widgets/page-controller';
+import { usePageController } from '../../shared/widgets/page-controller';
 import { PageView } from '../../shared/widgets/page-view';
 import { BabyTab, SelectBabySheet, type StatsTabProps } from './baby-tab';
 import { datePickerBounds, isNextDisabled, pickedDate } from './chart-data';
@@ -32,30 +33,18 @@ function entryFor(destinations: LogsDestinations, metric: string): PageBuilder |
 /** The statistics page (Logs): the mom's pumping and the baby's feeding, sleep and diapers, charted. */
 export function PumpMainVariantA() {
   const navigator = useNavigator();
-  const route = useRoute();
   const context = useBuildContext();
   const destinations = useLogsDestinations();
   const babies = useRead(BabyProvider);
   const logs = useRead(LogsProvider);
   const [state, dispatch] = useReducer(statsReducer, undefined, () => initialStatsState(new Date()));
-  const [_tabController] = useState(() => new PageController(0));
+  const _tabController = usePageController();
   const [tab, setTab] = useState(0);
-  const mounted = useRef(true);
-  const open = () => mounted.current && route.isActive;
-
-  useEffect(() => {
-    mounted.current = true;
-    // After the first frame: the selected baby's records.
-    const frame = requestAnimationFrame(() => {
-      const baby = babies.selectedBaby;
-      if (mounted.current && baby) void logs.initialize(baby.babyId);
-    });
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-      _tabController.dispose();
-    };
-  }, [babies, logs, _tabController]);
+  // After the first frame: the selected baby's records.
+  const open = useAfterFirstFrame((isShown) => {
+    const baby = babies.selectedBaby;
+    if (isShown() && baby) void logs.initialize(baby.babyId);
+  });
 
   const selectTab = (index: number) => {
     setTab(index);

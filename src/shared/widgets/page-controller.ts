@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 export interface PageAnimation {
   page: number;
   durationMs: number;
@@ -35,4 +37,11 @@ export class PageController {
   dispose(): void {
     this.animator = null;
   }
+}
+
+/** A controller made once for the component that drives a view with it, and let go with that component. */
+export function usePageController(initialPage = 0): PageController {
+  const [controller] = useState(() => new PageController(initialPage));
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
 }
