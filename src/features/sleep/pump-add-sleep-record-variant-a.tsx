@@ -16,7 +16,37 @@ import {
   sleepValidationMessage,
   startPickerBounds,
   withStart,
+  type SleepForm,
 } from './sleep-rules';
+
+/** Start and end; a start after the end moves the end to an hour after it. */
+function SleepPeriodCard(props: {
+  form: SleepForm;
+  setForm: (next: (current: SleepForm) => SleepForm) => void;
+  formatTime: (date: Date) => string;
+}) {
+  const { form, setForm, formatTime } = props;
+  return (
+    <EntryCard title="Sleep Period">
+      <MomentRow
+        label="Start Time"
+        moment={form.start}
+        formatTime={formatTime}
+        bounds={startPickerBounds}
+        onPicked={(start) => setForm((current) => withStart(current, start))}
+        testId="start-time"
+      />
+      <MomentRow
+        label="End Time"
+        moment={form.end}
+        formatTime={formatTime}
+        bounds={(now) => endPickerBounds(form, now)}
+        onPicked={(end) => setForm((current) => ({ ...current, end }))}
+        testId="end-time"
+      />
+    </EntryCard>
+  );
+}
 
 /** Enters one sleep of the selected baby, or edits `record`. Closes with true after a save. */
 export function PumpAddSleepRecordVariantA({ record }: { record?: SleepRecord }) {
@@ -29,8 +59,7 @@ export function PumpAddSleepRecordVariantA({ record }: { record?: SleepRecord })
     failed: 'Error saving sleep record',
     editing: record !== undefined,
   });
-  const { form, setForm, update, saveForBaby } = entry;
-  const formatTime = (date: Date) => user.formatTime(date);
+  const { form, setForm, saveForBaby } = entry;
 
   const _saveSleepRecord = () =>
     saveForBaby(babies.selectedBaby, sleepValidationMessage(form, babies.selectedBaby !== null), (baby) => {
@@ -44,24 +73,7 @@ export function PumpAddSleepRecordVariantA({ record }: { record?: SleepRecord })
 
   return (
     <EntryPage subject="Sleep Record" entry={entry} onSave={_saveSleepRecord} testId="sleep-screen">
-      <EntryCard title="Sleep Period">
-        <MomentRow
-          label="Start Time"
-          moment={form.start}
-          formatTime={formatTime}
-          bounds={startPickerBounds}
-          onPicked={(start) => setForm((current) => withStart(current, start))}
-          testId="start-time"
-        />
-        <MomentRow
-          label="End Time"
-          moment={form.end}
-          formatTime={formatTime}
-          bounds={(now) => endPickerBounds(form, now)}
-          onPicked={(end) => update({ end })}
-          testId="end-time"
-        />
-      </EntryCard>
+      <SleepPeriodCard form={form} setForm={setForm} formatTime={(date) => user.formatTime(date)} />
       <EntryCard>
         <div className="entry-sleep-duration">
           <Icon path={mdiBedOutline} size={32} color="#C9D4D9" />
