@@ -179,10 +179,10 @@ test('the control screen refuses a volume of "abc", "0" or "-1": nothing sent, n
 }) => {
   test.setTimeout(60_000);
   const { control } = await openPairedControl(page);
-  await expect(control.level()).toHaveText('3');
+  await expect(control.readout('level')).toHaveText('3');
   const before = (await pumpCommands(page, 'left')).length;
   for (const volume of ['abc', '0', '-1']) {
-    await control.volume().fill(volume);
+    await control.field('Volume').fill(volume);
     await control.save().click();
     await expectSnackBar(page, 'Please enter valid volume greater than 0', 'warning');
     await expect(page.locator('ion-toast.snack-bar')).toHaveCount(0, { timeout: 6_000 });
@@ -212,7 +212,7 @@ test.describe('edit and delete', () => {
     await expectSnackBar(page, 'Device updated successfully', 'default');
     await expect(control.root).toBeVisible();
     // A session saved after the rename carries the new name.
-    await control.volume().fill('1');
+    await control.field('Volume').fill('1');
     await control.save().click();
     await expect(home.root).toBeVisible();
     const [row] = await queryRows(page, 'xnDataInfo', 'userId = ?', ['01']);
