@@ -15,14 +15,15 @@ const LEVEL = 0x10;
 const MODE = 0x12;
 const RUN = 0x13;
 
+// Each test pairs a simulated pump and waits on its statuses in real time.
+test.describe.configure({ timeout: 60_000 });
+
 test.describe('the control screen sends what the taps mean', () => {
   test('mode codes, levels kept to 1..9, run and pause; statuses within 4 s of a level tap leave the level', async ({
     page,
   }) => {
-    test.setTimeout(60_000);
+    // The demo's left pump starts in massage mode at level 3 (openPairedControl waits for the 3).
     const { control } = await openPairedControl(page);
-    // The demo's left pump is in massage mode at level 3.
-    await expect(control.readout('level')).toHaveText('3');
     await expect(control.mode('Stimulation')).toHaveAttribute('aria-pressed', 'true');
     await clearPumpCommands(page, 'left');
 
@@ -108,7 +109,6 @@ test.describe('the control screen sends what the taps mean', () => {
   test('a pump switched off mid-session: the screen keeps its last status, Home says so, it comes back', async ({
     page,
   }) => {
-    test.setTimeout(60_000);
     const { home, control, id } = await openPairedControl(page);
     await control.button('Run pump').click();
     await expect(control.readout('time')).toHaveText(/^00:0[2-9]$/, { timeout: 10_000 });
@@ -130,7 +130,6 @@ test.describe('the control screen sends what the taps mean', () => {
 test('the session date and time chosen on the wheels, and the pumped volume tapped into the field, are saved', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
   const { home, control } = await openPairedControl(page);
   const picker = new WheelPicker(page);
 

@@ -159,7 +159,10 @@ export async function pairThroughHolder(
   );
 }
 
-/** Home opened, the demo's left pump paired as "Lefty", and its control screen opened from its card. */
+/**
+ * Home opened, the demo's left pump paired as "Lefty", and its control screen opened from its card; returns once
+ * the screen shows the pump's first status (the demo's left pump is at level 3).
+ */
 export async function openPairedControl(
   page: Page,
 ): Promise<{ home: HomePageHelper; control: DeviceControlPage; id: string }> {
@@ -168,5 +171,6 @@ export async function openPairedControl(
   await home.open();
   const id = await pairThroughHolder(page, 'left', 'Lefty');
   await home.pumpCard(id).click();
+  await expect(control.readout('level')).toHaveText('3');
   return { home, control, id };
 }
