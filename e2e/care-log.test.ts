@@ -54,7 +54,7 @@ test.describe('care log', () => {
     await expect.poll(() => log.cardTexts()).toEqual(['Sleep | 09:00 | 1h 30m']);
 
     // Yesterday has feedings and diapers but no sleep.
-    await log.previousDay().click();
+    await log.button('Previous day').click();
     await expect(log.title()).toHaveText(await expectedTitle(page, 1));
     await expect(log.empty()).toBeVisible();
     await expect(log.cards()).toHaveCount(0);
@@ -69,19 +69,19 @@ test.describe('care log', () => {
   test('the arrows step a day back and forth, never past today', async ({ page }) => {
     const log = await openFromTile(page, 'Feeding');
     const today = await expectedTitle(page, 0);
-    await log.nextDay().click();
+    await log.button('Next day').click();
     await expect(log.title()).toHaveText(today);
     await expect.poll(() => log.cardTexts()).toEqual(['Feeding | 07:10 | 120 ml • Formula Milk']);
 
-    await log.previousDay().click();
+    await log.button('Previous day').click();
     await expect(log.title()).toHaveText(await expectedTitle(page, 1));
     await expect.poll(() => log.cardTexts()).toEqual(['Feeding | 16:00 | 90 ml • Breastfeeding']);
-    await log.previousDay().click();
+    await log.button('Previous day').click();
     await expect(log.empty()).toBeVisible();
-    await log.nextDay().click();
-    await log.nextDay().click();
+    await log.button('Next day').click();
+    await log.button('Next day').click();
     await expect(log.title()).toHaveText(today);
-    await log.nextDay().click();
+    await log.button('Next day').click();
     await expect(log.title()).toHaveText(today);
     await expect.poll(() => log.cardTexts()).toEqual(['Feeding | 07:10 | 120 ml • Formula Milk']);
   });
@@ -108,7 +108,7 @@ test.describe('care log', () => {
 
   test('back closes the log and the first screen shows again', async ({ page }) => {
     const log = await openFromTile(page, 'Sleep');
-    await log.back().click();
+    await log.button('Back').click();
     await expect(new HomePageHelper(page).root).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
@@ -203,7 +203,7 @@ test.describe('care log, deleting', () => {
     await expect.poll(() => log.cardTexts()).toEqual(['Feeding | 07:10 | 120 ml • Formula Milk']);
     const [row] = await feedingRows(page);
     expect(row).toMatchObject({ recId: 1, numMl: '120.0', numOz: '4.06', type: '0', remarks: null });
-    await log.back().click();
+    await log.button('Back').click();
     await expect(new HomePageHelper(page).tileValue('Feeding')).toHaveText('1 times');
   });
 
@@ -222,7 +222,7 @@ test.describe('care log, deleting', () => {
     await expect(log.dialog()).toContainText('Delete this record?');
     await log.dialog().getByRole('button', { name: 'Delete' }).click();
     await expect(log.empty()).toBeVisible();
-    await log.back().click();
+    await log.button('Back').click();
     const home = new HomePageHelper(page);
     await expect(home.tileValue('Sleep')).toHaveText('0.0 hrs');
     await page.reload();

@@ -15,24 +15,25 @@ const LEVEL = 0x10;
 const MODE = 0x12;
 const RUN = 0x13;
 
+// Each test pairs a simulated pump and waits on its statuses in real time.
+test.describe.configure({ timeout: 60_000 });
+
 test.describe('the control screen sends what the taps mean', () => {
   test('mode codes, levels kept to 1..9, run and pause; statuses within 4 s of a level tap leave the level', async ({
     page,
   }) => {
-    test.setTimeout(60_000);
+    // The demo's left pump starts in massage mode at level 3 (openPairedControl waits for the 3).
     const { control } = await openPairedControl(page);
-    // The demo's left pump is in massage mode at level 3.
-    await expect(control.level()).toHaveText('3');
     await expect(control.mode('Stimulation')).toHaveAttribute('aria-pressed', 'true');
     await clearPumpCommands(page, 'left');
 
     await control.mode('Auto').click();
-    await control.levelDown().click();
-    await control.levelDown().click();
-    await expect(control.level()).toHaveText('1');
-    await expect(control.levelDown()).toHaveAttribute('aria-disabled', 'true');
+    await control.button('Level down').click();
+    await control.button('Level down').click();
+    await expect(control.readout('level')).toHaveText('1');
+    await expect(control.button('Level down')).toHaveAttribute('aria-disabled', 'true');
     // Marked unavailable, it still takes the tap, and sends nothing.
-    await control.levelDown().click({ force: true });
+    await control.button('Level down').click({ force: true });
     await expect
       .poll(() => pumpCommands(page, 'left'))
       .toEqual([
@@ -44,24 +45,24 @@ test.describe('the control screen sends what the taps mean', () => {
     // The pump's own + button: its status says 2, but the tap above is held for 4 seconds.
     await page.evaluate(() => window.__tovira.simulation!.pump('left').levelUp());
     await expect.poll(() => page.evaluate(() => window.__tovira.holders.devices.leftStatus?.speed)).toBe(2);
-    await expect(control.level()).toHaveText('1');
-    await expect(control.level()).toHaveText('2', { timeout: 6_000 });
+    await expect(control.readout('level')).toHaveText('1');
+    await expect(control.readout('level')).toHaveText('2', { timeout: 6_000 });
 
     await clearPumpCommands(page, 'left');
-    for (let tap = 0; tap < 7; tap++) await control.levelUp().click();
-    await expect(control.level()).toHaveText('9');
-    await expect(control.levelUp()).toHaveAttribute('aria-disabled', 'true');
-    await control.levelUp().click({ force: true });
-    await expect(control.level()).toHaveText('9');
+    for (let tap = 0; tap < 7; tap++) await control.button('Level up').click();
+    await expect(control.readout('level')).toHaveText('9');
+    await expect(control.button('Level up')).toHaveAttribute('aria-disabled', 'true');
+    await control.button('Level up').click({ force: true });
+    await expect(control.readout('level')).toHaveText('9');
     await expect
       .poll(() => pumpCommands(page, 'left'))
       .toEqual([3, 4, 5, 6, 7, 8, 9].map((level) => [LEVEL, level]));
 
     await clearPumpCommands(page, 'left');
-    await control.run().click();
-    await expect(control.run()).toHaveAttribute('aria-pressed', 'true');
-    await control.run().click();
-    await expect(control.run()).toHaveAttribute('aria-pressed', 'false');
+    await control.button('Run pump').click();
+    await expect(control.button('Run pump')).toHaveAttribute('aria-pressed', 'true');
+    await control.button('Run pump').click();
+    await expect(control.button('Run pump')).toHaveAttribute('aria-pressed', 'false');
     await expect
       .poll(() => pumpCommands(page, 'left'))
       .toEqual([
@@ -75,7 +76,7 @@ test.describe('the control screen sends what the taps mean', () => {
     const left = await pairThroughHolder(page, 'left', 'Lefty');
     await pairThroughHolder(page, 'right', 'Righty');
     await home.pumpCard(left).click();
-    await expect(control.level()).toHaveText('3');
+    await expect(control.readout('level')).toHaveText('3');
     await expect(control.side('L')).toHaveAttribute('aria-pressed', 'true');
     await clearPumpCommands(page, 'left');
     await clearPumpCommands(page, 'right');
@@ -92,7 +93,7 @@ test.describe('the control screen sends what the taps mean', () => {
     await expect.poll(() => pumpCommands(page, 'right')).toEqual(matched);
 
     await control.mode('Auto').click();
-    await control.levelUp().click();
+    await control.button('Level up').click();
     const tapped = [...matched, [MODE, 3], [LEVEL, 4]];
     await expect.poll(() => pumpCommands(page, 'left')).toEqual(tapped);
     await expect.poll(() => pumpCommands(page, 'right')).toEqual(tapped);
@@ -108,17 +109,16 @@ test.describe('the control screen sends what the taps mean', () => {
   test('a pump switched off mid-session: the screen keeps its last status, Home says so, it comes back', async ({
     page,
   }) => {
-    test.setTimeout(60_000);
     const { home, control, id } = await openPairedControl(page);
-    await control.run().click();
-    await expect(control.time()).toHaveText(/^00:0[2-9]$/, { timeout: 10_000 });
+    await control.button('Run pump').click();
+    await expect(control.readout('time')).toHaveText(/^00:0[2-9]$/, { timeout: 10_000 });
 
     await page.evaluate(() => window.__tovira.simulation!.pump('left').powerOff());
     await expect.poll(() => page.evaluate(() => window.__tovira.holders.devices.leftDevice)).toBeNull();
-    const shown = await control.time().textContent();
+    const shown = await control.readout('time').textContent();
     await page.waitForTimeout(1500);
-    await expect(control.time()).toHaveText(shown!);
-    await expect(control.level()).toHaveText('3');
+    await expect(control.readout('time')).toHaveText(shown!);
+    await expect(control.readout('level')).toHaveText('3');
 
     await control.back().click();
     await expect(home.pumpCard(id)).toContainText('Not connected');
@@ -130,7 +130,6 @@ test.describe('the control screen sends what the taps mean', () => {
 test('the session date and time chosen on the wheels, and the pumped volume tapped into the field, are saved', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
   const { home, control } = await openPairedControl(page);
   const picker = new WheelPicker(page);
 
@@ -156,12 +155,12 @@ test('the session date and time chosen on the wheels, and the pumped volume tapp
   // The pump's own counter, in ounces (the unit until the user changes it); typing still wins.
   await page.evaluate(() => window.__tovira.holders.user.setUnit('01'));
   await expect(control.root.getByText('ml', { exact: true })).toBeVisible();
-  await control.run().click();
-  await expect(control.pumped()).toHaveText(/^Pumped so far: \d+ ml$/);
-  await control.pumped().click();
-  const pumped = (await control.pumped().textContent())!.match(/(\d+) ml/)![1]!;
-  await expect(control.volume()).toHaveValue(pumped);
-  await control.volume().fill('120');
+  await control.button('Run pump').click();
+  await expect(control.readout('pumped')).toHaveText(/^Pumped so far: \d+ ml$/);
+  await control.readout('pumped').click();
+  const pumped = (await control.readout('pumped').textContent())!.match(/(\d+) ml/)![1]!;
+  await expect(control.field('Volume')).toHaveValue(pumped);
+  await control.field('Volume').fill('120');
   await control.save().click();
   await expect(home.root).toBeVisible();
 

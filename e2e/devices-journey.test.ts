@@ -82,7 +82,7 @@ test('from "Add Device" through pairing both pumps to a saved session with its r
   await expect(control.root).toBeVisible({ timeout: 10_000 });
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
   await expect(control.root.getByText('Left Pump')).toBeVisible();
-  await expect(control.battery()).toHaveText('100%');
+  await expect(control.readout('battery')).toHaveText('100%');
   await page.goBack();
   await expect(home.root).toBeVisible();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
@@ -107,22 +107,22 @@ test('from "Add Device" through pairing both pumps to a saved session with its r
     window.__tovira.simulation!.pump('left').levelUp();
   });
   await home.pumpCard(LEFT.id).click();
-  await expect(control.level()).toHaveText('5');
+  await expect(control.readout('level')).toHaveText('5');
   await control.mode('Auto').click();
   await expect(control.mode('Auto')).toHaveAttribute('aria-pressed', 'true');
-  await control.levelUp().click();
-  await control.levelUp().click();
-  await expect(control.level()).toHaveText('7');
-  await control.run().click();
-  await expect(control.run()).toHaveAttribute('aria-pressed', 'true');
-  await expect(control.time()).toHaveText(/^00:0[3-9]$/, { timeout: 10_000 });
-  await expect(control.pumped()).toHaveText(/^Pumped so far: \d+\.\d oz$/);
+  await control.button('Level up').click();
+  await control.button('Level up').click();
+  await expect(control.readout('level')).toHaveText('7');
+  await control.button('Run pump').click();
+  await expect(control.button('Run pump')).toHaveAttribute('aria-pressed', 'true');
+  await expect(control.readout('time')).toHaveText(/^00:0[3-9]$/, { timeout: 10_000 });
+  await expect(control.readout('pumped')).toHaveText(/^Pumped so far: \d+\.\d oz$/);
   await expectAccessible(page);
   await shoot(page, '5-control-running');
 
   // The unit is ounces until the user changes it.
-  await control.volume().fill('2.5');
-  await control.notes().scrollIntoViewIfNeeded();
+  await control.field('Volume').fill('2.5');
+  await control.field('Notes').scrollIntoViewIfNeeded();
   await shoot(page, '6-control-save-card');
   await control.save().click();
   await expect(home.root).toBeVisible();

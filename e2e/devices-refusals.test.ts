@@ -19,6 +19,9 @@ const SHOTS = 'test-results/screens';
 const PERMISSIONS_MESSAGE =
   'Bluetooth permissions are required to scan for devices. Please enable them in settings.';
 
+// Some tests here wait out a 20 s scan, or several snack bars in a row.
+test.describe.configure({ timeout: 60_000 });
+
 async function savedPumps(page: Page): Promise<number> {
   return (await queryRows(page, 'devInfo', 'userId = ?', ['01'])).length;
 }
@@ -96,7 +99,6 @@ test.describe('the search refuses', () => {
 test('a scan that finds no new pump moves on after 20 s to "No new devices found"; Refresh scans again', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   const home = new HomePageHelper(page);
@@ -127,7 +129,6 @@ test.describe('pairing refuses', () => {
   test('a side already taken, a nickname already used, a blank nickname; another case is another name', async ({
     page,
   }) => {
-    test.setTimeout(60_000);
     const home = new HomePageHelper(page);
     const results = new DeviceResultsPage(page);
     const pairing = new DevicePairingPage(page);
@@ -177,12 +178,10 @@ test.describe('pairing refuses', () => {
 test('the control screen refuses a volume of "abc", "0" or "-1": nothing sent, nothing saved', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
   const { control } = await openPairedControl(page);
-  await expect(control.level()).toHaveText('3');
   const before = (await pumpCommands(page, 'left')).length;
   for (const volume of ['abc', '0', '-1']) {
-    await control.volume().fill(volume);
+    await control.field('Volume').fill(volume);
     await control.save().click();
     await expectSnackBar(page, 'Please enter valid volume greater than 0', 'warning');
     await expect(page.locator('ion-toast.snack-bar')).toHaveCount(0, { timeout: 6_000 });
@@ -212,7 +211,7 @@ test.describe('edit and delete', () => {
     await expectSnackBar(page, 'Device updated successfully', 'default');
     await expect(control.root).toBeVisible();
     // A session saved after the rename carries the new name.
-    await control.volume().fill('1');
+    await control.field('Volume').fill('1');
     await control.save().click();
     await expect(home.root).toBeVisible();
     const [row] = await queryRows(page, 'xnDataInfo', 'userId = ?', ['01']);

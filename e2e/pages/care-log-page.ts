@@ -47,16 +47,8 @@ export class CareLogPageHelper {
     return this.root.getByText('No logs for this day');
   }
 
-  previousDay(): Locator {
-    return this.root.getByRole('button', { name: 'Previous day' });
-  }
-
-  nextDay(): Locator {
-    return this.root.getByRole('button', { name: 'Next day' });
-  }
-
-  back(): Locator {
-    return this.root.getByRole('button', { name: 'Back' });
+  button(name: 'Previous day' | 'Next day' | 'Back'): Locator {
+    return this.root.getByRole('button', { name });
   }
 
   /**

@@ -84,26 +84,15 @@ export class DeviceControlPage {
   get root(): Locator {
     return topPage(this.page).getByTestId('device-control-screen');
   }
-  level(): Locator {
-    return this.root.getByTestId('control-level');
-  }
-  time(): Locator {
-    return this.root.getByTestId('control-time');
-  }
-  battery(): Locator {
-    return this.root.getByTestId('control-battery');
+  /** One of the figures the pump reports: "3", "00:12", "100%", "Pumped so far: 40 ml". */
+  readout(name: 'level' | 'time' | 'battery' | 'pumped'): Locator {
+    return this.root.getByTestId(`control-${name}`);
   }
   mode(name: 'Stimulation' | 'Expression' | 'Auto'): Locator {
     return this.root.getByRole('button', { name, exact: true });
   }
-  levelUp(): Locator {
-    return this.root.getByRole('button', { name: 'Level up' });
-  }
-  levelDown(): Locator {
-    return this.root.getByRole('button', { name: 'Level down' });
-  }
-  run(): Locator {
-    return this.root.getByRole('button', { name: 'Run pump' });
+  button(name: 'Level up' | 'Level down' | 'Run pump'): Locator {
+    return this.root.getByRole('button', { name });
   }
   sync(): Locator {
     return this.root.getByRole('switch', { name: 'Sync' });
@@ -111,14 +100,8 @@ export class DeviceControlPage {
   side(letter: 'L' | 'R'): Locator {
     return this.root.getByRole('button', { name: letter === 'L' ? 'Left pump' : 'Right pump' });
   }
-  volume(): Locator {
-    return this.root.getByLabel('Volume');
-  }
-  notes(): Locator {
-    return this.root.getByLabel('Notes');
-  }
-  pumped(): Locator {
-    return this.root.getByTestId('control-pumped');
+  field(label: 'Volume' | 'Notes'): Locator {
+    return this.root.getByLabel(label);
   }
   save(): Locator {
     return this.root.getByRole('button', { name: 'Save', exact: true });
@@ -176,7 +159,10 @@ export async function pairThroughHolder(
   );
 }
 
-/** Home opened, the demo's left pump paired as "Lefty", and its control screen opened from its card. */
+/**
+ * Home opened, the demo's left pump paired as "Lefty", and its control screen opened from its card; returns once
+ * the screen shows the pump's first status (the demo's left pump is at level 3).
+ */
 export async function openPairedControl(
   page: Page,
 ): Promise<{ home: HomePageHelper; control: DeviceControlPage; id: string }> {
@@ -185,5 +171,6 @@ export async function openPairedControl(
   await home.open();
   const id = await pairThroughHolder(page, 'left', 'Lefty');
   await home.pumpCard(id).click();
+  await expect(control.readout('level')).toHaveText('3');
   return { home, control, id };
 }
