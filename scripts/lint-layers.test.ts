@@ -11,27 +11,19 @@ async function layerErrors(file: string, importPath: string): Promise<string[]> 
 }
 
 describe('the layer rule of the lint', () => {
+  // verdict, case, importing file, imported path
   it.each([
-    { case: 'a model importing a state holder', file: 'src/models/x.ts', path: '../providers/logs-provider' },
-    { case: 'a service importing a screen', file: 'src/services/x.ts', path: '../features/home/home-rules' },
-    { case: 'shared code importing a holder', file: 'src/shared/x.ts', path: '../providers/user-provider' },
-    { case: 'a feature importing another', file: 'src/features/logs/x.ts', path: '../home/home-rules' },
-    { case: 'platform importing a service', file: 'src/platform/x.ts', path: '../services/ble-service' },
-  ])('refuses $case', async ({ file, path }) => {
-    expect(await layerErrors(file, path)).toHaveLength(1);
-  });
-
-  it.each([
-    {
-      case: 'a holder importing shared state',
-      file: 'src/providers/x.ts',
-      path: '../shared/state/change-notifier',
-    },
-    { case: 'a feature importing its own folder', file: 'src/features/home/x.ts', path: './home-rules' },
-    { case: 'platform importing core/utils', file: 'src/platform/x.ts', path: '../core/utils/debug-log' },
-    { case: 'the app importing a feature', file: 'src/app/x.ts', path: '../features/home/home-rules' },
-  ])('allows $case', async ({ file, path }) => {
-    expect(await layerErrors(file, path)).toEqual([]);
+    ['refuses', 'a model importing a state holder', 'src/models/x.ts', '../providers/logs-provider'],
+    ['refuses', 'a service importing a screen', 'src/services/x.ts', '../features/home/home-rules'],
+    ['refuses', 'shared code importing a holder', 'src/shared/x.ts', '../providers/user-provider'],
+    ['refuses', 'a feature importing another', 'src/features/logs/x.ts', '../home/home-rules'],
+    ['refuses', 'platform importing a service', 'src/platform/x.ts', '../services/ble-service'],
+    ['allows', 'a holder importing shared state', 'src/providers/x.ts', '../shared/state/change-notifier'],
+    ['allows', 'a feature importing its own folder', 'src/features/home/x.ts', './home-rules'],
+    ['allows', 'platform importing core/utils', 'src/platform/x.ts', '../core/utils/debug-log'],
+    ['allows', 'the app importing a feature', 'src/app/x.ts', '../features/home/home-rules'],
+  ] as const)('%s %s', async (verdict, _case, file, path) => {
+    expect(await layerErrors(file, path)).toHaveLength(verdict === 'refuses' ? 1 : 0);
   });
 });
 

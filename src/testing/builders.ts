@@ -184,6 +184,25 @@ export function sleepEnding(babyId: string, end: Date, minutes: number): SleepRe
   });
 }
 
+// Settings and days the entry rules are tested with
+
+/** The unit codes the settings store for millilitres and ounces, written out so that a changed code fails. */
+export const ML = '01';
+export const OZ = '02';
+
+// The entry rules are tested on the days US clocks change, where a local day is not 24 hours long in
+// America/New_York: 9 March 2025 has no 02:00-03:00, and 2 November 2025 has 01:00-02:00 twice.
+
+/** A local moment on 9 March 2025, the US spring-forward day. */
+export function springForwardDay(hours: number, minutes: number, seconds = 0): Date {
+  return new Date(2025, 2, 9, hours, minutes, seconds);
+}
+
+/** A local moment on 2 November 2025, the US fall-back day. */
+export function fallBackDay(hours: number, minutes: number, seconds = 0): Date {
+  return new Date(2025, 10, 2, hours, minutes, seconds);
+}
+
 // Statuses
 
 /** The fields of the example status packet "d1 0a a4 01 00 01 02 05 03 07 64 2c 01". */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { momentText } from '../../core/utils/date-utils';
+import { springForwardDay } from '../../testing/builders';
 import { DiaperRecord } from '../../models/diaper-record';
 import {
   buildDiaperRecord,
@@ -9,7 +10,7 @@ import {
   pickerBounds,
 } from './diaper-rules';
 
-const now = new Date(2025, 2, 9, 10, 0, 12);
+const now = springForwardDay(10, 0, 12);
 
 describe('diaper records', () => {
   it('saves an untouched new change as Pee at the moment the screen opened, without remarks', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { momentText } from '../../core/utils/date-utils';
+import { ML, OZ, springForwardDay } from '../../testing/builders';
 import { FeedingRecord } from '../../models/feeding-record';
 import {
   breastRemarks,
@@ -12,9 +13,7 @@ import {
   type FeedingForm,
 } from './feeding-rules';
 
-const ML = '01';
-const OZ = '02';
-const now = new Date(2025, 2, 9, 14, 20, 33);
+const now = springForwardDay(14, 20, 33);
 const baby = { babyId: 'b1', name: 'Ada' };
 const form = (fields: Partial<FeedingForm>): FeedingForm => ({ ...newFeedingForm(now), ...fields });
 /** Saves an edit of `record`, whose form was `filled`, as `changed`. */
@@ -94,7 +93,7 @@ describe('feeding volumes and remarks', () => {
       baby,
       now,
     });
-    expect(record.createTime).toBe(momentText(new Date(2025, 2, 9, 6, 5, 0)));
+    expect(record.createTime).toBe(momentText(springForwardDay(6, 5)));
     expect(record.cDate).toBe('09.03.2025 06:05');
   });
 

@@ -39,19 +39,17 @@ describe('greeting', () => {
 });
 
 describe('pump card figures', () => {
+  // A battery of null: no status yet.
   it.each([
-    { battery: 129, percent: 100 },
-    { battery: 128, percent: 75 },
-    { battery: 80, percent: 50 },
-    { battery: 37, percent: 25 },
-  ])('battery $battery reads $percent%', ({ battery, percent }) => {
-    expect(cardBatteryPercent(status({ battery }))).toBe(percent);
-  });
-
-  it('reads 0% and low with no status yet; 25% is not low', () => {
-    expect(cardBatteryPercent(null)).toBe(0);
-    expect(isBatteryLow(0)).toBe(true);
-    expect(isBatteryLow(25)).toBe(false);
+    { battery: 129, percent: 100, low: false },
+    { battery: 128, percent: 75, low: false },
+    { battery: 80, percent: 50, low: false },
+    { battery: 37, percent: 25, low: false },
+    { battery: null, percent: 0, low: true },
+  ])('battery $battery reads $percent%, low: $low', ({ battery, percent, low }) => {
+    const figure = cardBatteryPercent(battery === null ? null : status({ battery }));
+    expect(figure).toBe(percent);
+    expect(isBatteryLow(figure)).toBe(low);
   });
 
   it.each([
@@ -78,11 +76,11 @@ describe('pump card figures', () => {
 
 describe('summary texts', () => {
   it.each([
-    { minutes: 0, text: '0.0 hrs' },
-    { minutes: 75, text: '1.3 hrs' },
-    { minutes: 45, text: '0.8 hrs' },
-    { minutes: 600, text: '10.0 hrs' },
-  ])('$minutes minutes of sleep read "$text"', ({ minutes, text }) => {
+    { case: 'no sleep', minutes: 0, text: '0.0 hrs' },
+    { case: '1.25 h rounds half up', minutes: 75, text: '1.3 hrs' },
+    { case: '0.75 h rounds half up, below an hour', minutes: 45, text: '0.8 hrs' },
+    { case: 'ten hours, two digits before the point', minutes: 600, text: '10.0 hrs' },
+  ])('sleep: $case, $minutes minutes read $text', ({ minutes, text }) => {
     expect(sleepHoursText(minutes)).toBe(text);
   });
 

@@ -40,14 +40,16 @@ describe('session rows', () => {
     expect(sessionRowTexts(session({ remarks }), format).subtitle).toBe(subtitle);
   });
 
+  // The title is the clock, then the side in brackets when the remarks name one.
   it.each([
-    { remarks: 'Side: L', title: 'Today, 07:05 (L)' },
-    { remarks: 'Side: R', title: 'Today, 07:05 (R)' },
-    { remarks: 'Side: Both', title: 'Today, 07:05 (Both)' },
-    { remarks: 'Side: R, Side: L', title: 'Today, 07:05 (L)' },
-    { remarks: 'Left: 5ml', title: 'Today, 07:05' },
-    { remarks: null, title: 'Today, 07:05' },
-  ])('side of $remarks: "$title"', ({ remarks, title }) => {
+    { remarks: 'Side: L', side: 'L' },
+    { remarks: 'Side: R', side: 'R' },
+    { remarks: 'Side: Both', side: 'Both' },
+    { remarks: 'Side: R, Side: L', side: 'L' },
+    { remarks: 'Left: 5ml', side: null },
+    { remarks: null, side: null },
+  ])('side of $remarks: $side', ({ remarks, side }) => {
+    const title = side === null ? 'Today, 07:05' : `Today, 07:05 (${side})`;
     expect(sessionRowTexts(session({ remarks }), ml).title).toBe(title);
   });
 

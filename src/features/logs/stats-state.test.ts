@@ -35,11 +35,11 @@ describe('statistics screen state', () => {
     ['Week', 'Week'],
     ['Month', 'Month'],
     [' Week ', 'Week'],
-  ])('the pill %j selects %s and keeps the day', (label, period) => {
-    expect(periodOfLabel(label)).toBe(period);
+  ])('the pill %j selects %s, keeps the day and changes nothing else', (label, period) => {
     const next = statsReducer(start, { type: 'period', label });
-    expect(next._selectedPeriod).toBe(period);
+    expect(next).toEqual({ ...start, _selectedPeriod: period });
     expect(next._selectedDate).toBe(NOW);
+    expect(periodOfLabel(label)).toBe(period);
   });
 
   it('steps back a period, refuses a disabled "Next", and steps forward when allowed', () => {

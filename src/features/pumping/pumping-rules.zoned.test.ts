@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { momentText } from '../../core/utils/date-utils';
+import { fallBackDay, ML, OZ } from '../../testing/builders';
 import { PumpingRecord } from '../../models/pumping-record';
 import {
   buildPumpingRecord,
@@ -11,9 +12,7 @@ import {
   type PumpingForm,
 } from './pumping-rules';
 
-const ML = '01';
-const OZ = '02';
-const now = new Date(2025, 10, 2, 8, 0, 17);
+const now = fallBackDay(8, 0, 17);
 const form = (fields: Partial<PumpingForm>): PumpingForm => ({ ...newPumpingForm(now), ...fields });
 const sessionStart = new Date(2025, 9, 30, 21, 10, 5);
 
@@ -70,7 +69,7 @@ describe('a new pumping session', () => {
       unit: ML,
       now,
     });
-    const start = Number(momentText(new Date(2025, 10, 2, 23, 50, 0)));
+    const start = Number(momentText(fallBackDay(23, 50)));
     expect(record.startTime).toBe(String(start));
     expect(Number(record.endTime) - start).toBe(1200);
     expect(record.cDate).toBe('02.11.2025 23:50');

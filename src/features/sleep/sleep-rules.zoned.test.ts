@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { momentText } from '../../core/utils/date-utils';
+import { fallBackDay } from '../../testing/builders';
 import { SleepRecord } from '../../models/sleep-record';
 import { momentChipText } from '../../shared/widgets/moment-chip-text';
 import {
@@ -11,7 +12,7 @@ import {
   withStart,
 } from './sleep-rules';
 
-const now = new Date(2025, 10, 2, 9, 5, 0);
+const now = fallBackDay(9, 5);
 
 describe('sleep records', () => {
   it('opens on two hours ending now', () => {
@@ -30,13 +31,13 @@ describe('sleep records', () => {
 
   it('counts the real time slept over the autumn clock change (an hour longer in New York)', () => {
     const start = new Date(2025, 10, 1, 22, 10);
-    const end = new Date(2025, 10, 2, 6, 5);
+    const end = fallBackDay(6, 5);
     const minutes = process.env.TZ === 'America/New_York' ? 535 : 475;
     expect(buildSleepRecord({ form: { start, end, notes: '' }, babyId: 'b1' }).duration).toBe(minutes);
   });
 
   it('stores 59 min 59 s as 59 minutes', () => {
-    const start = new Date(2025, 10, 2, 1, 0, 0);
+    const start = fallBackDay(1, 0);
     const end = new Date(start.getTime() + 3_599_000);
     expect(durationText(start, end)).toBe('0h 59min');
     expect(buildSleepRecord({ form: { start, end, notes: 'x' }, babyId: 'b1' })).toMatchObject({
@@ -46,10 +47,10 @@ describe('sleep records', () => {
   });
 
   it('moves the end to an hour after a start set past it', () => {
-    const form = withStart(newSleepForm(now), new Date(2025, 10, 2, 9, 30));
-    expect(form.end).toEqual(new Date(2025, 10, 2, 10, 30));
+    const form = withStart(newSleepForm(now), fallBackDay(9, 30));
+    expect(form.end).toEqual(fallBackDay(10, 30));
     expect(durationText(form.start, form.end)).toBe('1h 0min');
-    const earlier = withStart(newSleepForm(now), new Date(2025, 10, 2, 6, 0));
+    const earlier = withStart(newSleepForm(now), fallBackDay(6, 0));
     expect(earlier.end).toEqual(now);
   });
 
@@ -59,7 +60,7 @@ describe('sleep records', () => {
     ['no baby', 60_000, false, 'Please add a baby first'],
     ['fine', 60_000, true, null],
   ])('%s', (_, offset, hasBaby, message) => {
-    const start = new Date(2025, 10, 2, 3, 0);
+    const start = fallBackDay(3, 0);
     expect(
       sleepValidationMessage({ start, end: new Date(start.getTime() + offset), notes: '' }, hasBaby),
     ).toBe(message);

@@ -18,12 +18,8 @@ const pump: BleDevice = { id: 'F0:A3:21:00:01:42', name: 'QV/RT-L 0142' };
 class RecordingClient implements BleClientLike {
   readonly calls: Array<[string, ...unknown[]]> = [];
   enabled = true;
-  failInitialize: Error | null = null;
-  failRequestEnable: Error | null = null;
-  failScan: Error | null = null;
-  failMtu: Error | null = null;
-  failConnectedDevices: Error | null = null;
-  failDisconnect: Error | null = null;
+  /** A call given an error here throws it once recorded; null or no entry lets the call succeed. */
+  readonly fail: Partial<Record<keyof BleClientLike, Error | null>> = {};
   mtu = 247;
   chooser: Promise<PluginDevice> = new Promise(() => {});
   connectedDevices: PluginDevice[] = [];
@@ -33,8 +29,10 @@ class RecordingClient implements BleClientLike {
   readonly disconnectCallbacks = new Map<string, (id: string) => void>();
   readonly notificationCallbacks = new Map<string, (value: DataView) => void>();
 
-  private record(name: string, ...args: unknown[]): void {
+  private record(name: keyof BleClientLike, ...args: unknown[]): void {
     this.calls.push([name, ...args]);
+    const failure = this.fail[name];
+    if (failure) throw failure;
   }
   names(): string[] {
     return this.calls.map(([name]) => name);
@@ -42,7 +40,6 @@ class RecordingClient implements BleClientLike {
 
   async initialize(options?: unknown) {
     this.record('initialize', options);
-    if (this.failInitialize) throw this.failInitialize;
   }
   async isEnabled() {
     this.record('isEnabled');
@@ -50,7 +47,6 @@ class RecordingClient implements BleClientLike {
   }
   async requestEnable() {
     this.record('requestEnable');
-    if (this.failRequestEnable) throw this.failRequestEnable;
     this.enabled = true;
   }
   async startEnabledNotifications(callback: (value: boolean) => void) {
@@ -63,7 +59,6 @@ class RecordingClient implements BleClientLike {
   }
   async requestLEScan(options: unknown, callback: (result: PluginScanResult) => void) {
     this.record('requestLEScan', options);
-    if (this.failScan) throw this.failScan;
     this.scanCallback = callback;
   }
   async stopLEScan() {
@@ -72,7 +67,6 @@ class RecordingClient implements BleClientLike {
   }
   async getConnectedDevices(services: string[]) {
     this.record('getConnectedDevices', services);
-    if (this.failConnectedDevices) throw this.failConnectedDevices;
     return this.connectedDevices;
   }
   async connect(deviceId: string, onDisconnect?: (id: string) => void, options?: unknown) {
@@ -81,7 +75,6 @@ class RecordingClient implements BleClientLike {
   }
   async disconnect(deviceId: string) {
     this.record('disconnect', deviceId);
-    if (this.failDisconnect) throw this.failDisconnect;
   }
   async getServices(deviceId: string) {
     this.record('getServices', deviceId);
@@ -89,7 +82,6 @@ class RecordingClient implements BleClientLike {
   }
   async getMtu(deviceId: string) {
     this.record('getMtu', deviceId);
-    if (this.failMtu) throw this.failMtu;
     return this.mtu;
   }
   async startNotifications(
@@ -130,9 +122,9 @@ fakeTimersInEachTest();
 describe('CapacitorCentral', () => {
   it('is supported when the plugin initializes, and tries again after a failure', async () => {
     const { client, central } = setUp();
-    client.failInitialize = new Error('No Bluetooth radio available.');
+    client.fail.initialize = new Error('No Bluetooth radio available.');
     expect(await central.isSupported()).toBe(false);
-    client.failInitialize = null;
+    client.fail.initialize = null;
     expect(await central.isSupported()).toBe(true);
     expect(await central.isSupported()).toBe(true);
     expect(client.calls.filter(([n]) => n === 'initialize')).toEqual([
@@ -143,9 +135,9 @@ describe('CapacitorCentral', () => {
 
   it('counts a refused permission as supported: the permissions are asked for on their own', async () => {
     const { client, central } = setUp();
-    client.failInitialize = new Error('Permission denied.');
+    client.fail.initialize = new Error('Permission denied.');
     expect(await central.isSupported()).toBe(true);
-    client.failInitialize = new Error('BLE is not supported.');
+    client.fail.initialize = new Error('BLE is not supported.');
     expect(await central.isSupported()).toBe(false);
   });
 
@@ -185,7 +177,7 @@ describe('CapacitorCentral', () => {
   ])('turnOn asks Android to enable Bluetooth: $case', async ({ refusal, native, want, asked }) => {
     const { client, central } = setUp(native);
     client.enabled = false;
-    client.failRequestEnable = refusal;
+    client.fail.requestEnable = refusal;
     await expect(central.turnOn()).resolves.toBeUndefined();
     expect(client.names().includes('requestEnable')).toBe(asked);
     expect(await deliveredNow(central.adapterState)).toEqual([want]);
@@ -245,7 +237,7 @@ describe('CapacitorCentral', () => {
 
     it('a scan that fails to start rejects and is not running', async () => {
       const { client, central } = setUp();
-      client.failScan = new Error('Bluetooth is off');
+      client.fail.requestLEScan = new Error('Bluetooth is off');
       await expect(central.startScan({ timeoutMs: 20_000 })).rejects.toThrow('Bluetooth is off');
       expect(central.isScanning()).toBe(false);
     });
@@ -296,7 +288,7 @@ describe('CapacitorCentral', () => {
     async ({ native, fail, want }) => {
       const { client, central } = setUp(native);
       client.connectedDevices = [{ deviceId: pump.id, name: pump.name }];
-      client.failConnectedDevices = fail;
+      client.fail.getConnectedDevices = fail;
       expect(await central.systemDevices()).toEqual(want);
       expect(client.calls.find(([n]) => n === 'getConnectedDevices')).toEqual(['getConnectedDevices', []]);
     },
@@ -329,7 +321,7 @@ describe('CapacitorCentral', () => {
     const { client, central } = setUp();
     await central.connect(pump, { timeoutMs: 12_000 });
     const states = recorded<ConnectionState>(central.connectionState(pump));
-    client.failDisconnect = new Error('Not connected');
+    client.fail.disconnect = new Error('Not connected');
     await expect(central.disconnect(pump)).rejects.toThrow('Not connected');
     await vi.advanceTimersByTimeAsync(0);
     const later = recorded<ConnectionState>(central.connectionState(pump));
@@ -343,7 +335,7 @@ describe('CapacitorCentral', () => {
     { case: 'the web has none and throws', fail: new Error('getMtu is not available on web.') },
   ])('requestMtu: $case', async ({ fail }) => {
     const { client, central } = setUp();
-    client.failMtu = fail;
+    client.fail.getMtu = fail;
     const answer = central.requestMtu(pump, 50);
     if (fail) await expect(answer).rejects.toThrow(fail.message);
     else expect(await answer).toBe(247);
