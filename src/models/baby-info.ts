@@ -1,16 +1,14 @@
 import { DateUtils, momentDate } from '../core/utils/date-utils';
 import type { Row } from '../platform/sqlite/database-access';
+import { fieldChecks, nullableText, text } from './field-checks';
 import {
-  fieldChecks,
-  nullableText,
   optionalInteger,
   optionalReal,
   optionalText,
   requiredInteger,
   requiredText,
-  text,
   type RowMap,
-} from './row-fields';
+} from './row-readers';
 
 const check = fieldChecks('BabyInfo');
 

@@ -1,14 +1,6 @@
 import type { Row } from '../platform/sqlite/database-access';
-import {
-  fieldChecks,
-  nullableText,
-  optionalInteger,
-  optionalText,
-  requiredInteger,
-  requiredText,
-  text,
-  type RowMap,
-} from './row-fields';
+import { fieldChecks, nullableText, text } from './field-checks';
+import { optionalInteger, optionalText, requiredInteger, requiredText, type RowMap } from './row-readers';
 
 const check = fieldChecks('DeviceInfoModel');
 

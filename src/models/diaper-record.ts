@@ -1,13 +1,6 @@
 import type { Row } from '../platform/sqlite/database-access';
-import {
-  fieldChecks,
-  nullableText,
-  optionalInteger,
-  optionalText,
-  requiredText,
-  text,
-  type RowMap,
-} from './row-fields';
+import { fieldChecks, nullableText, text } from './field-checks';
+import { optionalInteger, optionalText, requiredText, type RowMap } from './row-readers';
 
 const check = fieldChecks('DiaperRecord');
 

@@ -1,14 +1,7 @@
 import { parseDecimal, parseDecimalInteger } from '../core/utils/number-text';
 import type { Row } from '../platform/sqlite/database-access';
-import {
-  fieldChecks,
-  nullableText,
-  optionalInteger,
-  optionalText,
-  requiredText,
-  text,
-  type RowMap,
-} from './row-fields';
+import { fieldChecks, nullableText, text } from './field-checks';
+import { optionalInteger, optionalText, requiredText, type RowMap } from './row-readers';
 
 const check = fieldChecks('PumpingRecord');
 

@@ -8,7 +8,7 @@ import { DiaperRecord } from './diaper-record';
 import { FeedingRecord } from './feeding-record';
 import { PumpingRecord } from './pumping-record';
 import type { SqlValue } from '../platform/sqlite/database-access';
-import type { RowMap } from './row-fields';
+import type { RowMap } from './row-readers';
 import { SleepRecord } from './sleep-record';
 
 const readers = {

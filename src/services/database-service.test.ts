@@ -21,88 +21,22 @@ import {
 } from '../testing/builders';
 import { DatabaseService } from './database-service';
 
-const SCHEMA: Record<string, string[]> = {
-  userInfo: [
-    'userId TEXT PRIMARY KEY',
-    'userName TEXT',
-    'nickName TEXT',
-    "unit TEXT DEFAULT '00'",
-    "timeFormat TEXT DEFAULT '24'",
-  ],
-  babyInfo: [
-    'babyId_recId INTEGER PRIMARY KEY AUTOINCREMENT',
-    'babyId TEXT',
-    'name TEXT',
-    'height REAL',
-    'weight REAL',
-    'sex INTEGER',
-    'pic TEXT',
-    'bornTime TEXT',
-    'userId TEXT',
-    'age TEXT',
-    'commonAddr INTEGER DEFAULT 0',
-    'createTime TEXT',
-  ],
-  devInfo: [
-    'devId TEXT PRIMARY KEY',
-    'userId TEXT',
-    'devName TEXT',
-    'devMacAddress TEXT',
-    'type INTEGER',
-    'createTime TEXT',
-    'lastConnected TEXT',
-    'online INTEGER DEFAULT 0',
-  ],
-  xnDataInfo: [
-    'recId INTEGER PRIMARY KEY AUTOINCREMENT',
-    'devId TEXT',
-    'devName TEXT',
-    'devDir TEXT',
-    'startTime TEXT',
-    'endTime TEXT',
-    'num TEXT',
-    'userId TEXT',
-    'remarks TEXT',
-    "momStars TEXT DEFAULT '-1'",
-    'cDate TEXT',
-    'createTime TEXT',
-  ],
-  wyDataInfo: [
-    'recId INTEGER PRIMARY KEY AUTOINCREMENT',
-    'babyId TEXT',
-    'babyName TEXT',
-    'num TEXT',
-    'numMl TEXT',
-    'numOz TEXT',
-    'userId TEXT',
-    'type TEXT',
-    'remarks TEXT',
-    'babyStars INTEGER',
-    'cDate TEXT',
-    'createTime TEXT',
-  ],
-  diaperDataInfo: [
-    'recId INTEGER PRIMARY KEY AUTOINCREMENT',
-    'babyId TEXT',
-    'babyName TEXT',
-    'userId TEXT',
-    'changeType TEXT',
-    'remarks TEXT',
-    'cDate TEXT',
-    'createTime TEXT',
-  ],
-  sleepDataInfo: [
-    'recId INTEGER PRIMARY KEY AUTOINCREMENT',
-    'babyId TEXT',
-    'babyName TEXT',
-    'userId TEXT',
-    'sleepStartTime TEXT',
-    'sleepEndTime TEXT',
-    'duration INTEGER',
-    'remarks TEXT',
-    'cDate TEXT',
-    'createTime TEXT',
-  ],
+// The tables as the file holds them (sqlite_master), pinned to the letter: every copy of the app reads these files.
+const SCHEMA: Record<string, string> = {
+  userInfo:
+    "CREATE TABLE userInfo (userId TEXT PRIMARY KEY, userName TEXT, nickName TEXT, unit TEXT DEFAULT '00', timeFormat TEXT DEFAULT '24')",
+  babyInfo:
+    'CREATE TABLE babyInfo (babyId_recId INTEGER PRIMARY KEY AUTOINCREMENT, babyId TEXT, name TEXT, height REAL, weight REAL, sex INTEGER, pic TEXT, bornTime TEXT, userId TEXT, age TEXT, commonAddr INTEGER DEFAULT 0, createTime TEXT)',
+  devInfo:
+    'CREATE TABLE devInfo (devId TEXT PRIMARY KEY, userId TEXT, devName TEXT, devMacAddress TEXT, type INTEGER, createTime TEXT, lastConnected TEXT, online INTEGER DEFAULT 0)',
+  xnDataInfo:
+    "CREATE TABLE xnDataInfo (recId INTEGER PRIMARY KEY AUTOINCREMENT, devId TEXT, devName TEXT, devDir TEXT, startTime TEXT, endTime TEXT, num TEXT, userId TEXT, remarks TEXT, momStars TEXT DEFAULT '-1', cDate TEXT, createTime TEXT)",
+  wyDataInfo:
+    'CREATE TABLE wyDataInfo (recId INTEGER PRIMARY KEY AUTOINCREMENT, babyId TEXT, babyName TEXT, num TEXT, numMl TEXT, numOz TEXT, userId TEXT, type TEXT, remarks TEXT, babyStars INTEGER, cDate TEXT, createTime TEXT)',
+  diaperDataInfo:
+    'CREATE TABLE diaperDataInfo (recId INTEGER PRIMARY KEY AUTOINCREMENT, babyId TEXT, babyName TEXT, userId TEXT, changeType TEXT, remarks TEXT, cDate TEXT, createTime TEXT)',
+  sleepDataInfo:
+    'CREATE TABLE sleepDataInfo (recId INTEGER PRIMARY KEY AUTOINCREMENT, babyId TEXT, babyName TEXT, userId TEXT, sleepStartTime TEXT, sleepEndTime TEXT, duration INTEGER, remarks TEXT, cDate TEXT, createTime TEXT)',
 };
 
 let directory: string;
@@ -137,24 +71,20 @@ function inspect<T>(read: (db: BetterSqlite3.Database) => T): T {
 
 const userVersion = () => inspect((db) => db.pragma('user_version', { simple: true }));
 
-function columnDefinitions(db: BetterSqlite3.Database): Record<string, string[]> {
+function tableStatements(db: BetterSqlite3.Database): Record<string, string> {
   const rows = db
     .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence'")
-    .all() as {
-    name: string;
-    sql: string;
-  }[];
-  return Object.fromEntries(
-    rows.map(({ name, sql }) => [name, sql.slice(sql.indexOf('(') + 1, -1).split(', ')]),
-  );
+    .all() as { name: string; sql: string }[];
+  return Object.fromEntries(rows.map(({ name, sql }) => [name, sql]));
 }
+
+const columnsOf = (statement: string) => statement.slice(statement.indexOf('(') + 1, -1).split(', ');
 
 /** A file as the previous version left it: the feeding table had no ml and oz columns. */
 function versionOneFile(feedingColumns: string[], nums: (string | null)[]): void {
   const db = new BetterSqlite3(file());
-  for (const [name, columns] of Object.entries(SCHEMA)) {
-    const defs = name === 'wyDataInfo' ? feedingColumns : columns;
-    db.exec(`CREATE TABLE ${name} (${defs.join(', ')})`);
+  for (const [name, statement] of Object.entries(SCHEMA)) {
+    db.exec(name === 'wyDataInfo' ? `CREATE TABLE ${name} (${feedingColumns.join(', ')})` : statement);
   }
   const insert = db.prepare(
     "INSERT INTO wyDataInfo (babyId, babyName, num, userId, type, cDate, createTime) VALUES ('b1', 'Ada', ?, '01', '0', '14.11.2023 22:13', ?)",
@@ -164,7 +94,7 @@ function versionOneFile(feedingColumns: string[], nums: (string | null)[]): void
   db.close();
 }
 
-const oldFeedingColumns = SCHEMA.wyDataInfo!.filter((def) => !/^num(Ml|Oz) /.test(def));
+const oldFeedingColumns = columnsOf(SCHEMA.wyDataInfo!).filter((def) => !/^num(Ml|Oz) /.test(def));
 
 const feeding = (babyId: string, createTime: string, fields: Partial<FeedingRecordFields> = {}) =>
   feedingRecord({ babyId, createTime, ...fields });
@@ -188,7 +118,7 @@ describe('DatabaseService opening', () => {
   it('creates a new file with the seven tables and the settings row', async () => {
     const [userInfo] = await Promise.all([service.getUserInfo(), service.getBabies()]);
     expect(userInfo).toEqual({ userId: '01', userName: '', nickName: '', unit: '02', timeFormat: '12' });
-    expect(inspect(columnDefinitions)).toEqual(SCHEMA);
+    expect(inspect(tableStatements)).toEqual(SCHEMA);
     expect(
       inspect((db) =>
         Object.keys(SCHEMA).map(

@@ -13,7 +13,7 @@ import {
   type CareRecordModels,
 } from '../models/care-record-kinds';
 import { LOCAL_USER_ID } from '../models/local-user';
-import { fieldChecks, wellFormed } from '../models/row-fields';
+import { fieldChecks, wellFormed } from '../models/field-checks';
 import type { PumpingRecord } from '../models/pumping-record';
 import { databaseFactory } from '../platform/sqlite';
 import type { Database, DatabaseExecutor, DatabaseFileReport, OpenDatabaseOptions } from '../platform/sqlite';

@@ -2,7 +2,7 @@
 // older version left that no model can read, texts with lone surrogates, and very long texts.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordDebugLines } from '../core/utils/debug-log';
-import { wellFormed } from '../models/row-fields';
+import { wellFormed } from '../models/field-checks';
 import type { Database, Row, SqlValue } from '../platform/sqlite';
 import {
   BABY_ROW,

@@ -1,56 +1,10 @@
-import type { SqlValue } from '../platform/sqlite/database-access';
+// Checks at construction, so that a value is never built that its column would store as something else.
 
 /** An INTEGER column stores a whole number of at most 64 bits as it is; anything else turns NULL or REAL. */
 const INTEGER_LIMIT = 2 ** 63;
 
-const isStorableInteger = (value: unknown): value is number =>
+export const isStorableInteger = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && Math.abs(value) < INTEGER_LIMIT;
-
-/** A row map as queries return it; absent keys read as null. */
-export type RowMap = Readonly<Record<string, SqlValue | undefined>>;
-
-function describe(value: SqlValue | undefined): string {
-  return value === undefined
-    ? 'absent'
-    : value === null
-      ? 'null'
-      : `${typeof value} ${JSON.stringify(value)}`;
-}
-
-/** A required text column: anything but a string throws. */
-export function requiredText(row: RowMap, key: string): string {
-  const value = row[key];
-  if (typeof value !== 'string') throw new TypeError(`Column "${key}" must be text, got ${describe(value)}`);
-  return value;
-}
-
-/** A required integer column: anything but a whole number throws. */
-export function requiredInteger(row: RowMap, key: string): number {
-  const value = row[key];
-  if (!isStorableInteger(value)) {
-    throw new TypeError(`Column "${key}" must be an integer, got ${describe(value)}`);
-  }
-  return value;
-}
-
-// Nullable columns never fail: a value of another kind reads as null like a missing one.
-
-export function optionalText(row: RowMap, key: string): string | null {
-  const value = row[key];
-  return typeof value === 'string' ? value : null;
-}
-
-export function optionalInteger(row: RowMap, key: string): number | null {
-  const value = row[key];
-  return isStorableInteger(value) ? value : null;
-}
-
-export function optionalReal(row: RowMap, key: string): number | null {
-  const value = row[key];
-  return typeof value === 'number' ? value : null;
-}
-
-// Checks at construction, so that a value is never built that its column would store as something else.
 
 function shown(value: unknown): string {
   return typeof value === 'string' ? JSON.stringify(value) : String(value);
