@@ -4,7 +4,7 @@ import { LogsProvider } from '../../providers/logs-provider';
 import { UserProvider } from '../../providers/user-provider';
 import { useRead, useWatch } from '../../shared/state/provider-scope';
 import { ChoiceTiles, EntryCard, EntryPage, MomentRow } from '../../shared/widgets/entry-form';
-import { useEntryForm } from '../../shared/widgets/entry-save';
+import { useRecordEntryForm } from '../../shared/widgets/entry-save';
 import {
   buildDiaperRecord,
   CHANGE_TYPES,
@@ -22,26 +22,23 @@ const PICTURES: Record<(typeof CHANGE_TYPES)[number], string[]> = {
 };
 const CHOICES = CHANGE_TYPES.map((type) => ({ value: type, label: type, pictures: PICTURES[type] }));
 
+const MESSAGES = {
+  saved: 'Diaper record saved successfully',
+  updated: 'Diaper record updated successfully',
+  failed: 'Error saving diaper record',
+};
+
 /** Enters one diaper change of the selected baby, or edits `record`. Closes with true after a save. */
 export function PumpAddDiaperChangeRecordVariantA({ record }: { record?: DiaperRecord }) {
   const user = useWatch(UserProvider);
   const babies = useWatch(BabyProvider);
   const logs = useRead(LogsProvider);
-  const entry = useEntryForm(() => (record ? diaperFormFromRecord(record) : newDiaperForm(new Date())), {
-    saved: 'Diaper record saved successfully',
-    updated: 'Diaper record updated successfully',
-    failed: 'Error saving diaper record',
-    editing: record !== undefined,
-  });
+  const entry = useRecordEntryForm(record, diaperFormFromRecord, newDiaperForm, MESSAGES);
   const { form, update, saveForBaby } = entry;
 
   const _saveDiaperRecord = () =>
-    saveForBaby(babies.selectedBaby, diaperValidationMessage(babies.selectedBaby !== null), (baby) => {
-      const built = buildDiaperRecord({
-        form,
-        babyId: logs.babyIdForEntry(baby.babyId, record),
-        edited: record,
-      });
+    saveForBaby(babies.selectedBaby, diaperValidationMessage(babies.selectedBaby !== null), ({ babyId }) => {
+      const built = buildDiaperRecord({ form, babyId: logs.babyIdForEntry(babyId, record), edited: record });
       return record ? logs.updateDiaperRecord(built) : logs.addDiaperRecord(built);
     });
 

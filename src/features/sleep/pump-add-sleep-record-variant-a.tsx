@@ -5,7 +5,7 @@ import { LogsProvider } from '../../providers/logs-provider';
 import { UserProvider } from '../../providers/user-provider';
 import { useRead, useWatch } from '../../shared/state/provider-scope';
 import { EntryCard, EntryPage, MomentRow } from '../../shared/widgets/entry-form';
-import { useEntryForm } from '../../shared/widgets/entry-save';
+import { useRecordEntryForm } from '../../shared/widgets/entry-save';
 import { Icon } from '../../shared/widgets/icon';
 import {
   buildSleepRecord,
@@ -19,13 +19,20 @@ import {
   type SleepForm,
 } from './sleep-rules';
 
+const MESSAGES = {
+  saved: 'Sleep record saved successfully',
+  updated: 'Sleep record updated successfully',
+  failed: 'Error saving sleep record',
+};
+
 /** Start and end; a start after the end moves the end to an hour after it. */
 function SleepPeriodCard(props: {
   form: SleepForm;
   setForm: (next: (current: SleepForm) => SleepForm) => void;
-  formatTime: (date: Date) => string;
 }) {
-  const { form, setForm, formatTime } = props;
+  const { form, setForm } = props;
+  const user = useWatch(UserProvider);
+  const formatTime = (date: Date) => user.formatTime(date);
   return (
     <EntryCard title="Sleep Period">
       <MomentRow
@@ -50,30 +57,24 @@ function SleepPeriodCard(props: {
 
 /** Enters one sleep of the selected baby, or edits `record`. Closes with true after a save. */
 export function PumpAddSleepRecordVariantA({ record }: { record?: SleepRecord }) {
-  const user = useWatch(UserProvider);
   const babies = useWatch(BabyProvider);
   const logs = useRead(LogsProvider);
-  const entry = useEntryForm(() => (record ? sleepFormFromRecord(record) : newSleepForm(new Date())), {
-    saved: 'Sleep record saved successfully',
-    updated: 'Sleep record updated successfully',
-    failed: 'Error saving sleep record',
-    editing: record !== undefined,
-  });
+  const entry = useRecordEntryForm(record, sleepFormFromRecord, newSleepForm, MESSAGES);
   const { form, setForm, saveForBaby } = entry;
 
   const _saveSleepRecord = () =>
-    saveForBaby(babies.selectedBaby, sleepValidationMessage(form, babies.selectedBaby !== null), (baby) => {
-      const built = buildSleepRecord({
-        form,
-        babyId: logs.babyIdForEntry(baby.babyId, record),
-        edited: record,
-      });
-      return record ? logs.updateSleepRecord(built) : logs.addSleepRecord(built);
-    });
+    saveForBaby(
+      babies.selectedBaby,
+      sleepValidationMessage(form, babies.selectedBaby !== null),
+      ({ babyId }) => {
+        const built = buildSleepRecord({ form, babyId: logs.babyIdForEntry(babyId, record), edited: record });
+        return record ? logs.updateSleepRecord(built) : logs.addSleepRecord(built);
+      },
+    );
 
   return (
     <EntryPage subject="Sleep Record" entry={entry} onSave={_saveSleepRecord} testId="sleep-screen">
-      <SleepPeriodCard form={form} setForm={setForm} formatTime={(date) => user.formatTime(date)} />
+      <SleepPeriodCard form={form} setForm={setForm} />
       <EntryCard>
         <div className="entry-sleep-duration">
           <Icon path={mdiBedOutline} size={32} color="#C9D4D9" />

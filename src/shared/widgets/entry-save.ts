@@ -82,6 +82,22 @@ export function useEntryForm<F extends object>(initial: () => F, options: EntryS
   return { form, setForm, update, saving, save, saveIfValid, saveForBaby };
 }
 
+/**
+ * `useEntryForm` for a screen whose form starts from the edited `record` or, for a new one, from the present
+ * moment.
+ */
+export function useRecordEntryForm<F extends object, R>(
+  record: R | undefined,
+  fromRecord: (record: R) => F,
+  fresh: (now: Date) => F,
+  messages: Pick<EntrySaveOptions, 'saved' | 'updated' | 'failed'>,
+): EntryState<F> {
+  return useEntryForm(() => (record ? fromRecord(record) : fresh(new Date())), {
+    ...messages,
+    editing: record !== undefined,
+  });
+}
+
 /** Hands a confirmed picker value on while the screen is still shown; a cancelled picker changes nothing. */
 export async function applyPicked<T>(
   context: BuildContext,
