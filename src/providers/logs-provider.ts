@@ -167,15 +167,15 @@ export class LogsProvider extends ChangeNotifier {
     return this._currentBabyId;
   }
 
-  /**
-   * False until the today lists have been read once, by a chart load or by a day load of today: the home summary
-   * shows no figures before.
-   */
   /** The baby a diaper change or a sleep is saved under: an edit keeps its own, a new one joins the log shown. */
   babyIdForEntry(selectedBabyId: string, edited?: { babyId: string }): string {
     return edited?.babyId ?? this._currentBabyId ?? selectedBabyId;
   }
 
+  /**
+   * False until the today lists have been read once, by a chart load or by a day load of today: the home summary
+   * shows no figures before.
+   */
   get hasLoadedToday(): boolean {
     return this._hasLoadedToday;
   }

@@ -106,7 +106,7 @@ export function lazyScreen<M, K extends keyof M>(
         </div>
       );
     }
-    return <div className="lazy-screen-state" aria-busy="true" aria-label="Loading" />;
+    return <div className="lazy-screen-state" role="progressbar" aria-busy="true" aria-label="Loading" />;
   }
   Lazy.displayName = `Lazy(${name})`;
 
