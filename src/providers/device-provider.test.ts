@@ -206,6 +206,24 @@ describe('automatic reconnection', () => {
     expect(fx.provider.leftDevice?.id).toBe(LEFT.id);
     expect((await fx.storedPumps()).map((d) => d.online)).toEqual([1]);
   });
+
+  it.each([
+    { case: 'while the scan looks for it', deleteAtMs: 200 },
+    { case: 'while its connection is being made', deleteAtMs: 650 },
+  ])('leaves a pump deleted $case unconnected and deleted', async ({ deleteAtMs }) => {
+    setUp();
+    addPump(RIGHT);
+    await fx.savePump({ devId: RIGHT.id, devName: 'Mia R', type: 1 });
+    await fx.provider.initialize();
+    await fx.advance(deleteAtMs);
+    await fx.provider.deleteDevice(RIGHT.id);
+    await fx.advance(8000);
+
+    expect(await fx.storedPumps()).toEqual([]);
+    expect([fx.provider.rightDevice, fx.central.isConnected(RIGHT.id)]).toEqual([null, false]);
+    // Neither reconnected, nor looked for to the end of the scan, nor reported found.
+    expect(fx.lines.filter((l) => /^✅ (Reconnected|All devices found)|not found after/.test(l))).toEqual([]);
+  });
 });
 
 describe('status and link', () => {

@@ -250,7 +250,7 @@ export class DeviceProvider extends ChangeNotifier {
       for (const candidate of candidates) {
         const device = fromSystem.get(candidate.devMacAddress);
         if (!device || this.isDisposed) continue;
-        if (await this._connectClaimed(device, candidate.type, candidate.devName)) {
+        if (await this._connectClaimed(device, candidate.type, candidate.devName, { onlyIfSaved: true })) {
           debugPrint(`✅ Reconnected to ${candidate.devName} (from system)`);
         }
       }
@@ -262,6 +262,7 @@ export class DeviceProvider extends ChangeNotifier {
       debugPrint(`📡 Starting single scan for ${missing.length} missing device(s)...`);
       this._scanOwner = scanOwner;
       await this._central.startScan({ timeoutMs: RECONNECT.scanMs });
+      let reconnected = 0;
       for (let read = 1; read <= RECONNECT.scanReads && missing.length > 0; read++) {
         await delay(RECONNECT.scanReadMs);
         if (this.isDisposed) break;
@@ -269,17 +270,19 @@ export class DeviceProvider extends ChangeNotifier {
         const stillMissing: DeviceInfoModel[] = [];
         for (const pump of missing) {
           const result = results.find((r) => r.device.id === pump.devMacAddress);
-          if (result && !this.isDisposed) {
+          if (result && !this.isDisposed && this._isSaved(pump.devMacAddress)) {
             debugPrint(`📡 Found ${pump.devName} in scan (after ${RECONNECT.scanReadMs * read}ms)`);
-            if (await this._connectClaimed(result.device, pump.type, pump.devName)) {
+            if (await this._connectClaimed(result.device, pump.type, pump.devName, { onlyIfSaved: true })) {
               debugPrint(`✅ Reconnected to ${pump.devName}`);
+              reconnected++;
               continue;
             }
           }
           stillMissing.push(pump);
         }
-        missing = stillMissing;
-        if (missing.length === 0) debugPrint('✅ All devices found, stopping scan early');
+        // A pump deleted meanwhile is no longer looked for.
+        missing = stillMissing.filter((pump) => this._isSaved(pump.devMacAddress));
+        if (missing.length === 0 && reconnected > 0) debugPrint('✅ All devices found, stopping scan early');
       }
 
       if (this._scanOwner === scanOwner) {
@@ -310,9 +313,23 @@ export class DeviceProvider extends ChangeNotifier {
   }
 
   /** `connectDevice` for a caller that already holds the pump's claim. */
-  private async _connectClaimed(device: BleDevice, sideIndex: number, name: string): Promise<boolean> {
+  private _isSaved(id: string): boolean {
+    return this._savedDevices.some((d) => d.devMacAddress === id);
+  }
+
+  /**
+   * Connects, takes the first status and saves the pump. `onlyIfSaved` is for reconnection: a pump deleted while
+   * its attempt ran is not connected, or is let go again, and is never saved back.
+   */
+  private async _connectClaimed(
+    device: BleDevice,
+    sideIndex: number,
+    name: string,
+    { onlyIfSaved = false } = {},
+  ): Promise<boolean> {
+    const unwanted = () => onlyIfSaved && !this._isSaved(device.id);
     try {
-      if (!(await this._bleService.connect(device, sideIndex + 1))) return false;
+      if (unwanted() || !(await this._bleService.connect(device, sideIndex + 1))) return false;
       if (this.isDisposed) {
         // Disposal already let go of the links; this one came up too late to be wanted.
         void this._bleService.disconnect({ deviceSide: sideIndex + 1 });
@@ -329,6 +346,10 @@ export class DeviceProvider extends ChangeNotifier {
       await this._queryInitialStatus(sideIndex);
       // The link may have dropped while we waited; its drop already marked the pump offline.
       if (this.isDisposed || this._slot(sideIndex).device?.id !== device.id) return false;
+      if (unwanted()) {
+        await this.disconnectDevice(sideIndex);
+        return false;
+      }
 
       const saved = this._savedDevices.find((d) => d.devMacAddress === device.id);
       const record = new DeviceInfoModel({
