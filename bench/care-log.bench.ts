@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { momentDate, momentText } from '../src/core/utils/date-utils';
 import { debugPrint, setDebugConsoleEcho } from '../src/core/utils/debug-log';
-import { careLogItems, type DayLists, type UserFormat } from '../src/features/care_log/care-log-rules';
+import { careLogItems, type DayLists, type UserFormat } from '../src/features/care-log/care-log-rules';
 import { DiaperRecord } from '../src/models/diaper-record';
 import { FeedingRecord } from '../src/models/feeding-record';
 import { PumpingRecord } from '../src/models/pumping-record';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { MainHomeScreen } from './pages/main-home-screen';
+import { HomeFrameScreen } from './pages/home-frame-screen';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import { harnessResults, openHarness, pushTestPage } from './support/harness';
@@ -8,7 +8,7 @@ test.describe('accessibility of the frame', () => {
   test('Home, Logs and Profile with the bottom bar pass axe in both looks', async ({ page, home }) => {
     await expect(home.tileValue('Pumping')).toHaveText('0.0 oz');
     await expectAccessible(page);
-    const frame = new MainHomeScreen(page);
+    const frame = new HomeFrameScreen(page);
     await frame.tapNav('Logs');
     await frame.expectCurrentIndex(1);
     await expectAccessible(page);

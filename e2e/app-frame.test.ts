@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
-import { MainHomeScreen } from './pages/main-home-screen';
+import { HomeFrameScreen } from './pages/home-frame-screen';
 import { expect, test } from './support/fixtures';
 
 /** Opens the app and taps "Logs", which slides the first screen to its second page. */
-async function openOnLogs(page: Page): Promise<MainHomeScreen> {
+async function openOnLogs(page: Page): Promise<HomeFrameScreen> {
   await page.goto('/');
-  const home = new MainHomeScreen(page);
+  const home = new HomeFrameScreen(page);
   await home.tapNav('Logs');
   await home.expectCurrentIndex(1);
   return home;
@@ -14,7 +14,7 @@ async function openOnLogs(page: Page): Promise<MainHomeScreen> {
 test.describe('app frame', () => {
   test('opens on Home with the bottom bar, titled for the phone', async ({ page }) => {
     await page.goto('/');
-    const home = new MainHomeScreen(page);
+    const home = new HomeFrameScreen(page);
     await home.expectCurrentIndex(0);
     await expect(page).toHaveTitle('Tovira Care');
     expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
@@ -45,7 +45,7 @@ test.describe('app frame', () => {
     const home = await openOnLogs(page);
     await home.tapNav('Profile');
     await expect(home.topView().getByTestId('profile-page')).toBeVisible();
-    await expect(home.topView().getByTestId('main-home')).toHaveCount(0);
+    await expect(home.topView().getByTestId('home-frame')).toHaveCount(0);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 
     await home.tapNav('Logs');
@@ -57,7 +57,7 @@ test.describe('app frame', () => {
 
   test('"Profile" on Home slides two pages; a swipe moves between pages', async ({ page }) => {
     await page.goto('/');
-    const home = new MainHomeScreen(page);
+    const home = new HomeFrameScreen(page);
     await home.tapNav('Profile');
     await home.expectCurrentIndex(2);
     await expect.poll(() => home.trackOffsetInPages()).toBeCloseTo(2, 2);

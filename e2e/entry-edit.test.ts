@@ -9,7 +9,7 @@ import {
   openHome,
   type EntryScreenId,
 } from './pages/entry-screen';
-import { MainHomeScreen } from './pages/main-home-screen';
+import { HomeFrameScreen } from './pages/home-frame-screen';
 import { insertRow, queryRows } from './support/database';
 import { expect, test } from './support/fixtures';
 
@@ -136,7 +136,7 @@ test.describe('editing stored records', () => {
     await expect(screen.chip('Start Time')).toHaveText('21:10');
     await screen.save();
     await expectSnackBar(page, 'Pumping session updated successfully', 'secondary');
-    await new MainHomeScreen(page).expectCurrentIndex(0);
+    await new HomeFrameScreen(page).expectCurrentIndex(0);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     expect(await rowOf(page, 'pumping', recId)).toEqual(stored);
   });

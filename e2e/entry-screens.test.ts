@@ -1,5 +1,5 @@
 import { EntryScreen, openHome, type EntryScreenId } from './pages/entry-screen';
-import { MainHomeScreen } from './pages/main-home-screen';
+import { HomeFrameScreen } from './pages/home-frame-screen';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 
@@ -25,7 +25,7 @@ test.describe('entry screens', () => {
       await expect(screen.chip('Start Time')).toHaveText(before);
       await goBack();
       await expect(screen.root).toHaveCount(0);
-      await new MainHomeScreen(page).expectCurrentIndex(0);
+      await new HomeFrameScreen(page).expectCurrentIndex(0);
       await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     });
   }

@@ -1,5 +1,5 @@
 import type {} from './harness/harness';
-import { MainHomeScreen } from './pages/main-home-screen';
+import { HomeFrameScreen } from './pages/home-frame-screen';
 import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import { openHarness } from './support/harness';
@@ -26,7 +26,7 @@ test.describe('screens loaded on demand', () => {
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
     await page.goto('/');
-    const screen = new MainHomeScreen(page);
+    const screen = new HomeFrameScreen(page);
     await screen.expectCurrentIndex(0);
     await page.waitForFunction(() => 'tiles' in (window as unknown as { __pagesSeen: object }).__pagesSeen);
     // Fetched and laid out once the browser is idle after Home shows what the database holds.
@@ -41,8 +41,8 @@ test.describe('screens loaded on demand', () => {
       return {
         paint,
         seen: (window as unknown as { __pagesSeen: Record<string, number> }).__pagesSeen,
-        logsChunk: chunk('/pump-main-variant-a-'),
-        profileChunk: chunk('/profile-main-variant-a-'),
+        logsChunk: chunk('/statistics-page-'),
+        profileChunk: chunk('/profile-page-'),
       };
     });
     expect(timeline.seen['home-page']).toBeLessThanOrEqual(timeline.paint);

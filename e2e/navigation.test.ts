@@ -21,7 +21,7 @@ test.describe('navigation, snack bars and state holders', () => {
     await expect(page.locator('ion-title', { hasText: 'One' })).toBeVisible();
     await page.goBack();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-    await expect(page.getByTestId('main-home')).toBeVisible();
+    await expect(page.getByTestId('home-frame')).toBeVisible();
     expect(page.url()).toContain(HARNESS);
   });
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { EntryScreen } from './pages/entry-screen';
 import { HomePageHelper } from './pages/home-page';
-import { MainHomeScreen } from './pages/main-home-screen';
+import { HomeFrameScreen } from './pages/home-frame-screen';
 import { ProfilePageHelper } from './pages/profile-page';
 import { SettingsScreen, type SettingRow } from './pages/settings-screen';
 import { stackDepth, topView } from './pages/top-view';
@@ -83,7 +83,7 @@ test.describe('profile page', () => {
     page,
     profile,
   }) => {
-    const frame = new MainHomeScreen(page);
+    const frame = new HomeFrameScreen(page);
 
     await expect(profile.navButton('Profile')).toHaveAttribute('aria-current', 'page');
     await profile.navButton('Profile').click();
@@ -92,7 +92,7 @@ test.describe('profile page', () => {
 
     await profile.navButton('Logs').click();
     await expect(topView(page).getByTestId('logs-page')).toBeVisible();
-    await expect(topView(page).getByTestId('main-home')).toHaveCount(0);
+    await expect(topView(page).getByTestId('home-frame')).toHaveCount(0);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     expect(await stackDepth(page)).toBe(1);
 

@@ -1,15 +1,15 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type {} from '../../src/app/debug-handle';
-import { MainHomeScreen } from './main-home-screen';
+import { HomeFrameScreen } from './home-frame-screen';
 
 export type StatsTab = 'mom' | 'baby';
 
 /** The statistics page (Logs), on its own or as the first screen's second page. */
 export class LogsPageHelper {
-  readonly frame: MainHomeScreen;
+  readonly frame: HomeFrameScreen;
 
   constructor(readonly page: Page) {
-    this.frame = new MainHomeScreen(page);
+    this.frame = new HomeFrameScreen(page);
   }
 
   get root(): Locator {

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type {} from '../../src/app/debug-handle';
-import { MainHomeScreen } from './main-home-screen';
+import { HomeFrameScreen } from './home-frame-screen';
 import { sheetNamed, topView } from './top-view';
 
 export type ProfileEntry = 'My Baby' | 'Support' | 'About' | 'Settings';
@@ -15,7 +15,7 @@ export class ProfilePageHelper {
 
   /** Opens the app and swipes the first screen over to the profile page. */
   async open(): Promise<void> {
-    const frame = new MainHomeScreen(this.page);
+    const frame = new HomeFrameScreen(this.page);
     await this.page.goto('/');
     await frame.expectCurrentIndex(0);
     await frame.tapNav('Profile');

@@ -1,15 +1,15 @@
 import type { Page } from '@playwright/test';
 import type {} from '../harness/harness';
-import { MainHomeScreen } from '../pages/main-home-screen';
+import { HomeFrameScreen } from '../pages/home-frame-screen';
 import { expect } from './fixtures';
 
 /** The harness page mounts the real root with one test holder and test pages that can be pushed. */
 export const HARNESS = '/e2e/harness/index.html';
 
 /** Opens the harness and waits for the first screen to show its Home page. */
-export async function openHarness(page: Page): Promise<MainHomeScreen> {
+export async function openHarness(page: Page): Promise<HomeFrameScreen> {
   await page.goto(HARNESS);
-  const home = new MainHomeScreen(page);
+  const home = new HomeFrameScreen(page);
   await home.expectCurrentIndex(0);
   return home;
 }

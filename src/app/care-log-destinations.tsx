@@ -1,7 +1,7 @@
 import {
   CareLogDestinationsContext,
   type CareLogDestinations,
-} from '../features/care_log/care-log-destinations';
+} from '../features/care-log/care-log-destinations';
 import type { PageBuilder } from '../shared/navigation/navigator';
 import { careLogScreen, diaperScreen, feedingScreen, pumpingScreen, sleepScreen } from './lazy-screens';
 

@@ -4,28 +4,28 @@ import { lazyAction, lazyScreen } from '../shared/navigation/lazy-screen';
 // its data, in this order (the likeliest next screens first). No other module of the app imports these features
 // statically.
 export const feedingScreen = lazyScreen(
-  () => import('../features/feeding/pump-add-feeding-record-variant-a'),
-  'PumpAddFeedingRecordVariantA',
+  () => import('../features/feeding/feeding-entry-screen'),
+  'FeedingEntryScreen',
 );
 export const pumpingScreen = lazyScreen(
-  () => import('../features/pumping/pump-add-pumping-record-variant-a'),
-  'PumpAddPumpingRecordVariantA',
+  () => import('../features/pumping/pumping-entry-screen'),
+  'PumpingEntryScreen',
 );
 export const sleepScreen = lazyScreen(
-  () => import('../features/sleep/pump-add-sleep-record-variant-a'),
-  'PumpAddSleepRecordVariantA',
+  () => import('../features/sleep/sleep-entry-screen'),
+  'SleepEntryScreen',
 );
 export const diaperScreen = lazyScreen(
-  () => import('../features/diaper/pump-add-diaper-change-record-variant-a'),
-  'PumpAddDiaperChangeRecordVariantA',
+  () => import('../features/diaper/diaper-entry-screen'),
+  'DiaperEntryScreen',
 );
 export const showQuickAddBottomSheet = lazyAction(
   () => import('../features/home/quick-add-bottom-sheet'),
   'showQuickAddBottomSheet',
 );
 export const careLogScreen = lazyScreen(
-  () => import('../features/care_log/pump-baby-care-log-variant-a'),
-  'PumpBabyCareLogVariantAWithFilter',
+  () => import('../features/care-log/care-log-screen'),
+  'CareLogScreenWithFilter',
 );
 export const deviceControlScreen = lazyScreen(
   () => import('../features/devices/screens/device-control'),

@@ -31,7 +31,7 @@ const idlePrefetch: Prefetchable[] = [];
  * fetched beforehand). Wiring a new screen lazily, in src/app/ only:
  *
  * ```ts
- * const careLog = lazyScreen(() => import('../features/care-log/care-log-screen'), 'PumpBabyCareLogVariantAWithFilter');
+ * const careLog = lazyScreen(() => import('../features/care-log/care-log-screen'), 'CareLogScreenWithFilter');
  * export const homeDestinations: HomeDestinations = {
  *   careLog: (initialCategory) => careLog.page({ initialCategory }),
  * };

@@ -15,7 +15,7 @@ import {
 } from './pumping-rules';
 
 /** Enters a pumping session by hand, or edits `record`. After a save the app's first page shows. */
-export function PumpAddPumpingRecordVariantA({ record }: { record?: PumpingRecord }) {
+export function PumpingEntryScreen({ record }: { record?: PumpingRecord }) {
   const user = useWatch(UserProvider);
   const logs = useRead(LogsProvider);
   const [edit] = useState(() => (record ? pumpingFormFromRecord(record, user.unit) : null));

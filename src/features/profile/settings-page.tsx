@@ -42,7 +42,7 @@ const SETTINGS: readonly Setting[] = [
 ];
 
 /** The volume unit and the clock format, and room below for the data section. */
-export function ProfileSettingsVariantA() {
+export function SettingsPage() {
   const user = useWatch(UserProvider);
   const context = useBuildContext();
   const { SettingsDataSection } = useProfileDestinations();

@@ -56,7 +56,7 @@ function SleepPeriodCard(props: {
 }
 
 /** Enters one sleep of the selected baby, or edits `record`. Closes with true after a save. */
-export function PumpAddSleepRecordVariantA({ record }: { record?: SleepRecord }) {
+export function SleepEntryScreen({ record }: { record?: SleepRecord }) {
   const babies = useWatch(BabyProvider);
   const logs = useRead(LogsProvider);
   const entry = useRecordEntryForm(record, sleepFormFromRecord, newSleepForm, MESSAGES);

@@ -16,12 +16,12 @@ import { useHomeDestinations, type CareCategory } from './home-destinations';
 import { HomePage } from './home-page';
 import { controlArgsForSavedDevice, controlArgsFromSearchResult } from './home-rules';
 import { waitForBabiesThenLoadLogs } from './start-task';
-import './main-home.css';
+import './home-frame.css';
 
 const PAGE_ANIMATION = { durationMs: 300, curve: 'ease-in-out' };
 
 /** The first screen: Home, Logs and Profile side by side in a paged view. */
-export function MainHomeVariantC() {
+export function HomeFrame() {
   const navigator = useNavigator();
   const route = useRoute();
   const destinations = useHomeDestinations();
@@ -65,7 +65,7 @@ export function MainHomeVariantC() {
   };
 
   return (
-    <div className="main-home" data-testid="main-home" data-current-index={_currentIndex}>
+    <div className="home-frame" data-testid="home-frame" data-current-index={_currentIndex}>
       <PageView
         controller={_pageController}
         onPageChanged={(page) => setCurrentIndex(page as MainTab)}

@@ -18,7 +18,7 @@ import { datePickerBounds, isNextDisabled, pickedDate } from './chart-data';
 import { useLogsDestinations, type LogsDestinations } from './logs-destinations';
 import { MomTab } from './mom-tab';
 import { initialStatsState, statsReducer } from './stats-state';
-import './pump-main-variant-a.css';
+import './statistics-page.css';
 
 const TAB_ANIMATION = { durationMs: 250, curve: 'ease-in-out' };
 const TABS = ['Mom', 'Baby'] as const;
@@ -31,7 +31,7 @@ function entryFor(destinations: LogsDestinations, metric: string): PageBuilder |
 }
 
 /** The statistics page (Logs): the mom's pumping and the baby's feeding, sleep and diapers, charted. */
-export function PumpMainVariantA() {
+export function StatisticsPage() {
   const navigator = useNavigator();
   const context = useBuildContext();
   const destinations = useLogsDestinations();

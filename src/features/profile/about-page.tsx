@@ -4,7 +4,7 @@ import { useNavigator } from '../../shared/navigation/navigator';
 import { BackTopBar } from '../../shared/widgets/back-top-bar';
 import { appContact } from './app-contact';
 import { AppIdentity, MenuRowButton } from './profile-parts';
-import { ProfileLegalDocumentVariantA } from './profile-legal-document-variant-a';
+import { LegalDocumentPage } from './legal-document-page';
 import { aboutText } from './texts/about-text';
 import { PRIVACY_POLICY_TITLE, USER_AGREEMENT_TITLE } from './texts/legal-documents';
 import './profile.css';
@@ -15,7 +15,7 @@ const legalEntries = [
 ] as const;
 
 /** About the app, and the way to its two legal documents. */
-export function ProfileAboutVariantA() {
+export function AboutPage() {
   const navigator = useNavigator();
   return (
     <>
@@ -32,9 +32,7 @@ export function ProfileAboutVariantA() {
                   className="legal-entry"
                   icon={entry.icon}
                   label={entry.label}
-                  onClick={() =>
-                    void navigator.push(() => <ProfileLegalDocumentVariantA documentTitle={entry.label} />)
-                  }
+                  onClick={() => void navigator.push(() => <LegalDocumentPage documentTitle={entry.label} />)}
                 />
               </div>
             ))}

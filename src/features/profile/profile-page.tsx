@@ -13,12 +13,12 @@ import { useWatch } from '../../shared/state/provider-scope';
 import { Icon } from '../../shared/widgets/icon';
 import { MainPageFrame } from '../../shared/widgets/main-page-frame';
 import { showEditNameSheet } from './edit-name-sheet';
-import { ProfileAboutVariantA } from './profile-about-variant-a';
+import { AboutPage } from './about-page';
 import { useProfileDestinations } from './profile-destinations';
-import { ProfileFeedbackVariantA } from './profile-feedback-variant-a';
+import { SupportPage } from './support-page';
 import { MenuRowButton } from './profile-parts';
 import { headerName } from './profile-rules';
-import { ProfileSettingsVariantA } from './profile-settings-variant-a';
+import { SettingsPage } from './settings-page';
 import './profile.css';
 
 interface MenuEntry {
@@ -29,14 +29,14 @@ interface MenuEntry {
 }
 
 /** The profile page: the user's name, and the way to the babies, support, about and settings. */
-export function ProfileMainVariantA() {
+export function ProfilePage() {
   const navigator = useNavigator();
   const destinations = useProfileDestinations();
   const entries: readonly MenuEntry[] = [
     { label: 'My Baby', icon: mdiBabyFaceOutline, opens: destinations.babyList },
-    { label: 'Support', icon: mdiFaceAgent, opens: () => <ProfileFeedbackVariantA /> },
-    { label: 'About', icon: mdiInformationOutline, opens: () => <ProfileAboutVariantA /> },
-    { label: 'Settings', icon: mdiCog, opens: () => <ProfileSettingsVariantA /> },
+    { label: 'Support', icon: mdiFaceAgent, opens: () => <SupportPage /> },
+    { label: 'About', icon: mdiInformationOutline, opens: () => <AboutPage /> },
+    { label: 'Settings', icon: mdiCog, opens: () => <SettingsPage /> },
   ];
   return (
     <MainPageFrame testId="profile-page" selected={2}>

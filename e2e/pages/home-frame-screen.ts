@@ -1,12 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The first screen: its three pages and the bottom bar each page draws. */
-export class MainHomeScreen {
+export class HomeFrameScreen {
   constructor(readonly page: Page) {}
 
   /** The paged view of the first screen on top of the stack. */
   get root(): Locator {
-    return this.topView().getByTestId('main-home');
+    return this.topView().getByTestId('home-frame');
   }
 
   /** The page stack's top view. */
@@ -17,7 +17,7 @@ export class MainHomeScreen {
   /** The top-level page in view: inside the paged view its current page, else the page on its own. */
   async pageInView(): Promise<Locator> {
     const view = this.topView();
-    const pager = view.getByTestId('main-home');
+    const pager = view.getByTestId('home-frame');
     if ((await pager.count()) === 0) return view.locator('.main-page-frame');
     const index = Number(await pager.getAttribute('data-current-index'));
     return pager

@@ -5,7 +5,7 @@ import { legalDocumentText } from './texts/legal-documents';
 import './profile.css';
 
 /** One legal document as plain text in a card; an unknown title shows an empty card. */
-export function ProfileLegalDocumentVariantA(props: { documentTitle: string }) {
+export function LegalDocumentPage(props: { documentTitle: string }) {
   const text = legalDocumentText(props.documentTitle, appContact);
   return (
     <>

@@ -31,7 +31,7 @@ const METHODS: TileChoice<FeedingMethod>[] = [
 ];
 
 /** Enters one feeding of the selected baby, or edits `record`. Closes with true after a save. */
-export function PumpAddFeedingRecordVariantA({ record }: { record?: FeedingRecord }) {
+export function FeedingEntryScreen({ record }: { record?: FeedingRecord }) {
   const user = useWatch(UserProvider);
   const babies = useWatch(BabyProvider);
   const logs = useRead(LogsProvider);

@@ -6,7 +6,7 @@ import { AppIdentity, MenuIcon } from './profile-parts';
 import './profile.css';
 
 /** Support and contact: where to write or look; the rows are for reading only. */
-export function ProfileFeedbackVariantA() {
+export function SupportPage() {
   return (
     <>
       <BackTopBar title="Support & Contact" />

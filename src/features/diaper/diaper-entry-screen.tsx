@@ -29,7 +29,7 @@ const MESSAGES = {
 };
 
 /** Enters one diaper change of the selected baby, or edits `record`. Closes with true after a save. */
-export function PumpAddDiaperChangeRecordVariantA({ record }: { record?: DiaperRecord }) {
+export function DiaperEntryScreen({ record }: { record?: DiaperRecord }) {
   const user = useWatch(UserProvider);
   const babies = useWatch(BabyProvider);
   const logs = useRead(LogsProvider);

@@ -48,12 +48,12 @@ const LONG_PRESS_MS = 500;
 const PRESS_SLOP_PX = 10;
 
 /** The screen the home page pushes: the care log with a chip chosen. */
-export function PumpBabyCareLogVariantAWithFilter(props: { initialCategory: string }) {
-  return <PumpBabyCareLogVariantA initialCategory={props.initialCategory} />;
+export function CareLogScreenWithFilter(props: { initialCategory: string }) {
+  return <CareLogScreen initialCategory={props.initialCategory} />;
 }
 
 /** One calendar day of care records as cards, latest first, narrowed by the category chips. */
-export function PumpBabyCareLogVariantA(props: { initialCategory: string }) {
+export function CareLogScreen(props: { initialCategory: string }) {
   const route = useRoute();
   const context = useBuildContext();
   const logs = useRead(LogsProvider);
