@@ -216,10 +216,9 @@ describe('LogsProvider lists', () => {
     expect(logs.todayPumpingTotal).toBe(60);
   });
 
-  it('starts on the moment of construction with the "all" filter and user "01"', () => {
+  it('starts on the moment of construction with user "01"', () => {
     const logs = provider();
     expect(logs.selectedDate).toEqual(NOW);
-    expect(logs.logType).toBe('all');
     expect(logs.userId).toBe('01');
     expect(logs.currentBabyId).toBeNull();
   });

@@ -16,16 +16,6 @@ import type { DatabaseService, DateRange } from '../services/database-service';
 import { ChangeNotifier } from '../shared/state/change-notifier';
 import { appServices, OnFirstUse } from './holder-services';
 
-/** The care log's category filter; `all` shows every category. */
-export const LogType = {
-  all: 'all',
-  feeding: 'Feeding',
-  sleep: 'Sleep',
-  diaper: 'Diaper',
-  pumping: 'Pumping',
-} as const;
-export type LogType = (typeof LogType)[keyof typeof LogType];
-
 const DAY_MS = 86_400_000;
 
 /**
@@ -102,8 +92,6 @@ export class LogsProvider extends ChangeNotifier {
   private readonly _database: OnFirstUse<LogStore>;
   readonly userId = LOCAL_USER_ID;
   private _selectedDate: Date;
-  /** Kept for the care log's filter; no load reads it. */
-  logType: LogType = LogType.all;
   private _currentBabyId: string | null = null;
   private readonly _lists: Record<ListFamily, KindLists> = {
     day: emptyLists(),
