@@ -70,12 +70,18 @@ export type CareLogMembers = {
 /** What a save reports when its record was deleted after it was read. */
 export const RECORD_GONE_MESSAGE = 'This record no longer exists';
 
+/** What one load reads: the baby, the window (none for every record) and whether a newer load took over. */
+interface ListRead {
+  readonly babyId: string | null;
+  readonly range: DateRange | undefined;
+  readonly outdated: () => boolean;
+}
+
 /** A kind's read, with the baby and the window where the kind takes them. */
 function readKind(
   store: LogStore,
   kind: AnyCareRecordKind,
-  babyId: string | null,
-  range: DateRange | undefined,
+  { babyId, range }: ListRead,
 ): Promise<readonly CareRecord[]> {
   return kind.perBaby ? store[kind.read](babyId, range) : store.getPumpingRecords(range);
 }
@@ -208,9 +214,9 @@ export class LogsProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const range = dayWindow(this._selectedDate);
-      const babyId = this._currentBabyId;
+      const read: ListRead = { babyId: this._currentBabyId, range, outdated };
       for (const kind of CARE_RECORD_KINDS) {
-        if (!(await this._fill('day', kind, babyId, range, outdated))) return;
+        if (!(await this._fill('day', kind, read))) return;
       }
       this._takeDayListsAsTodayOnFirstLoad(range);
     } catch (error) {
@@ -231,17 +237,17 @@ export class LogsProvider extends ChangeNotifier {
       const order = [...BABY_CARE_KINDS, PUMPING];
       for (const kind of order) {
         const line = `📊 Loading CHART ${noun(kind)} records...`;
-        if (!(await this._fill('chart', kind, babyId, undefined, outdated, line))) return;
+        if (!(await this._fill('chart', kind, { babyId, range: undefined, outdated }, line))) return;
       }
 
       const now = this._now();
-      const today = dayWindow(now);
+      const today: ListRead = { babyId, range: dayWindow(now), outdated };
       for (const [index, kind] of order.entries()) {
         const line = kind.perBaby
           ? `📅 Loading TODAY SUMMARY ${noun(kind)} records` +
             `${index === 0 ? ` (always current day: ${debugMoment(now)})` : ''}...`
           : null;
-        if (!(await this._fill('today', kind, babyId, today, outdated, line))) return;
+        if (!(await this._fill('today', kind, today, line))) return;
       }
       this._hasLoadedToday = true;
 
@@ -274,19 +280,17 @@ export class LogsProvider extends ChangeNotifier {
   private async _fill(
     family: ListFamily,
     kind: AnyCareRecordKind,
-    babyId: string | null,
-    range: DateRange | undefined,
-    outdated: () => boolean,
+    read: ListRead,
     line: string | null = null,
   ): Promise<boolean> {
     const lists = this._lists[family];
-    if (kind.perBaby && babyId === null) {
+    if (kind.perBaby && read.babyId === null) {
       lists[kind.name] = [];
       return true;
     }
     if (line !== null) debugPrint(line);
-    const records = await readKind(this.database, kind, babyId, range);
-    if (outdated()) return false;
+    const records = await readKind(this.database, kind, read);
+    if (read.outdated()) return false;
     (lists as Record<CareKindName, readonly CareRecord[]>)[kind.name] = records;
     return true;
   }
