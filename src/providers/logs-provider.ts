@@ -1,7 +1,6 @@
 import { format } from 'date-fns';
 import { localMidnight, momentText } from '../core/utils/date-utils';
 import { debugPrint } from '../core/utils/debug-log';
-import { defineGetters, defineMethods } from '../core/utils/define-members';
 import {
   BABY_CARE_KINDS,
   CARE_RECORD_KINDS,
@@ -11,7 +10,11 @@ import {
   type CareRecord,
   type CareRecordModels,
 } from '../models/care-record-kinds';
+import type { DiaperRecord } from '../models/diaper-record';
+import type { FeedingRecord } from '../models/feeding-record';
 import { LOCAL_USER_ID } from '../models/local-user';
+import type { PumpingRecord } from '../models/pumping-record';
+import type { SleepRecord } from '../models/sleep-record';
 import type { DatabaseService, DateRange } from '../services/database-service';
 import { ChangeNotifier } from '../shared/state/change-notifier';
 import { appServices, OnFirstUse } from './holder-services';
@@ -33,7 +36,25 @@ function debugMoment(date: Date): string {
 }
 
 /** The care-record operations of `DatabaseService` this holder uses. */
-export type LogStore = Pick<DatabaseService, AnyCareRecordKind['read' | 'insert' | 'update' | 'delete']>;
+export type LogStore = Pick<
+  DatabaseService,
+  | 'getPumpingRecords'
+  | 'getFeedingRecords'
+  | 'getDiaperRecords'
+  | 'getSleepRecords'
+  | 'insertPumpingRecord'
+  | 'insertFeedingRecord'
+  | 'insertDiaperRecord'
+  | 'insertSleepRecord'
+  | 'updatePumpingRecord'
+  | 'updateFeedingRecord'
+  | 'updateDiaperRecord'
+  | 'updateSleepRecord'
+  | 'deletePumpingRecord'
+  | 'deleteFeedingRecord'
+  | 'deleteDiaperRecord'
+  | 'deleteSleepRecord'
+>;
 
 export interface LogsProviderOptions {
   database?: LogStore;
@@ -45,27 +66,6 @@ type ListFamily = 'day' | 'today' | 'chart';
 type KindLists = { -readonly [K in CareKindName]: readonly CareRecordModels[K][] };
 
 const emptyLists = (): KindLists => ({ Pumping: [], Feeding: [], Diaper: [], Sleep: [] });
-
-/** The per-kind lists and writes, as `LogsProvider` members. */
-export type CareLogMembers = {
-  /** Day lists: the records of `selectedDate`. */
-  readonly [K in CareKindName as `${Uncapitalize<K>}Records`]: readonly CareRecordModels[K][];
-} & {
-  /** Today lists: the records of the day of the last chart load. */
-  readonly [K in CareKindName as `today${K}Records`]: readonly CareRecordModels[K][];
-} & {
-  /** Chart lists: every record. */
-  readonly [K in CareKindName as `chart${K}Records`]: readonly CareRecordModels[K][];
-} & {
-  /** Inserts, then reloads the day lists and then the chart and today lists; database errors pass on. */
-  [K in CareKindName as `add${K}Record`]: (record: CareRecordModels[K]) => Promise<void>;
-} & {
-  /** Rewrites the stored record, then reloads; a record deleted meanwhile is not re-created but refused. */
-  [K in CareKindName as `update${K}Record`]: (record: CareRecordModels[K]) => Promise<void>;
-} & {
-  /** Deletes the stored record (one already gone is no error), then reloads. */
-  [K in CareKindName as `delete${K}Record`]: (record: CareRecordModels[K]) => Promise<void>;
-};
 
 /** What a save reports when its record was deleted after it was read. */
 export const RECORD_GONE_MESSAGE = 'This record no longer exists';
@@ -83,17 +83,21 @@ function readKind(
   kind: AnyCareRecordKind,
   { babyId, range }: ListRead,
 ): Promise<readonly CareRecord[]> {
-  return kind.perBaby ? store[kind.read](babyId, range) : store.getPumpingRecords(range);
+  switch (kind.name) {
+    case 'Pumping':
+      return store.getPumpingRecords(range);
+    case 'Feeding':
+      return store.getFeedingRecords(babyId, range);
+    case 'Diaper':
+      return store.getDiaperRecords(babyId, range);
+    case 'Sleep':
+      return store.getSleepRecords(babyId, range);
+  }
 }
 
 const noun = (kind: AnyCareRecordKind) => kind.name.toLowerCase();
 
-// The per-kind members are installed on the prototype from their description; this declares them.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface LogsProvider extends CareLogMembers {}
-
 /** Care records in memory: the chosen day's lists, today's lists and the all-time chart lists. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class LogsProvider extends ChangeNotifier {
   private readonly _database: OnFirstUse<LogStore>;
   readonly userId = LOCAL_USER_ID;
@@ -112,37 +116,6 @@ export class LogsProvider extends ChangeNotifier {
   private _logsTicket = 0;
   private _chartTicket = 0;
 
-  static {
-    for (const kind of CARE_RECORD_KINDS) {
-      defineGetters(LogsProvider.prototype, {
-        [kind.dayList]: function (this: LogsProvider) {
-          return this._lists.day[kind.name];
-        },
-        [kind.todayList]: function (this: LogsProvider) {
-          return this._lists.today[kind.name];
-        },
-        [kind.chartList]: function (this: LogsProvider) {
-          return this._lists.chart[kind.name];
-        },
-      });
-      defineMethods(LogsProvider.prototype, {
-        [kind.add]: async function (this: LogsProvider, record: CareRecord) {
-          await this.database[kind.insert](record as never);
-          await this._reloadAll();
-        },
-        [kind.update]: async function (this: LogsProvider, record: CareRecord) {
-          const changed = await this.database[kind.update](record as never);
-          if (changed === 0) throw new Error(RECORD_GONE_MESSAGE);
-          await this._reloadAll();
-        },
-        [kind.delete]: async function (this: LogsProvider, record: CareRecord) {
-          if (record.recId !== null) await this.database[kind.delete](record.recId);
-          await this._reloadAll();
-        },
-      });
-    }
-  }
-
   constructor(options: LogsProviderOptions = {}) {
     super();
     this._database = new OnFirstUse(options.database, appServices.database);
@@ -150,7 +123,7 @@ export class LogsProvider extends ChangeNotifier {
     this._selectedDate = this._now();
   }
 
-  get database(): LogStore {
+  private get database(): LogStore {
     return this._database.get();
   }
 
@@ -174,6 +147,57 @@ export class LogsProvider extends ChangeNotifier {
     return this._hasLoadedToday;
   }
 
+  // The lists: day lists of `selectedDate`, today lists of the day of the last chart load, chart lists of every
+  // record
+
+  get pumpingRecords(): readonly PumpingRecord[] {
+    return this._lists.day.Pumping;
+  }
+
+  get feedingRecords(): readonly FeedingRecord[] {
+    return this._lists.day.Feeding;
+  }
+
+  get diaperRecords(): readonly DiaperRecord[] {
+    return this._lists.day.Diaper;
+  }
+
+  get sleepRecords(): readonly SleepRecord[] {
+    return this._lists.day.Sleep;
+  }
+
+  get todayPumpingRecords(): readonly PumpingRecord[] {
+    return this._lists.today.Pumping;
+  }
+
+  get todayFeedingRecords(): readonly FeedingRecord[] {
+    return this._lists.today.Feeding;
+  }
+
+  get todayDiaperRecords(): readonly DiaperRecord[] {
+    return this._lists.today.Diaper;
+  }
+
+  get todaySleepRecords(): readonly SleepRecord[] {
+    return this._lists.today.Sleep;
+  }
+
+  get chartPumpingRecords(): readonly PumpingRecord[] {
+    return this._lists.chart.Pumping;
+  }
+
+  get chartFeedingRecords(): readonly FeedingRecord[] {
+    return this._lists.chart.Feeding;
+  }
+
+  get chartDiaperRecords(): readonly DiaperRecord[] {
+    return this._lists.chart.Diaper;
+  }
+
+  get chartSleepRecords(): readonly SleepRecord[] {
+    return this._lists.chart.Sleep;
+  }
+
   // Home summary, from the today lists
 
   get todayFeedingCount(): number {
@@ -192,6 +216,59 @@ export class LogsProvider extends ChangeNotifier {
   /** Millilitres; a session whose volume text does not parse counts 0. */
   get todayPumpingTotal(): number {
     return this._lists.today.Pumping.reduce((sum, record) => sum + record.volumeValue, 0);
+  }
+
+  // Writes: each reloads the day lists and then the chart and today lists; a database error passes on and
+  // nothing reloads.
+
+  addPumpingRecord(record: PumpingRecord): Promise<void> {
+    return this._add((store) => store.insertPumpingRecord(record));
+  }
+
+  addFeedingRecord(record: FeedingRecord): Promise<void> {
+    return this._add((store) => store.insertFeedingRecord(record));
+  }
+
+  addDiaperRecord(record: DiaperRecord): Promise<void> {
+    return this._add((store) => store.insertDiaperRecord(record));
+  }
+
+  addSleepRecord(record: SleepRecord): Promise<void> {
+    return this._add((store) => store.insertSleepRecord(record));
+  }
+
+  /** Rewrites the stored record; a record deleted meanwhile is not re-created but refused. */
+  updatePumpingRecord(record: PumpingRecord): Promise<void> {
+    return this._update((store) => store.updatePumpingRecord(record));
+  }
+
+  updateFeedingRecord(record: FeedingRecord): Promise<void> {
+    return this._update((store) => store.updateFeedingRecord(record));
+  }
+
+  updateDiaperRecord(record: DiaperRecord): Promise<void> {
+    return this._update((store) => store.updateDiaperRecord(record));
+  }
+
+  updateSleepRecord(record: SleepRecord): Promise<void> {
+    return this._update((store) => store.updateSleepRecord(record));
+  }
+
+  /** Deletes the stored record; one already gone (or never stored) is no error. */
+  deletePumpingRecord(record: PumpingRecord): Promise<void> {
+    return this._delete(record, (store, recId) => store.deletePumpingRecord(recId));
+  }
+
+  deleteFeedingRecord(record: FeedingRecord): Promise<void> {
+    return this._delete(record, (store, recId) => store.deleteFeedingRecord(recId));
+  }
+
+  deleteDiaperRecord(record: DiaperRecord): Promise<void> {
+    return this._delete(record, (store, recId) => store.deleteDiaperRecord(recId));
+  }
+
+  deleteSleepRecord(record: SleepRecord): Promise<void> {
+    return this._delete(record, (store, recId) => store.deleteSleepRecord(recId));
   }
 
   /** Switches to the baby (or to none) and reloads everything. */
@@ -293,6 +370,24 @@ export class LogsProvider extends ChangeNotifier {
     if (read.outdated()) return false;
     (lists as Record<CareKindName, readonly CareRecord[]>)[kind.name] = records;
     return true;
+  }
+
+  private async _add(insert: (store: LogStore) => Promise<number>): Promise<void> {
+    await insert(this.database);
+    await this._reloadAll();
+  }
+
+  private async _update(update: (store: LogStore) => Promise<number>): Promise<void> {
+    if ((await update(this.database)) === 0) throw new Error(RECORD_GONE_MESSAGE);
+    await this._reloadAll();
+  }
+
+  private async _delete(
+    record: CareRecord,
+    deleteRow: (store: LogStore, recId: number) => Promise<number>,
+  ): Promise<void> {
+    if (record.recId !== null) await deleteRow(this.database, record.recId);
+    await this._reloadAll();
   }
 
   private async _reloadAll(): Promise<void> {

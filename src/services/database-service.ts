@@ -1,19 +1,22 @@
 import { debugPrint } from '../core/utils/debug-log';
-import { defineMethods } from '../core/utils/define-members';
 import { momentText } from '../core/utils/date-utils';
 import { BabyInfo } from '../models/baby-info';
 import { DeviceInfoModel } from '../models/device-info';
 import {
-  CARE_RECORD_KINDS,
-  type AnyCareRecordKind,
-  type BabyCareKindName,
+  DIAPER,
+  FEEDING,
+  PUMPING,
+  SLEEP,
   type CareKindName,
-  type CareRecord,
+  type CareRecordKind,
   type CareRecordModels,
 } from '../models/care-record-kinds';
+import type { DiaperRecord } from '../models/diaper-record';
+import type { FeedingRecord } from '../models/feeding-record';
 import { LOCAL_USER_ID } from '../models/local-user';
 import { fieldChecks, wellFormed } from '../models/field-checks';
 import type { PumpingRecord } from '../models/pumping-record';
+import type { SleepRecord } from '../models/sleep-record';
 import type { Database, DatabaseFileReport, QueryOptions, Row, SqlValue } from '../platform/sqlite';
 import { DatabaseFile, openDatabaseFile } from './database-file';
 
@@ -57,26 +60,6 @@ const INSERT_LOGS: Partial<Record<CareKindName, (row: Row) => string[]>> = {
   ],
 };
 
-/** The per-kind operations, as `DatabaseService` members. */
-export type CareRecordOperations = {
-  [K in CareKindName as `insert${K}Record`]: (record: CareRecordModels[K]) => Promise<number>;
-} & {
-  /** Rows changed: 0 when the record's row is gone. */
-  [K in CareKindName as `update${K}Record`]: (record: CareRecordModels[K]) => Promise<number>;
-} & {
-  /** Deletes the row with that key; rows deleted. */
-  [K in CareKindName as `delete${K}Record`]: (recId: number) => Promise<number>;
-} & {
-  /** A null `babyId` reads the records of every baby. */
-  [K in BabyCareKindName as `get${K}Records`]: (
-    babyId?: string | null,
-    range?: DateRange,
-  ) => Promise<CareRecordModels[K][]>;
-} & {
-  /** The mother's sessions, for all babies. */
-  getPumpingRecords(range?: DateRange): Promise<PumpingRecord[]>;
-};
-
 /** Arguments that are keys are held to the rule of keys in records: well-formed text only. */
 const keys = fieldChecks('DatabaseService');
 
@@ -116,12 +99,7 @@ function readableRows<T>(source: ModelSource<T>, rows: readonly Row[]): T[] {
   return records;
 }
 
-// The care-record members are installed on the prototype from their description; this declares them.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface DatabaseService extends CareRecordOperations {}
-
 /** The one owner of the app's SQLite file; every construction returns the same instance. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class DatabaseService {
   private static _instance: DatabaseService | null = null;
   private static _database: Database | null = null;
@@ -293,33 +271,80 @@ export class DatabaseService {
     return readableRows(source, await db.query(source.table, options));
   }
 
-  // Care records: the operations of each kind are built from its description in the static block below.
+  // Care records: one member per kind and operation, on the shared steps below.
 
-  static {
-    for (const kind of CARE_RECORD_KINDS) {
-      const read = kind.perBaby
-        ? function (this: DatabaseService, babyId: string | null = null, range: DateRange = {}) {
-            return this._readRecords(kind, babyId, range);
-          }
-        : function (this: DatabaseService, range: DateRange = {}) {
-            return this._readRecords(kind, undefined, range);
-          };
-      defineMethods(DatabaseService.prototype, {
-        [kind.insert]: function (this: DatabaseService, record: CareRecord) {
-          return this._insertRecord(kind, record);
-        },
-        [kind.update]: function (this: DatabaseService, record: CareRecord) {
-          return this._updateRecord(kind, record);
-        },
-        [kind.delete]: function (this: DatabaseService, recId: number) {
-          return this._deleteRecord(kind, recId);
-        },
-        [kind.read]: read,
-      });
-    }
+  insertPumpingRecord(record: PumpingRecord): Promise<number> {
+    return this._insertRecord(PUMPING, record);
   }
 
-  private async _insertRecord(kind: AnyCareRecordKind, record: CareRecord): Promise<number> {
+  insertFeedingRecord(record: FeedingRecord): Promise<number> {
+    return this._insertRecord(FEEDING, record);
+  }
+
+  insertDiaperRecord(record: DiaperRecord): Promise<number> {
+    return this._insertRecord(DIAPER, record);
+  }
+
+  insertSleepRecord(record: SleepRecord): Promise<number> {
+    return this._insertRecord(SLEEP, record);
+  }
+
+  /** Rows changed: 0 when the record's row is gone. */
+  updatePumpingRecord(record: PumpingRecord): Promise<number> {
+    return this._updateRecord(PUMPING, record);
+  }
+
+  updateFeedingRecord(record: FeedingRecord): Promise<number> {
+    return this._updateRecord(FEEDING, record);
+  }
+
+  updateDiaperRecord(record: DiaperRecord): Promise<number> {
+    return this._updateRecord(DIAPER, record);
+  }
+
+  updateSleepRecord(record: SleepRecord): Promise<number> {
+    return this._updateRecord(SLEEP, record);
+  }
+
+  /** Deletes the row with that key; rows deleted. */
+  deletePumpingRecord(recId: number): Promise<number> {
+    return this._deleteRecord(PUMPING, recId);
+  }
+
+  deleteFeedingRecord(recId: number): Promise<number> {
+    return this._deleteRecord(FEEDING, recId);
+  }
+
+  deleteDiaperRecord(recId: number): Promise<number> {
+    return this._deleteRecord(DIAPER, recId);
+  }
+
+  deleteSleepRecord(recId: number): Promise<number> {
+    return this._deleteRecord(SLEEP, recId);
+  }
+
+  /** The mother's sessions, for all babies. */
+  getPumpingRecords(range: DateRange = {}): Promise<PumpingRecord[]> {
+    return this._readRecords(PUMPING, null, range);
+  }
+
+  /** A null `babyId` reads the records of every baby. */
+  getFeedingRecords(babyId: string | null = null, range: DateRange = {}): Promise<FeedingRecord[]> {
+    return this._readRecords(FEEDING, babyId, range);
+  }
+
+  getDiaperRecords(babyId: string | null = null, range: DateRange = {}): Promise<DiaperRecord[]> {
+    return this._readRecords(DIAPER, babyId, range);
+  }
+
+  getSleepRecords(babyId: string | null = null, range: DateRange = {}): Promise<SleepRecord[]> {
+    return this._readRecords(SLEEP, babyId, range);
+  }
+
+  private async _insertRecord<K extends CareKindName>(
+    kind: CareRecordKind<K>,
+    record: CareRecordModels[K],
+  ): Promise<number> {
     const db = await this.database;
     const row = record.toMap();
     for (const line of INSERT_LOGS[kind.name]?.(row) ?? []) debugPrint(line);
@@ -327,23 +352,26 @@ export class DatabaseService {
   }
 
   /** A real UPDATE of the row with the record's key, every column rewritten; 0 when no row has that key. */
-  private async _updateRecord(kind: AnyCareRecordKind, record: CareRecord): Promise<number> {
+  private async _updateRecord<K extends CareKindName>(
+    kind: CareRecordKind<K>,
+    record: CareRecordModels[K],
+  ): Promise<number> {
     const db = await this.database;
     const row = record.toMap();
     return db.update(kind.table, row, { where: 'recId = ?', whereArgs: [row.recId ?? null] });
   }
 
-  private async _deleteRecord(kind: AnyCareRecordKind, recId: number): Promise<number> {
+  private async _deleteRecord(kind: CareRecordKind, recId: number): Promise<number> {
     const db = await this.database;
     return db.delete(kind.table, { where: 'recId = ?', whereArgs: [recId] });
   }
 
   /** Newest first; without a `babyId` the records of every baby. */
-  private async _readRecords(
-    kind: AnyCareRecordKind,
-    babyId: string | null | undefined,
+  private async _readRecords<K extends CareKindName>(
+    kind: CareRecordKind<K>,
+    babyId: string | null,
     range: DateRange,
-  ): Promise<CareRecord[]> {
+  ): Promise<CareRecordModels[K][]> {
     const db = await this.database;
     let where = USER_FILTER;
     const whereArgs: SqlValue[] = [LOCAL_USER_ID];
@@ -365,6 +393,6 @@ export class DatabaseService {
       debugPrint(`💾 DATABASE READ: Found ${rows.length} ${log.noun} records`);
       for (const row of rows) debugPrint(log.row(row));
     }
-    return readableRows<CareRecord>({ table: kind.table, key: 'recId', fromMap: kind.fromMap }, rows);
+    return readableRows({ table: kind.table, key: 'recId', fromMap: kind.fromMap }, rows);
   }
 }
