@@ -10,7 +10,8 @@ import {
   nodeDatabaseFactory,
   type NodeDatabaseFactory,
 } from '../src/platform/sqlite/node/node-database-factory';
-import { DATABASE_NAME, DatabaseService } from '../src/services/database-service';
+import { DATABASE_NAME } from '../src/services/database-file';
+import { DatabaseService } from '../src/services/database-service';
 import { dayWindow, generateCareData, insertCareData, rowCount } from './support/care-data';
 
 interface Timing {

@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumExecutable } from '../../e2e/support/chromium';
-import { CARE_RECORD_KINDS } from '../../src/models/care-record-kinds';
+import { CARE_RECORD_KINDS, type CareKindName } from '../../src/models/care-record-kinds';
+import type { DatabaseService } from '../../src/services/database-service';
 import {
   diaperRecord,
   feedingRecord,
@@ -202,10 +203,18 @@ const SAMPLES = {
   Sleep: () => sleepRecord({ babyId: 'soak-baby' }),
 };
 
+/** The app's insert of each kind, called by name inside the page. */
+const INSERTS = {
+  Pumping: 'insertPumpingRecord',
+  Feeding: 'insertFeedingRecord',
+  Diaper: 'insertDiaperRecord',
+  Sleep: 'insertSleepRecord',
+} as const satisfies Record<CareKindName, keyof DatabaseService>;
+
 /** One row of each care kind, as the app would write it; each insert gives it its own marker and moment. */
 const TEMPLATES = CARE_RECORD_KINDS.map((kind) => ({
   table: kind.table,
-  insert: kind.insert,
+  insert: INSERTS[kind.name],
   model: `${kind.name}Record` as const,
   row: SAMPLES[kind.name]().toMap(),
 }));

@@ -1,5 +1,5 @@
-// The four kinds of care record, described once: the database service and the logs provider build their
-// per-kind members (reads, writes, lists) from this table.
+// The four kinds of care record, described once: the table each is stored in, how a row is read back and whether
+// it is kept per baby. The database service and the logs provider take their per-kind steps from this table.
 import { DiaperRecord } from './diaper-record';
 import { FeedingRecord } from './feeding-record';
 import { PumpingRecord } from './pumping-record';
@@ -25,45 +25,32 @@ export interface CareRecordKind<K extends CareKindName = CareKindName> {
   readonly fromMap: (row: RowMap) => CareRecordModels[K];
   /** Read for one baby (feeding, diaper, sleep) or for all (pumping). */
   readonly perBaby: K extends BabyCareKindName ? true : false;
-  /** `DatabaseService` operations. */
-  readonly insert: `insert${K}Record`;
-  readonly update: `update${K}Record`;
-  readonly delete: `delete${K}Record`;
-  readonly read: `get${K}Records`;
-  /** `LogsProvider` lists and operations. */
-  readonly dayList: `${Uncapitalize<K>}Records`;
-  readonly todayList: `today${K}Records`;
-  readonly chartList: `chart${K}Records`;
-  readonly add: `add${K}Record`;
 }
 
-function kind<K extends CareKindName>(
-  name: K,
-  table: string,
-  fromMap: (row: RowMap) => CareRecordModels[K],
-  perBaby: CareRecordKind<K>['perBaby'],
-): CareRecordKind<K> {
-  const lower = `${name.charAt(0).toLowerCase()}${name.slice(1)}` as Uncapitalize<K>;
-  return {
-    name,
-    table,
-    fromMap,
-    perBaby,
-    insert: `insert${name}Record`,
-    update: `update${name}Record`,
-    delete: `delete${name}Record`,
-    read: `get${name}Records`,
-    dayList: `${lower}Records`,
-    todayList: `today${name}Records`,
-    chartList: `chart${name}Records`,
-    add: `add${name}Record`,
-  };
-}
-
-export const PUMPING = kind('Pumping', 'xnDataInfo', (row) => PumpingRecord.fromMap(row), false);
-export const FEEDING = kind('Feeding', 'wyDataInfo', (row) => FeedingRecord.fromMap(row), true);
-export const DIAPER = kind('Diaper', 'diaperDataInfo', (row) => DiaperRecord.fromMap(row), true);
-export const SLEEP = kind('Sleep', 'sleepDataInfo', (row) => SleepRecord.fromMap(row), true);
+export const PUMPING: CareRecordKind<'Pumping'> = {
+  name: 'Pumping',
+  table: 'xnDataInfo',
+  fromMap: (row) => PumpingRecord.fromMap(row),
+  perBaby: false,
+};
+export const FEEDING: CareRecordKind<'Feeding'> = {
+  name: 'Feeding',
+  table: 'wyDataInfo',
+  fromMap: (row) => FeedingRecord.fromMap(row),
+  perBaby: true,
+};
+export const DIAPER: CareRecordKind<'Diaper'> = {
+  name: 'Diaper',
+  table: 'diaperDataInfo',
+  fromMap: (row) => DiaperRecord.fromMap(row),
+  perBaby: true,
+};
+export const SLEEP: CareRecordKind<'Sleep'> = {
+  name: 'Sleep',
+  table: 'sleepDataInfo',
+  fromMap: (row) => SleepRecord.fromMap(row),
+  perBaby: true,
+};
 
 /** In the order the day lists load: the mother's sessions first, then the baby's records. */
 export const CARE_RECORD_KINDS = [PUMPING, FEEDING, DIAPER, SLEEP] as const;

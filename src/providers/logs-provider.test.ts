@@ -216,10 +216,9 @@ describe('LogsProvider lists', () => {
     expect(logs.todayPumpingTotal).toBe(60);
   });
 
-  it('starts on the moment of construction with the "all" filter and user "01"', () => {
+  it('starts on the moment of construction with user "01"', () => {
     const logs = provider();
     expect(logs.selectedDate).toEqual(NOW);
-    expect(logs.logType).toBe('all');
     expect(logs.userId).toBe('01');
     expect(logs.currentBabyId).toBeNull();
   });
@@ -249,6 +248,32 @@ describe('LogsProvider lists', () => {
 
 type Kind = CareKindName;
 
+type Lists = (logs: LogsProvider) => readonly CareRecord[];
+
+/** Each kind's day, today and chart list. */
+const lists: Record<Kind, { day: Lists; today: Lists; chart: Lists }> = {
+  Pumping: {
+    day: (logs) => logs.pumpingRecords,
+    today: (logs) => logs.todayPumpingRecords,
+    chart: (logs) => logs.chartPumpingRecords,
+  },
+  Feeding: {
+    day: (logs) => logs.feedingRecords,
+    today: (logs) => logs.todayFeedingRecords,
+    chart: (logs) => logs.chartFeedingRecords,
+  },
+  Diaper: {
+    day: (logs) => logs.diaperRecords,
+    today: (logs) => logs.todayDiaperRecords,
+    chart: (logs) => logs.chartDiaperRecords,
+  },
+  Sleep: {
+    day: (logs) => logs.sleepRecords,
+    today: (logs) => logs.todaySleepRecords,
+    chart: (logs) => logs.chartSleepRecords,
+  },
+};
+
 /** One record of each kind, saved at 9:00 today. */
 const sample: Record<Kind, () => CareRecord> = {
   Pumping: () => pumpingAt(at(9), '85.0'),
@@ -266,9 +291,7 @@ const kinds = CARE_RECORD_KINDS.map((kind) => {
     withRecId: (record: CareRecord, recId: number) => copy(record, { recId }),
     edited: (record: CareRecord) => copy(record, { remarks: 'edited' }),
     shown: (record: CareRecord) => record.remarks,
-    day: (logs: LogsProvider): readonly CareRecord[] => logs[kind.dayList],
-    today: (logs: LogsProvider): readonly CareRecord[] => logs[kind.todayList],
-    chart: (logs: LogsProvider): readonly CareRecord[] => logs[kind.chartList],
+    ...lists[kind.name],
   };
 });
 

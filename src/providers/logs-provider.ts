@@ -1,7 +1,6 @@
 import { format } from 'date-fns';
 import { localMidnight, momentText } from '../core/utils/date-utils';
 import { debugPrint } from '../core/utils/debug-log';
-import { defineGetters, defineMethods } from '../core/utils/define-members';
 import {
   BABY_CARE_KINDS,
   CARE_RECORD_KINDS,
@@ -11,20 +10,14 @@ import {
   type CareRecord,
   type CareRecordModels,
 } from '../models/care-record-kinds';
+import type { DiaperRecord } from '../models/diaper-record';
+import type { FeedingRecord } from '../models/feeding-record';
 import { LOCAL_USER_ID } from '../models/local-user';
+import type { PumpingRecord } from '../models/pumping-record';
+import type { SleepRecord } from '../models/sleep-record';
 import type { DatabaseService, DateRange } from '../services/database-service';
 import { ChangeNotifier } from '../shared/state/change-notifier';
 import { appServices, OnFirstUse } from './holder-services';
-
-/** The care log's category filter; `all` shows every category. */
-export const LogType = {
-  all: 'all',
-  feeding: 'Feeding',
-  sleep: 'Sleep',
-  diaper: 'Diaper',
-  pumping: 'Pumping',
-} as const;
-export type LogType = (typeof LogType)[keyof typeof LogType];
 
 const DAY_MS = 86_400_000;
 
@@ -43,7 +36,25 @@ function debugMoment(date: Date): string {
 }
 
 /** The care-record operations of `DatabaseService` this holder uses. */
-export type LogStore = Pick<DatabaseService, AnyCareRecordKind['read' | 'insert' | 'update' | 'delete']>;
+export type LogStore = Pick<
+  DatabaseService,
+  | 'getPumpingRecords'
+  | 'getFeedingRecords'
+  | 'getDiaperRecords'
+  | 'getSleepRecords'
+  | 'insertPumpingRecord'
+  | 'insertFeedingRecord'
+  | 'insertDiaperRecord'
+  | 'insertSleepRecord'
+  | 'updatePumpingRecord'
+  | 'updateFeedingRecord'
+  | 'updateDiaperRecord'
+  | 'updateSleepRecord'
+  | 'deletePumpingRecord'
+  | 'deleteFeedingRecord'
+  | 'deleteDiaperRecord'
+  | 'deleteSleepRecord'
+>;
 
 export interface LogsProviderOptions {
   database?: LogStore;
@@ -56,54 +67,41 @@ type KindLists = { -readonly [K in CareKindName]: readonly CareRecordModels[K][]
 
 const emptyLists = (): KindLists => ({ Pumping: [], Feeding: [], Diaper: [], Sleep: [] });
 
-/** The per-kind lists and writes, as `LogsProvider` members. */
-export type CareLogMembers = {
-  /** Day lists: the records of `selectedDate`. */
-  readonly [K in CareKindName as `${Uncapitalize<K>}Records`]: readonly CareRecordModels[K][];
-} & {
-  /** Today lists: the records of the day of the last chart load. */
-  readonly [K in CareKindName as `today${K}Records`]: readonly CareRecordModels[K][];
-} & {
-  /** Chart lists: every record. */
-  readonly [K in CareKindName as `chart${K}Records`]: readonly CareRecordModels[K][];
-} & {
-  /** Inserts, then reloads the day lists and then the chart and today lists; database errors pass on. */
-  [K in CareKindName as `add${K}Record`]: (record: CareRecordModels[K]) => Promise<void>;
-} & {
-  /** Rewrites the stored record, then reloads; a record deleted meanwhile is not re-created but refused. */
-  [K in CareKindName as `update${K}Record`]: (record: CareRecordModels[K]) => Promise<void>;
-} & {
-  /** Deletes the stored record (one already gone is no error), then reloads. */
-  [K in CareKindName as `delete${K}Record`]: (record: CareRecordModels[K]) => Promise<void>;
-};
-
 /** What a save reports when its record was deleted after it was read. */
 export const RECORD_GONE_MESSAGE = 'This record no longer exists';
+
+/** What one load reads: the baby, the window (none for every record) and whether a newer load took over. */
+interface ListRead {
+  readonly babyId: string | null;
+  readonly range: DateRange | undefined;
+  readonly outdated: () => boolean;
+}
 
 /** A kind's read, with the baby and the window where the kind takes them. */
 function readKind(
   store: LogStore,
   kind: AnyCareRecordKind,
-  babyId: string | null,
-  range: DateRange | undefined,
+  { babyId, range }: ListRead,
 ): Promise<readonly CareRecord[]> {
-  return kind.perBaby ? store[kind.read](babyId, range) : store.getPumpingRecords(range);
+  switch (kind.name) {
+    case 'Pumping':
+      return store.getPumpingRecords(range);
+    case 'Feeding':
+      return store.getFeedingRecords(babyId, range);
+    case 'Diaper':
+      return store.getDiaperRecords(babyId, range);
+    case 'Sleep':
+      return store.getSleepRecords(babyId, range);
+  }
 }
 
 const noun = (kind: AnyCareRecordKind) => kind.name.toLowerCase();
 
-// The per-kind members are installed on the prototype from their description; this declares them.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface LogsProvider extends CareLogMembers {}
-
 /** Care records in memory: the chosen day's lists, today's lists and the all-time chart lists. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class LogsProvider extends ChangeNotifier {
   private readonly _database: OnFirstUse<LogStore>;
   readonly userId = LOCAL_USER_ID;
   private _selectedDate: Date;
-  /** Kept for the care log's filter; no load reads it. */
-  logType: LogType = LogType.all;
   private _currentBabyId: string | null = null;
   private readonly _lists: Record<ListFamily, KindLists> = {
     day: emptyLists(),
@@ -118,37 +116,6 @@ export class LogsProvider extends ChangeNotifier {
   private _logsTicket = 0;
   private _chartTicket = 0;
 
-  static {
-    for (const kind of CARE_RECORD_KINDS) {
-      defineGetters(LogsProvider.prototype, {
-        [kind.dayList]: function (this: LogsProvider) {
-          return this._lists.day[kind.name];
-        },
-        [kind.todayList]: function (this: LogsProvider) {
-          return this._lists.today[kind.name];
-        },
-        [kind.chartList]: function (this: LogsProvider) {
-          return this._lists.chart[kind.name];
-        },
-      });
-      defineMethods(LogsProvider.prototype, {
-        [kind.add]: async function (this: LogsProvider, record: CareRecord) {
-          await this.database[kind.insert](record as never);
-          await this._reloadAll();
-        },
-        [kind.update]: async function (this: LogsProvider, record: CareRecord) {
-          const changed = await this.database[kind.update](record as never);
-          if (changed === 0) throw new Error(RECORD_GONE_MESSAGE);
-          await this._reloadAll();
-        },
-        [kind.delete]: async function (this: LogsProvider, record: CareRecord) {
-          if (record.recId !== null) await this.database[kind.delete](record.recId);
-          await this._reloadAll();
-        },
-      });
-    }
-  }
-
   constructor(options: LogsProviderOptions = {}) {
     super();
     this._database = new OnFirstUse(options.database, appServices.database);
@@ -156,7 +123,7 @@ export class LogsProvider extends ChangeNotifier {
     this._selectedDate = this._now();
   }
 
-  get database(): LogStore {
+  private get database(): LogStore {
     return this._database.get();
   }
 
@@ -180,6 +147,57 @@ export class LogsProvider extends ChangeNotifier {
     return this._hasLoadedToday;
   }
 
+  // The lists: day lists of `selectedDate`, today lists of the day of the last chart load, chart lists of every
+  // record
+
+  get pumpingRecords(): readonly PumpingRecord[] {
+    return this._lists.day.Pumping;
+  }
+
+  get feedingRecords(): readonly FeedingRecord[] {
+    return this._lists.day.Feeding;
+  }
+
+  get diaperRecords(): readonly DiaperRecord[] {
+    return this._lists.day.Diaper;
+  }
+
+  get sleepRecords(): readonly SleepRecord[] {
+    return this._lists.day.Sleep;
+  }
+
+  get todayPumpingRecords(): readonly PumpingRecord[] {
+    return this._lists.today.Pumping;
+  }
+
+  get todayFeedingRecords(): readonly FeedingRecord[] {
+    return this._lists.today.Feeding;
+  }
+
+  get todayDiaperRecords(): readonly DiaperRecord[] {
+    return this._lists.today.Diaper;
+  }
+
+  get todaySleepRecords(): readonly SleepRecord[] {
+    return this._lists.today.Sleep;
+  }
+
+  get chartPumpingRecords(): readonly PumpingRecord[] {
+    return this._lists.chart.Pumping;
+  }
+
+  get chartFeedingRecords(): readonly FeedingRecord[] {
+    return this._lists.chart.Feeding;
+  }
+
+  get chartDiaperRecords(): readonly DiaperRecord[] {
+    return this._lists.chart.Diaper;
+  }
+
+  get chartSleepRecords(): readonly SleepRecord[] {
+    return this._lists.chart.Sleep;
+  }
+
   // Home summary, from the today lists
 
   get todayFeedingCount(): number {
@@ -198,6 +216,59 @@ export class LogsProvider extends ChangeNotifier {
   /** Millilitres; a session whose volume text does not parse counts 0. */
   get todayPumpingTotal(): number {
     return this._lists.today.Pumping.reduce((sum, record) => sum + record.volumeValue, 0);
+  }
+
+  // Writes: each reloads the day lists and then the chart and today lists; a database error passes on and
+  // nothing reloads.
+
+  addPumpingRecord(record: PumpingRecord): Promise<void> {
+    return this._add((store) => store.insertPumpingRecord(record));
+  }
+
+  addFeedingRecord(record: FeedingRecord): Promise<void> {
+    return this._add((store) => store.insertFeedingRecord(record));
+  }
+
+  addDiaperRecord(record: DiaperRecord): Promise<void> {
+    return this._add((store) => store.insertDiaperRecord(record));
+  }
+
+  addSleepRecord(record: SleepRecord): Promise<void> {
+    return this._add((store) => store.insertSleepRecord(record));
+  }
+
+  /** Rewrites the stored record; a record deleted meanwhile is not re-created but refused. */
+  updatePumpingRecord(record: PumpingRecord): Promise<void> {
+    return this._update((store) => store.updatePumpingRecord(record));
+  }
+
+  updateFeedingRecord(record: FeedingRecord): Promise<void> {
+    return this._update((store) => store.updateFeedingRecord(record));
+  }
+
+  updateDiaperRecord(record: DiaperRecord): Promise<void> {
+    return this._update((store) => store.updateDiaperRecord(record));
+  }
+
+  updateSleepRecord(record: SleepRecord): Promise<void> {
+    return this._update((store) => store.updateSleepRecord(record));
+  }
+
+  /** Deletes the stored record; one already gone (or never stored) is no error. */
+  deletePumpingRecord(record: PumpingRecord): Promise<void> {
+    return this._delete(record, (store, recId) => store.deletePumpingRecord(recId));
+  }
+
+  deleteFeedingRecord(record: FeedingRecord): Promise<void> {
+    return this._delete(record, (store, recId) => store.deleteFeedingRecord(recId));
+  }
+
+  deleteDiaperRecord(record: DiaperRecord): Promise<void> {
+    return this._delete(record, (store, recId) => store.deleteDiaperRecord(recId));
+  }
+
+  deleteSleepRecord(record: SleepRecord): Promise<void> {
+    return this._delete(record, (store, recId) => store.deleteSleepRecord(recId));
   }
 
   /** Switches to the baby (or to none) and reloads everything. */
@@ -220,9 +291,9 @@ export class LogsProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const range = dayWindow(this._selectedDate);
-      const babyId = this._currentBabyId;
+      const read: ListRead = { babyId: this._currentBabyId, range, outdated };
       for (const kind of CARE_RECORD_KINDS) {
-        if (!(await this._fill('day', kind, babyId, range, outdated))) return;
+        if (!(await this._fill('day', kind, read))) return;
       }
       this._takeDayListsAsTodayOnFirstLoad(range);
     } catch (error) {
@@ -243,17 +314,17 @@ export class LogsProvider extends ChangeNotifier {
       const order = [...BABY_CARE_KINDS, PUMPING];
       for (const kind of order) {
         const line = `📊 Loading CHART ${noun(kind)} records...`;
-        if (!(await this._fill('chart', kind, babyId, undefined, outdated, line))) return;
+        if (!(await this._fill('chart', kind, { babyId, range: undefined, outdated }, line))) return;
       }
 
       const now = this._now();
-      const today = dayWindow(now);
+      const today: ListRead = { babyId, range: dayWindow(now), outdated };
       for (const [index, kind] of order.entries()) {
         const line = kind.perBaby
           ? `📅 Loading TODAY SUMMARY ${noun(kind)} records` +
             `${index === 0 ? ` (always current day: ${debugMoment(now)})` : ''}...`
           : null;
-        if (!(await this._fill('today', kind, babyId, today, outdated, line))) return;
+        if (!(await this._fill('today', kind, today, line))) return;
       }
       this._hasLoadedToday = true;
 
@@ -286,21 +357,37 @@ export class LogsProvider extends ChangeNotifier {
   private async _fill(
     family: ListFamily,
     kind: AnyCareRecordKind,
-    babyId: string | null,
-    range: DateRange | undefined,
-    outdated: () => boolean,
+    read: ListRead,
     line: string | null = null,
   ): Promise<boolean> {
     const lists = this._lists[family];
-    if (kind.perBaby && babyId === null) {
+    if (kind.perBaby && read.babyId === null) {
       lists[kind.name] = [];
       return true;
     }
     if (line !== null) debugPrint(line);
-    const records = await readKind(this.database, kind, babyId, range);
-    if (outdated()) return false;
+    const records = await readKind(this.database, kind, read);
+    if (read.outdated()) return false;
     (lists as Record<CareKindName, readonly CareRecord[]>)[kind.name] = records;
     return true;
+  }
+
+  private async _add(insert: (store: LogStore) => Promise<number>): Promise<void> {
+    await insert(this.database);
+    await this._reloadAll();
+  }
+
+  private async _update(update: (store: LogStore) => Promise<number>): Promise<void> {
+    if ((await update(this.database)) === 0) throw new Error(RECORD_GONE_MESSAGE);
+    await this._reloadAll();
+  }
+
+  private async _delete(
+    record: CareRecord,
+    deleteRow: (store: LogStore, recId: number) => Promise<number>,
+  ): Promise<void> {
+    if (record.recId !== null) await deleteRow(this.database, record.recId);
+    await this._reloadAll();
   }
 
   private async _reloadAll(): Promise<void> {

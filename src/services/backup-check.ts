@@ -1,5 +1,5 @@
 import type { DatabaseFileReport } from '../platform/sqlite';
-import { DATABASE_VERSION, TABLE_COLUMNS, VERSION_2_FEEDING_COLUMNS } from './database-service';
+import { DATABASE_VERSION, TABLE_COLUMNS, VERSION_2_FEEDING_COLUMNS } from './database-schema';
 
 export const RESTORE_MESSAGES = {
   notABackup: 'This file is not a Tovira Care backup. Your care log was not changed.',

@@ -9,7 +9,7 @@ import { diaperAt, feedingAt, pumpingAt, sleepAt, type TempService } from './tes
 import { RESTORE_MESSAGES } from './backup-check';
 import type { CareDataService } from './care-data-service';
 import { CSV_FILE_NAMES } from './care-data-csv';
-import { TABLE_COLUMNS } from './database-service';
+import { TABLE_COLUMNS } from './database-schema';
 
 const NOW = new Date(2026, 11, 20, 9, 15);
 const at = new Date(2026, 11, 19, 22, 0);

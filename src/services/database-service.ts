@@ -1,28 +1,24 @@
 import { debugPrint } from '../core/utils/debug-log';
-import { defineMethods } from '../core/utils/define-members';
 import { momentText } from '../core/utils/date-utils';
-import { ML_PER_OZ, parseDecimal, toFixedDecimal } from '../core/utils/number-text';
 import { BabyInfo } from '../models/baby-info';
 import { DeviceInfoModel } from '../models/device-info';
 import {
-  CARE_RECORD_KINDS,
-  type AnyCareRecordKind,
-  type BabyCareKindName,
+  DIAPER,
+  FEEDING,
+  PUMPING,
+  SLEEP,
   type CareKindName,
-  type CareRecord,
+  type CareRecordKind,
   type CareRecordModels,
 } from '../models/care-record-kinds';
+import type { DiaperRecord } from '../models/diaper-record';
+import type { FeedingRecord } from '../models/feeding-record';
 import { LOCAL_USER_ID } from '../models/local-user';
 import { fieldChecks, wellFormed } from '../models/field-checks';
 import type { PumpingRecord } from '../models/pumping-record';
-import { databaseFactory } from '../platform/sqlite';
-import type { Database, DatabaseExecutor, DatabaseFileReport, OpenDatabaseOptions } from '../platform/sqlite';
-import type { QueryOptions, Row, SqlValue } from '../platform/sqlite';
-
-export const DATABASE_NAME = 'tovira_care.db';
-/** The care log a restore replaced, kept beside it until the restore is undone or the next one replaces it. */
-export const REPLACED_DATABASE_NAME = 'tovira_care-replaced.db';
-export const DATABASE_VERSION = 2;
+import type { SleepRecord } from '../models/sleep-record';
+import type { Database, DatabaseFileReport, QueryOptions, Row, SqlValue } from '../platform/sqlite';
+import { DatabaseFile, openDatabaseFile } from './database-file';
 
 /** Inclusive bounds on `createTime`, as moment texts. */
 export interface DateRange {
@@ -35,119 +31,6 @@ export interface UserInfoChanges {
   unit?: string | null;
   timeFormat?: string | null;
 }
-
-const TABLES: readonly (readonly [name: string, columns: readonly string[]])[] = [
-  [
-    'userInfo',
-    [
-      'userId TEXT PRIMARY KEY',
-      'userName TEXT',
-      'nickName TEXT',
-      "unit TEXT DEFAULT '00'",
-      "timeFormat TEXT DEFAULT '24'",
-    ],
-  ],
-  [
-    'babyInfo',
-    [
-      'babyId_recId INTEGER PRIMARY KEY AUTOINCREMENT',
-      'babyId TEXT',
-      'name TEXT',
-      'height REAL',
-      'weight REAL',
-      'sex INTEGER',
-      'pic TEXT',
-      'bornTime TEXT',
-      'userId TEXT',
-      'age TEXT',
-      'commonAddr INTEGER DEFAULT 0',
-      'createTime TEXT',
-    ],
-  ],
-  [
-    'devInfo',
-    [
-      'devId TEXT PRIMARY KEY',
-      'userId TEXT',
-      'devName TEXT',
-      'devMacAddress TEXT',
-      'type INTEGER',
-      'createTime TEXT',
-      'lastConnected TEXT',
-      'online INTEGER DEFAULT 0',
-    ],
-  ],
-  [
-    'xnDataInfo',
-    [
-      'recId INTEGER PRIMARY KEY AUTOINCREMENT',
-      'devId TEXT',
-      'devName TEXT',
-      'devDir TEXT',
-      'startTime TEXT',
-      'endTime TEXT',
-      'num TEXT',
-      'userId TEXT',
-      'remarks TEXT',
-      "momStars TEXT DEFAULT '-1'",
-      'cDate TEXT',
-      'createTime TEXT',
-    ],
-  ],
-  [
-    'wyDataInfo',
-    [
-      'recId INTEGER PRIMARY KEY AUTOINCREMENT',
-      'babyId TEXT',
-      'babyName TEXT',
-      'num TEXT',
-      'numMl TEXT',
-      'numOz TEXT',
-      'userId TEXT',
-      'type TEXT',
-      'remarks TEXT',
-      'babyStars INTEGER',
-      'cDate TEXT',
-      'createTime TEXT',
-    ],
-  ],
-  [
-    'diaperDataInfo',
-    [
-      'recId INTEGER PRIMARY KEY AUTOINCREMENT',
-      'babyId TEXT',
-      'babyName TEXT',
-      'userId TEXT',
-      'changeType TEXT',
-      'remarks TEXT',
-      'cDate TEXT',
-      'createTime TEXT',
-    ],
-  ],
-  [
-    'sleepDataInfo',
-    [
-      'recId INTEGER PRIMARY KEY AUTOINCREMENT',
-      'babyId TEXT',
-      'babyName TEXT',
-      'userId TEXT',
-      'sleepStartTime TEXT',
-      'sleepEndTime TEXT',
-      'duration INTEGER',
-      'remarks TEXT',
-      'cDate TEXT',
-      'createTime TEXT',
-    ],
-  ],
-];
-
-/** Each table's column names, in order, as the create step makes them. */
-export const TABLE_COLUMNS: ReadonlyMap<string, readonly string[]> = new Map(
-  TABLES.map(([name, columns]) => [name, columns.map((definition) => definition.split(' ')[0]!)]),
-);
-
-/** The feeding columns that version 2 added; the upgrade step adds them to a version-1 file. */
-export const VERSION_2_FEEDING_COLUMNS: readonly string[] = ['numMl', 'numOz'];
 
 const USER_FILTER = 'userId = ?';
 
@@ -175,26 +58,6 @@ const INSERT_LOGS: Partial<Record<CareKindName, (row: Row) => string[]>> = {
     `  - numOz: ${row.numOz}`,
     `  - num (deprecated): ${row.num}`,
   ],
-};
-
-/** The per-kind operations, as `DatabaseService` members. */
-export type CareRecordOperations = {
-  [K in CareKindName as `insert${K}Record`]: (record: CareRecordModels[K]) => Promise<number>;
-} & {
-  /** Rows changed: 0 when the record's row is gone. */
-  [K in CareKindName as `update${K}Record`]: (record: CareRecordModels[K]) => Promise<number>;
-} & {
-  /** Deletes the row with that key; rows deleted. */
-  [K in CareKindName as `delete${K}Record`]: (recId: number) => Promise<number>;
-} & {
-  /** A null `babyId` reads the records of every baby. */
-  [K in BabyCareKindName as `get${K}Records`]: (
-    babyId?: string | null,
-    range?: DateRange,
-  ) => Promise<CareRecordModels[K][]>;
-} & {
-  /** The mother's sessions, for all babies. */
-  getPumpingRecords(range?: DateRange): Promise<PumpingRecord[]>;
 };
 
 /** Arguments that are keys are held to the rule of keys in records: well-formed text only. */
@@ -236,21 +99,20 @@ function readableRows<T>(source: ModelSource<T>, rows: readonly Row[]): T[] {
   return records;
 }
 
-function joinPath(directory: string, name: string): string {
-  const trimmed = directory.replace(/\/+$/, '');
-  return trimmed === '' && !directory.startsWith('/') ? name : `${trimmed}/${name}`;
-}
-
-// The care-record members are installed on the prototype from their description; this declares them.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface DatabaseService extends CareRecordOperations {}
-
 /** The one owner of the app's SQLite file; every construction returns the same instance. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class DatabaseService {
   private static _instance: DatabaseService | null = null;
   private static _database: Database | null = null;
   private static _opening: Promise<Database> | null = null;
+
+  /** The file as a whole, worked on through this service's connection. */
+  private readonly _file = new DatabaseFile({
+    open: () => this.database,
+    keep: (database) => {
+      DatabaseService._database = database;
+      DatabaseService._opening = database ? Promise.resolve(database) : null;
+    },
+  });
 
   constructor() {
     if (DatabaseService._instance) return DatabaseService._instance;
@@ -275,7 +137,7 @@ export class DatabaseService {
   get database(): Promise<Database> {
     if (DatabaseService._database) return Promise.resolve(DatabaseService._database);
     if (!DatabaseService._opening) {
-      const opening = this._initDatabase().then(
+      const opening = openDatabaseFile().then(
         (database) => {
           DatabaseService._database = database;
           return database;
@@ -290,127 +152,34 @@ export class DatabaseService {
     return DatabaseService._opening;
   }
 
-  private async _initDatabase(): Promise<Database> {
-    const factory = databaseFactory();
-    return factory.openDatabase(await this._path(DATABASE_NAME), this._openOptions());
-  }
-
-  private async _path(name: string): Promise<string> {
-    return joinPath(await databaseFactory().databasesPath(), name);
-  }
-
-  private _openOptions(): OpenDatabaseOptions {
-    return {
-      version: DATABASE_VERSION,
-      onCreate: (db, version) => this._onCreate(db, version),
-      onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
-    };
-  }
-
   // The file as a whole
 
   /** A consistent copy of the care log, taken between statements. */
-  async backupFile(): Promise<Uint8Array> {
-    const db = await this.database;
-    return databaseFactory().backupDatabase(db.path);
+  backupFile(): Promise<Uint8Array> {
+    return this._file.backup();
   }
 
   /** What a file holds, read in memory; the care log is not touched. */
   inspectFile(bytes: Uint8Array): Promise<DatabaseFileReport> {
-    return databaseFactory().inspectDatabase(bytes);
+    return this._file.inspect(bytes);
   }
 
   /**
    * Puts `bytes` in place of the care log in one step, keeping the replaced file for `undoReplace`; the new file
    * goes through the open steps, so an older version is upgraded. Check the bytes first (`inspectFile`).
    */
-  async replaceFile(bytes: Uint8Array): Promise<void> {
-    await this._swap({ bytes }, await this._path(REPLACED_DATABASE_NAME));
+  replaceFile(bytes: Uint8Array): Promise<void> {
+    return this._file.replace(bytes);
   }
 
   /** Whether a replaced care log is kept. */
-  async hasReplacedFile(): Promise<boolean> {
-    return databaseFactory().fileExists(await this._path(REPLACED_DATABASE_NAME));
+  hasReplacedFile(): Promise<boolean> {
+    return this._file.hasReplaced();
   }
 
   /** Puts the kept care log back and lets it go; nothing happens when none is kept. */
-  async undoReplace(): Promise<boolean> {
-    const kept = await this._path(REPLACED_DATABASE_NAME);
-    if (!(await databaseFactory().fileExists(kept))) return false;
-    await this._swap({ path: kept }, null);
-    await databaseFactory().deleteFile(kept);
-    return true;
-  }
-
-  private async _swap(source: { bytes: Uint8Array } | { path: string }, keep: string | null): Promise<void> {
-    const db = await this.database;
-    try {
-      DatabaseService._database = await databaseFactory().replaceDatabase(db.path, source, {
-        ...this._openOptions(),
-        keepPreviousAs: keep,
-      });
-      DatabaseService._opening = Promise.resolve(DatabaseService._database);
-    } catch (error) {
-      // The factory put the old file back; the next use opens it afresh.
-      DatabaseService._database = null;
-      DatabaseService._opening = null;
-      throw error;
-    }
-  }
-
-  async _onCreate(db: DatabaseExecutor, _version: number): Promise<void> {
-    for (const [name, columns] of TABLES) {
-      await db.execute(`CREATE TABLE ${name} (${columns.join(', ')})`);
-    }
-    await db.insert('userInfo', {
-      userId: LOCAL_USER_ID,
-      userName: '',
-      nickName: '',
-      unit: '02',
-      timeFormat: '12',
-    });
-  }
-
-  async _onUpgrade(db: DatabaseExecutor, oldVersion: number, _newVersion: number): Promise<void> {
-    try {
-      if (oldVersion < 2) {
-        // Version 1 kept only "num"; split it into millilitre and ounce texts.
-        await db.execute('ALTER TABLE wyDataInfo ADD COLUMN numMl TEXT');
-        await db.execute('ALTER TABLE wyDataInfo ADD COLUMN numOz TEXT');
-        const rows = await db.query('wyDataInfo');
-        for (const row of rows) {
-          const num = row.num === null || row.num === undefined ? null : String(row.num);
-          if (num === null || num === '') continue;
-          const ml = parseDecimal(num) ?? 0;
-          await db.update(
-            'wyDataInfo',
-            { numMl: toFixedDecimal(ml, 1), numOz: toFixedDecimal(ml / ML_PER_OZ, 2) },
-            { where: 'recId = ?', whereArgs: [row.recId ?? null] },
-          );
-        }
-      }
-    } catch (error) {
-      // Unconverted rows fall back to "num" when read, so the app can run on.
-      debugPrint(`Migration error: ${String(error)}`);
-      await this._addMissingFeedingColumns(db);
-    }
-  }
-
-  /**
-   * A stopped migration can leave "numOz" (or "numMl") missing, and then every feeding insert would fail. Add
-   * whatever is missing, converting nothing, so that new feedings can be saved.
-   */
-  private async _addMissingFeedingColumns(db: DatabaseExecutor): Promise<void> {
-    try {
-      const columns = new Set(
-        (await db.rawQuery('PRAGMA table_info(wyDataInfo)')).map((column) => column.name),
-      );
-      for (const name of ['numMl', 'numOz']) {
-        if (!columns.has(name)) await db.execute(`ALTER TABLE wyDataInfo ADD COLUMN ${name} TEXT`);
-      }
-    } catch (error) {
-      debugPrint(`Migration error: ${String(error)}`);
-    }
+  undoReplace(): Promise<boolean> {
+    return this._file.undoReplace();
   }
 
   // Settings
@@ -502,33 +271,80 @@ export class DatabaseService {
     return readableRows(source, await db.query(source.table, options));
   }
 
-  // Care records: the operations of each kind are built from its description in the static block below.
+  // Care records: one member per kind and operation, on the shared steps below.
 
-  static {
-    for (const kind of CARE_RECORD_KINDS) {
-      const read = kind.perBaby
-        ? function (this: DatabaseService, babyId: string | null = null, range: DateRange = {}) {
-            return this._readRecords(kind, babyId, range);
-          }
-        : function (this: DatabaseService, range: DateRange = {}) {
-            return this._readRecords(kind, undefined, range);
-          };
-      defineMethods(DatabaseService.prototype, {
-        [kind.insert]: function (this: DatabaseService, record: CareRecord) {
-          return this._insertRecord(kind, record);
-        },
-        [kind.update]: function (this: DatabaseService, record: CareRecord) {
-          return this._updateRecord(kind, record);
-        },
-        [kind.delete]: function (this: DatabaseService, recId: number) {
-          return this._deleteRecord(kind, recId);
-        },
-        [kind.read]: read,
-      });
-    }
+  insertPumpingRecord(record: PumpingRecord): Promise<number> {
+    return this._insertRecord(PUMPING, record);
   }
 
-  private async _insertRecord(kind: AnyCareRecordKind, record: CareRecord): Promise<number> {
+  insertFeedingRecord(record: FeedingRecord): Promise<number> {
+    return this._insertRecord(FEEDING, record);
+  }
+
+  insertDiaperRecord(record: DiaperRecord): Promise<number> {
+    return this._insertRecord(DIAPER, record);
+  }
+
+  insertSleepRecord(record: SleepRecord): Promise<number> {
+    return this._insertRecord(SLEEP, record);
+  }
+
+  /** Rows changed: 0 when the record's row is gone. */
+  updatePumpingRecord(record: PumpingRecord): Promise<number> {
+    return this._updateRecord(PUMPING, record);
+  }
+
+  updateFeedingRecord(record: FeedingRecord): Promise<number> {
+    return this._updateRecord(FEEDING, record);
+  }
+
+  updateDiaperRecord(record: DiaperRecord): Promise<number> {
+    return this._updateRecord(DIAPER, record);
+  }
+
+  updateSleepRecord(record: SleepRecord): Promise<number> {
+    return this._updateRecord(SLEEP, record);
+  }
+
+  /** Deletes the row with that key; rows deleted. */
+  deletePumpingRecord(recId: number): Promise<number> {
+    return this._deleteRecord(PUMPING, recId);
+  }
+
+  deleteFeedingRecord(recId: number): Promise<number> {
+    return this._deleteRecord(FEEDING, recId);
+  }
+
+  deleteDiaperRecord(recId: number): Promise<number> {
+    return this._deleteRecord(DIAPER, recId);
+  }
+
+  deleteSleepRecord(recId: number): Promise<number> {
+    return this._deleteRecord(SLEEP, recId);
+  }
+
+  /** The mother's sessions, for all babies. */
+  getPumpingRecords(range: DateRange = {}): Promise<PumpingRecord[]> {
+    return this._readRecords(PUMPING, null, range);
+  }
+
+  /** A null `babyId` reads the records of every baby. */
+  getFeedingRecords(babyId: string | null = null, range: DateRange = {}): Promise<FeedingRecord[]> {
+    return this._readRecords(FEEDING, babyId, range);
+  }
+
+  getDiaperRecords(babyId: string | null = null, range: DateRange = {}): Promise<DiaperRecord[]> {
+    return this._readRecords(DIAPER, babyId, range);
+  }
+
+  getSleepRecords(babyId: string | null = null, range: DateRange = {}): Promise<SleepRecord[]> {
+    return this._readRecords(SLEEP, babyId, range);
+  }
+
+  private async _insertRecord<K extends CareKindName>(
+    kind: CareRecordKind<K>,
+    record: CareRecordModels[K],
+  ): Promise<number> {
     const db = await this.database;
     const row = record.toMap();
     for (const line of INSERT_LOGS[kind.name]?.(row) ?? []) debugPrint(line);
@@ -536,23 +352,26 @@ export class DatabaseService {
   }
 
   /** A real UPDATE of the row with the record's key, every column rewritten; 0 when no row has that key. */
-  private async _updateRecord(kind: AnyCareRecordKind, record: CareRecord): Promise<number> {
+  private async _updateRecord<K extends CareKindName>(
+    kind: CareRecordKind<K>,
+    record: CareRecordModels[K],
+  ): Promise<number> {
     const db = await this.database;
     const row = record.toMap();
     return db.update(kind.table, row, { where: 'recId = ?', whereArgs: [row.recId ?? null] });
   }
 
-  private async _deleteRecord(kind: AnyCareRecordKind, recId: number): Promise<number> {
+  private async _deleteRecord(kind: CareRecordKind, recId: number): Promise<number> {
     const db = await this.database;
     return db.delete(kind.table, { where: 'recId = ?', whereArgs: [recId] });
   }
 
   /** Newest first; without a `babyId` the records of every baby. */
-  private async _readRecords(
-    kind: AnyCareRecordKind,
-    babyId: string | null | undefined,
+  private async _readRecords<K extends CareKindName>(
+    kind: CareRecordKind<K>,
+    babyId: string | null,
     range: DateRange,
-  ): Promise<CareRecord[]> {
+  ): Promise<CareRecordModels[K][]> {
     const db = await this.database;
     let where = USER_FILTER;
     const whereArgs: SqlValue[] = [LOCAL_USER_ID];
@@ -574,6 +393,6 @@ export class DatabaseService {
       debugPrint(`💾 DATABASE READ: Found ${rows.length} ${log.noun} records`);
       for (const row of rows) debugPrint(log.row(row));
     }
-    return readableRows<CareRecord>({ table: kind.table, key: 'recId', fromMap: kind.fromMap }, rows);
+    return readableRows({ table: kind.table, key: 'recId', fromMap: kind.fromMap }, rows);
   }
 }

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DATABASE_NAME } from '../services/database-file';
 import { DatabaseService } from '../services/database-service';
 import { setDatabaseFactory } from '../platform/sqlite';
 import type { Database } from '../platform/sqlite';
@@ -8,6 +9,8 @@ import { nodeDatabaseFactory } from '../platform/sqlite/node/node-database-facto
 
 export interface TempCareDatabase {
   readonly service: DatabaseService;
+  /** The path of the care log file, for opening it as another tool would. */
+  readonly file: string;
   /** The open connection underneath, for writing rows the app itself would never write. */
   connection(): Promise<Database>;
   /** Closes the file, deletes the directory and forgets the singleton. */
@@ -23,6 +26,7 @@ export function openTempCareDatabase(): TempCareDatabase {
   const service = new DatabaseService();
   return {
     service,
+    file: join(directory, DATABASE_NAME),
     connection: () => service.database,
     close() {
       factory.closeAll();

@@ -1,29 +1,49 @@
-import type { CareKindName, CareRecord } from '../../models/care-record-kinds';
 import type { LogsProvider } from '../../providers/logs-provider';
 import { showConfirmDialog } from '../../shared/overlays/confirm-dialog';
 import { showSnackBar } from '../../shared/snack-bar/scaffold-messenger';
 import type { LogItem } from './care-log-rules';
 
 /** The writes of the state holder that a delete and its undo use; each reloads the lists. */
-export type CareRecordWrites = Pick<LogsProvider, `delete${CareKindName}Record` | `add${CareKindName}Record`>;
+export type CareRecordWrites = Pick<
+  LogsProvider,
+  | 'deletePumpingRecord'
+  | 'deleteFeedingRecord'
+  | 'deleteDiaperRecord'
+  | 'deleteSleepRecord'
+  | 'addPumpingRecord'
+  | 'addFeedingRecord'
+  | 'addDiaperRecord'
+  | 'addSleepRecord'
+>;
 
 /** How long "Undo" stays offered. */
 export const UNDO_MS = 5000;
 
-/** Runs the holder's delete or add of the item's kind: the category is the kind's name. */
-function writeLogRecord(writes: CareRecordWrites, verb: 'delete' | 'add', item: LogItem): Promise<void> {
-  // The method is the one of the item's own kind, so it takes the item's record.
-  const write = writes[`${verb}${item.category}Record`] as (record: CareRecord) => Promise<void>;
-  return write.call(writes, item.record);
-}
-
 export function deleteLogRecord(writes: CareRecordWrites, item: LogItem): Promise<void> {
-  return writeLogRecord(writes, 'delete', item);
+  switch (item.category) {
+    case 'Pumping':
+      return writes.deletePumpingRecord(item.record);
+    case 'Feeding':
+      return writes.deleteFeedingRecord(item.record);
+    case 'Diaper':
+      return writes.deleteDiaperRecord(item.record);
+    case 'Sleep':
+      return writes.deleteSleepRecord(item.record);
+  }
 }
 
 /** Puts the record back as it was: same row key, moment and values. */
 export function restoreLogRecord(writes: CareRecordWrites, item: LogItem): Promise<void> {
-  return writeLogRecord(writes, 'add', item);
+  switch (item.category) {
+    case 'Pumping':
+      return writes.addPumpingRecord(item.record);
+    case 'Feeding':
+      return writes.addFeedingRecord(item.record);
+    case 'Diaper':
+      return writes.addDiaperRecord(item.record);
+    case 'Sleep':
+      return writes.addSleepRecord(item.record);
+  }
 }
 
 let asking = false;

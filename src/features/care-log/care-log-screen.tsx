@@ -40,8 +40,6 @@ import {
 } from './care-log-rules';
 import './care-log.css';
 
-export { LogType } from '../../providers/logs-provider';
-
 /** How long a press must be held to offer the delete. */
 const LONG_PRESS_MS = 500;
 /** How far a press may wander before it counts as a swipe or a scroll. */
