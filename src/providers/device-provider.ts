@@ -1,8 +1,9 @@
 import { momentText } from '../core/utils/date-utils';
 import { debugPrint, loggingFailures } from '../core/utils/debug-log';
-import { DeviceInfoModel } from '../models/device-info';
+import { DeviceInfoModel, sideType } from '../models/device-info';
 import type { DeviceStatus } from '../models/device-status';
 import { LOCAL_USER_ID } from '../models/local-user';
+import { sideLabel, type Side } from '../models/side';
 import type { BleCentral, BleDevice, ScanResult, Subscription } from '../platform/ble/ble-central';
 import type { BleService } from '../services/ble-service';
 import type { DatabaseService } from '../services/database-service';
@@ -47,10 +48,8 @@ export interface DeviceProviderOptions {
   readonly central?: DeviceCentral;
 }
 
-type SideLabel = 'Left' | 'Right';
-
 interface SideSlot {
-  readonly label: SideLabel;
+  readonly side: Side;
   device: BleDevice | null;
   status: DeviceStatus | null;
   statusSubscription: Subscription | null;
@@ -64,8 +63,8 @@ interface UserScan {
   readonly finish: () => void;
 }
 
-function newSlot(label: SideLabel): SideSlot {
-  return { label, device: null, status: null, statusSubscription: null, connectionSubscription: null };
+function newSlot(side: Side): SideSlot {
+  return { side, device: null, status: null, statusSubscription: null, connectionSubscription: null };
 }
 
 function errorText(error: unknown): string {
@@ -76,15 +75,15 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /**
  * The state holder for the pumps: saved pumps, the user's scan, the connected pump and latest status of each
- * side (index 0 left, any other right), automatic reconnection, and the pump commands.
+ * side, automatic reconnection, and the pump commands.
  */
 export class DeviceProvider extends ChangeNotifier {
   readonly userId = LOCAL_USER_ID;
 
   private _scanResults: readonly ScanResult[] = [];
   private _savedDevices: readonly DeviceInfoModel[] = [];
-  private readonly _left = newSlot('Left');
-  private readonly _right = newSlot('Right');
+  private readonly _left = newSlot('left');
+  private readonly _right = newSlot('right');
   private _adapterSubscription: Subscription | null = null;
   private _reconnectTimer: ReturnType<typeof setInterval> | null = null;
   private _isFirstLoad = true;
@@ -156,8 +155,8 @@ export class DeviceProvider extends ChangeNotifier {
     return this._right.status;
   }
 
-  private _slot(sideIndex: number): SideSlot {
-    return sideIndex === 0 ? this._left : this._right;
+  private _slot(side: Side): SideSlot {
+    return side === 'left' ? this._left : this._right;
   }
 
   async initialize(): Promise<void> {
@@ -230,7 +229,7 @@ export class DeviceProvider extends ChangeNotifier {
     if (this.isScanning || this.isDisposed) return;
     // A connection can outlast several ticks; a pump is worked on by one attempt at a time.
     const candidates = this._savedDevices.filter(
-      (saved) => this._slot(saved.type).device === null && !this._connecting.has(saved.devMacAddress),
+      (saved) => this._slot(saved.side).device === null && !this._connecting.has(saved.devMacAddress),
     );
     if (candidates.length === 0) return;
     for (const candidate of candidates) this._connecting.add(candidate.devMacAddress);
@@ -250,7 +249,7 @@ export class DeviceProvider extends ChangeNotifier {
       for (const candidate of candidates) {
         const device = fromSystem.get(candidate.devMacAddress);
         if (!device || this.isDisposed) continue;
-        if (await this._connectClaimed(device, candidate.type, candidate.devName, { onlyIfSaved: true })) {
+        if (await this._connectClaimed(device, candidate.side, candidate.devName, { onlyIfSaved: true })) {
           debugPrint(`✅ Reconnected to ${candidate.devName} (from system)`);
         }
       }
@@ -272,7 +271,7 @@ export class DeviceProvider extends ChangeNotifier {
           const result = results.find((r) => r.device.id === pump.devMacAddress);
           if (result && !this.isDisposed && this._isSaved(pump.devMacAddress)) {
             debugPrint(`📡 Found ${pump.devName} in scan (after ${RECONNECT.scanReadMs * read}ms)`);
-            if (await this._connectClaimed(result.device, pump.type, pump.devName, { onlyIfSaved: true })) {
+            if (await this._connectClaimed(result.device, pump.side, pump.devName, { onlyIfSaved: true })) {
               debugPrint(`✅ Reconnected to ${pump.devName}`);
               reconnected++;
               continue;
@@ -299,14 +298,14 @@ export class DeviceProvider extends ChangeNotifier {
     }
   }
 
-  async connectDevice(device: BleDevice, sideIndex: number, name: string): Promise<boolean> {
+  async connectDevice(device: BleDevice, side: Side, name: string): Promise<boolean> {
     if (this._connecting.has(device.id)) {
       debugPrint(`Connect error: ${errorText(new Error(`Already connecting to ${device.id}`))}`);
       return false;
     }
     this._connecting.add(device.id);
     try {
-      return await this._connectClaimed(device, sideIndex, name);
+      return await this._connectClaimed(device, side, name);
     } finally {
       this._connecting.delete(device.id);
     }
@@ -323,31 +322,31 @@ export class DeviceProvider extends ChangeNotifier {
    */
   private async _connectClaimed(
     device: BleDevice,
-    sideIndex: number,
+    side: Side,
     name: string,
     { onlyIfSaved = false } = {},
   ): Promise<boolean> {
     const unwanted = () => onlyIfSaved && !this._isSaved(device.id);
     try {
-      if (unwanted() || !(await this._bleService.connect(device, sideIndex + 1))) return false;
+      if (unwanted() || !(await this._bleService.connect(device, side))) return false;
       if (this.isDisposed) {
         // Disposal already let go of the links; this one came up too late to be wanted.
-        void this._bleService.disconnect({ deviceSide: sideIndex + 1 });
+        void this._bleService.disconnect({ deviceSide: side });
         return false;
       }
 
-      if (sideIndex !== 0) {
+      if (side === 'right') {
         this._right.device = device;
         this._subscribeToRightStatus(device);
       } else {
         this._left.device = device;
         this._subscribeToLeftStatus(device);
       }
-      await this._queryInitialStatus(sideIndex);
+      await this._queryInitialStatus(side);
       // The link may have dropped while we waited; its drop already marked the pump offline.
-      if (this.isDisposed || this._slot(sideIndex).device?.id !== device.id) return false;
+      if (this.isDisposed || this._slot(side).device?.id !== device.id) return false;
       if (unwanted()) {
-        await this.disconnectDevice(sideIndex);
+        await this.disconnectDevice(side);
         return false;
       }
 
@@ -357,7 +356,7 @@ export class DeviceProvider extends ChangeNotifier {
         devMacAddress: device.id,
         userId: LOCAL_USER_ID,
         devName: name,
-        type: sideIndex,
+        type: sideType(side),
         online: 1,
         createTime: saved?.createTime ?? momentText(new Date()),
         // An update writes every column; keep the moment the pump last went offline.
@@ -387,10 +386,10 @@ export class DeviceProvider extends ChangeNotifier {
     slot.statusSubscription?.cancel();
     // Statuses are filed by the side the pump reports, whichever connection brought them.
     slot.statusSubscription = this._bleService.statusStream.listen((status) => {
-      if (status.side !== slot.label) return;
+      if (status.side !== slot.side) return;
       slot.status = status;
       debugPrint(
-        `📊 ${slot.label} device status updated: isRunning=${status.isRunning}, mode=${status.mode}, ` +
+        `📊 ${sideLabel(slot.side)} device status updated: isRunning=${status.isRunning}, mode=${status.mode}, ` +
           `speed=${status.speed}`,
       );
       this.notifyListeners();
@@ -420,13 +419,14 @@ export class DeviceProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _queryInitialStatus(sideIndex: number): Promise<void> {
-    const slot = this._slot(sideIndex);
-    debugPrint(`📊 Waiting for initial status from ${slot.label} device...`);
+  private async _queryInitialStatus(side: Side): Promise<void> {
+    const slot = this._slot(side);
+    const label = sideLabel(side);
+    debugPrint(`📊 Waiting for initial status from ${label} device...`);
     for (let poll = 0; poll < INITIAL_STATUS_POLL.polls; poll++) {
       await delay(INITIAL_STATUS_POLL.periodMs);
       if (slot.status) {
-        debugPrint(`✅ ${slot.label} device initial status received: isRunning=${slot.status.isRunning}`);
+        debugPrint(`✅ ${label} device initial status received: isRunning=${slot.status.isRunning}`);
         return;
       }
     }
@@ -489,7 +489,7 @@ export class DeviceProvider extends ChangeNotifier {
   }
 
   /** Renames a saved pump or moves it to the other side; errors are passed on after logging. */
-  updateDevice(devId: string, name: string, sideIndex: number): Promise<void> {
+  updateDevice(devId: string, name: string, side: Side): Promise<void> {
     return loggingFailures('Error updating device', async () => {
       const saved =
         this._savedDevices.find((d) => d.devId === devId) ??
@@ -498,11 +498,11 @@ export class DeviceProvider extends ChangeNotifier {
           devMacAddress: devId,
           userId: LOCAL_USER_ID,
           devName: name,
-          type: sideIndex,
+          type: sideType(side),
           createTime: momentText(new Date()),
           online: 0,
         });
-      await this._databaseService.updateDevice(saved.copyWith(name, sideIndex));
+      await this._databaseService.updateDevice(saved.copyWith(name, sideType(side)));
       await this._loadSavedDevices();
     });
   }
@@ -515,10 +515,10 @@ export class DeviceProvider extends ChangeNotifier {
     });
   }
 
-  async disconnectDevice(sideIndex: number): Promise<void> {
+  async disconnectDevice(side: Side): Promise<void> {
     try {
-      await this._bleService.disconnect({ deviceSide: sideIndex + 1 });
-      const slot = this._slot(sideIndex);
+      await this._bleService.disconnect({ deviceSide: side });
+      const slot = this._slot(side);
       const id = slot.device?.id;
       slot.device = null;
       slot.status = null;
@@ -532,16 +532,16 @@ export class DeviceProvider extends ChangeNotifier {
     }
   }
 
-  async setSpeed(sideIndex: number, level: number): Promise<void> {
-    await this._command(() => this._bleService.setSpeed(level, sideIndex + 1));
+  async setSpeed(side: Side, level: number): Promise<void> {
+    await this._command(() => this._bleService.setSpeed(level, side));
   }
 
-  async changeMode(sideIndex: number, mode: number): Promise<void> {
-    await this._command(() => this._bleService.changeMode(mode, sideIndex + 1));
+  async changeMode(side: Side, mode: number): Promise<void> {
+    await this._command(() => this._bleService.changeMode(mode, side));
   }
 
-  async togglePumpState(sideIndex: number, run: boolean): Promise<void> {
-    await this._command(() => this._bleService.togglePumpState(run, sideIndex + 1));
+  async togglePumpState(side: Side, run: boolean): Promise<void> {
+    await this._command(() => this._bleService.togglePumpState(run, side));
   }
 
   /** The service reports its own failures; its result is of no use here. */

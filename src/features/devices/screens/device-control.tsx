@@ -16,6 +16,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { formatDate } from '../../../core/utils/date-utils';
 import type { ControlModeName } from '../../../models/device-status';
+import { sideLabel, sideLetter, type Side } from '../../../models/side';
 import { DeviceProvider } from '../../../providers/device-provider';
 import { LogsProvider } from '../../../providers/logs-provider';
 import { UserProvider } from '../../../providers/user-provider';
@@ -47,8 +48,6 @@ import {
   modeTap,
   playTap,
   pumpedSoFar,
-  sideIndexOf,
-  sideLetterOf,
   sideSelector,
   sideTap,
   syncTap,
@@ -67,8 +66,7 @@ export interface DeviceControlProps {
   deviceNickname: string;
   /** Not shown on this screen. */
   deviceModel: string;
-  /** "Left" or "Right". */
-  side: string;
+  side: Side;
   devId?: string;
 }
 
@@ -107,7 +105,7 @@ export function DeviceControl(props: DeviceControlProps) {
   const saving = useRef(false);
   const overrideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const status = state.selectedSide === 'L' ? devices.leftStatus : devices.rightStatus;
+  const status = state.selectedSide === 'left' ? devices.leftStatus : devices.rightStatus;
   // A rename from this screen's own settings applies to what it saves and edits next.
   const nickname =
     devices.savedDevices.find((d) => props.devId !== undefined && d.devId === props.devId)?.devName ??
@@ -176,7 +174,7 @@ export function DeviceControl(props: DeviceControlProps) {
     saving.current = true;
     updatesStopped.current = true;
     try {
-      await devices.togglePumpState(sideIndexOf(state.selectedSide), false);
+      await devices.togglePumpState(state.selectedSide, false);
       await logs.addPumpingRecord(built.record);
       if (!route.isActive) return;
       await navigator.popToFirst();
@@ -199,7 +197,7 @@ export function DeviceControl(props: DeviceControlProps) {
     }
     const devId = props.devId;
     void navigator.push(() => (
-      <DevicePairingDetails edit devId={devId} side={sideLetterOf(props.side)} nickname={nickname} />
+      <DevicePairingDetails edit devId={devId} side={props.side} nickname={nickname} />
     ));
   };
 
@@ -217,9 +215,8 @@ export function DeviceControl(props: DeviceControlProps) {
     });
     if (!confirmed || !route.isActive) return;
     try {
-      const index = props.side === 'Left' ? 0 : 1;
-      if ((index === 0 ? devices.leftDevice : devices.rightDevice) !== null) {
-        await devices.disconnectDevice(index);
+      if ((props.side === 'left' ? devices.leftDevice : devices.rightDevice) !== null) {
+        await devices.disconnectDevice(props.side);
       }
       await devices.deleteDevice(props.devId);
       if (!route.isActive) return;
@@ -293,9 +290,11 @@ export function DeviceControl(props: DeviceControlProps) {
                   label="Pump side"
                   options={selector.sides}
                   selected={state.selectedSide}
-                  onSelect={(letter) => apply(sideTap(state, letter))}
-                  buttonLabel={(letter) => (letter === 'L' ? 'Left pump' : 'Right pump')}
-                />
+                  onSelect={(side) => apply(sideTap(state, side))}
+                  buttonLabel={(side) => `${sideLabel(side)} pump`}
+                >
+                  {(side) => sideLetter(side)}
+                </ToggleButtons>
               )
             )}
           </section>
@@ -317,9 +316,9 @@ export function DeviceControl(props: DeviceControlProps) {
               <span
                 className="control-side-chip"
                 data-testid="control-side-chip"
-                aria-label={`Side ${state.selectedSide}`}
+                aria-label={`Side ${sideLetter(state.selectedSide)}`}
               >
-                {state.selectedSide}
+                {sideLetter(state.selectedSide)}
               </span>
             </div>
             <ToggleButtons
