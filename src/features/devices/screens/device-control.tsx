@@ -16,7 +16,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { formatDate } from '../../../core/utils/date-utils';
 import type { ControlModeName } from '../../../models/device-status';
-import { sideLabel, sideLetter, type Side } from '../../../models/side';
+import { sideLabel, sideLetter } from '../../../models/side';
 import { DeviceProvider } from '../../../providers/device-provider';
 import { LogsProvider } from '../../../providers/logs-provider';
 import { UserProvider } from '../../../providers/user-provider';
@@ -54,6 +54,7 @@ import {
   timeOfDayText,
   USER_CHANGE_HOLD_MS,
   type BatteryGlyph,
+  type ControlScreenArgs,
   type ControlState,
   type PumpCommand,
   type TapOutcome,
@@ -62,13 +63,7 @@ import { DevicePairingDetails } from './device-pairing-details';
 import { errorText } from './device-search-flow';
 import './device-screens.css';
 
-export interface DeviceControlProps {
-  deviceNickname: string;
-  /** Not shown on this screen. */
-  deviceModel: string;
-  side: Side;
-  devId?: string;
-}
+export type DeviceControlProps = ControlScreenArgs;
 
 const batteryGlyphs: Record<BatteryGlyph, string> = {
   full: mdiBattery,

@@ -4,21 +4,34 @@ import { useState } from 'react';
 import { SIDES, sideLabel, sideLetter, type Side } from '../../../models/side';
 import type { BleDevice } from '../../../platform/ble/ble-central';
 import { DeviceProvider } from '../../../providers/device-provider';
-import { useNavigator, useRoute } from '../../../shared/navigation/navigator';
+import { useNavigator, useRoute, type PageBuilder } from '../../../shared/navigation/navigator';
 import { showSnackBar } from '../../../shared/snack-bar/scaffold-messenger';
 import { useRead } from '../../../shared/state/provider-scope';
 import { asset } from '../../../shared/widgets/asset';
 import { ToggleButtons } from '../../../shared/widgets/toggle-buttons';
 import { DeviceAppBar } from './device-app-bar';
 import { DeviceTextInput } from './device-text-input';
-import { DeviceControl } from './device-control';
+import type { ControlScreenArgs } from './device-control-rules';
 import { canConfirm, checkPairing } from './device-pairing-rules';
 import { errorText } from './device-search-flow';
 import { MODEL_LABEL } from './device-search-rules';
 import './device-screens.css';
 
-export type DevicePairingProps =
-  { device: BleDevice; edit?: false } | { edit: true; devId: string; side?: Side; nickname?: string };
+interface AddMode {
+  device: BleDevice;
+  edit?: false;
+  /** The control screen the new pump opens on; given by the opener, as that screen opens this one to edit. */
+  controlPage: (args: ControlScreenArgs) => PageBuilder;
+}
+
+interface EditMode {
+  edit: true;
+  devId: string;
+  side?: Side;
+  nickname?: string;
+}
+
+export type DevicePairingProps = AddMode | EditMode;
 
 /** Side and nickname for a found pump (add mode), or for a saved one (edit mode). */
 export function DevicePairingDetails(props: DevicePairingProps) {
@@ -45,24 +58,19 @@ export function DevicePairingDetails(props: DevicePairingProps) {
       return;
     }
     if (props.edit) await _updateDevice(props.devId, check.side, check.name);
-    else await _addDevice(props.device, check.side, check.name);
+    else await _addDevice(props, check.side, check.name);
   };
 
-  const _addDevice = async (device: BleDevice, side: Side, name: string) => {
+  const _addDevice = async ({ device, controlPage }: AddMode, side: Side, name: string) => {
     setBusy(true);
     try {
       const connected = await devices.connectDevice(device, side, name);
       if (!route.isActive) return;
       setBusy(false);
       if (connected) {
-        void navigator.pushRemovingAllButFirst(() => (
-          <DeviceControl
-            deviceNickname={name}
-            deviceModel={device.id.slice(0, 8)}
-            side={side}
-            devId={device.id}
-          />
-        ));
+        void navigator.pushRemovingAllButFirst(
+          controlPage({ deviceNickname: name, deviceModel: device.id.slice(0, 8), side, devId: device.id }),
+        );
       } else {
         showSnackBar({ message: 'Failed to connect device', tone: 'error', durationMs: 4000 });
       }
