@@ -214,19 +214,12 @@ export interface SessionInput {
 }
 
 /** The remarks the care log and the statistics read back: side and volume, duration, mode and level, notes. */
-export function sessionRemarks(
-  side: Side,
-  millilitres: number,
-  elapsedSeconds: number,
-  mode: string,
-  level: number,
-  notes: string,
-): string {
+function sessionRemarks(state: ControlState, millilitres: number, notes: string): string {
   // A stored text the care log reads back, not a label: its words stay as they are.
-  const sideText = side === 'left' ? 'Left only' : 'Right only';
+  const sideText = state.selectedSide === 'left' ? 'Left only' : 'Right only';
   let remarks = `${sideText}: ${toFixedDecimal(millilitres, 1)} ml`;
-  remarks += `\nDuration: ${Math.round(elapsedSeconds / 60)} min`;
-  remarks += `\nMode: ${mode}, Level: ${level}`;
+  remarks += `\nDuration: ${Math.round(state.elapsedSeconds / 60)} min`;
+  remarks += `\nMode: ${state.selectedMode}, Level: ${state.speedLevel}`;
   if (notes !== '') remarks += `\nNotes: ${notes}`;
   return remarks;
 }
@@ -261,14 +254,7 @@ export function buildPumpingSession(
       endTime: String(startSeconds + state.elapsedSeconds),
       num: toFixedDecimal(ml, 1),
       userId: LOCAL_USER_ID,
-      remarks: sessionRemarks(
-        state.selectedSide,
-        ml,
-        state.elapsedSeconds,
-        state.selectedMode,
-        state.speedLevel,
-        input.notes,
-      ),
+      remarks: sessionRemarks(state, ml, input.notes),
       momStars: '-1',
       cDate: formatDateTime(start),
       createTime: momentText(input.now),
