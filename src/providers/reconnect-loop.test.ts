@@ -30,6 +30,17 @@ async function save(...pumps: ('left' | 'right')[]): Promise<void> {
   await fx.loadSaved();
 }
 
+/** Starts the loop with the right pump off, half a second into a slow connect of the left one from the system list. */
+async function startInSystemStage(): Promise<void> {
+  setUp({ connectDelayMs: 2000 });
+  addPump(LEFT);
+  addPump(RIGHT, { poweredOn: false });
+  fx.central.holdBySystem(LEFT.id);
+  await save('left', 'right');
+  fx.loop.start();
+  await fx.advance(500);
+}
+
 const attempts = () => fx.lines.filter((l) => l.startsWith('🔄 Trying to reconnect')).length;
 const scanStarts = () => fx.lines.filter((l) => l.startsWith('📡 Starting single scan')).length;
 
@@ -200,14 +211,7 @@ describe('the guard', () => {
   });
 
   it('does not scan over a scan that began while it connected from the system list', async () => {
-    setUp({ connectDelayMs: 2000 });
-    addPump(LEFT);
-    addPump(RIGHT, { poweredOn: false });
-    fx.central.holdBySystem(LEFT.id);
-    await save('left', 'right');
-
-    fx.loop.start();
-    await fx.advance(500);
+    await startInSystemStage();
     const userScan = {};
     fx.scan.take(userScan);
     await fx.advance(3000);
@@ -219,14 +223,7 @@ describe('the guard', () => {
 
 describe('failures and dispose', () => {
   it('logs a failed attempt, frees the scan and its pumps, and tries again later', async () => {
-    setUp({ connectDelayMs: 2000 });
-    addPump(LEFT);
-    addPump(RIGHT, { poweredOn: false });
-    fx.central.holdBySystem(LEFT.id);
-    await save('left', 'right');
-
-    fx.loop.start();
-    await fx.advance(500);
+    await startInSystemStage();
     // The left connection fails, then the scan for the right pump cannot start.
     fx.central.setAdapterOn(false);
     await fx.advance(100);
