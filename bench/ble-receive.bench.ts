@@ -47,9 +47,9 @@ async function throughReceiver(
   let receipts = 0;
   const statuses = new BroadcastStream<DeviceStatus>();
   const receiver = new PumpReceiver({
-    write: async (sideNumber, packet) => {
+    write: async (side, packet) => {
       receipts++;
-      await central.write(devices[sideNumber === 1 ? 0 : 1]!, UART_SERVICE, UART_WRITE, packet, {
+      await central.write(devices[side === 'left' ? 0 : 1]!, UART_SERVICE, UART_WRITE, packet, {
         withResponse: false,
       });
     },
@@ -61,7 +61,7 @@ async function throughReceiver(
   const start = performance.now();
   for (let i = 0; i < packets.length; i += BATCH) {
     const end = Math.min(i + BATCH, packets.length);
-    for (let j = i; j < end; j++) receiver.handleReceivedData(packets[j]!, 1 + (j % 2));
+    for (let j = i; j < end; j++) receiver.handleReceivedData(packets[j]!, j % 2 === 0 ? 'left' : 'right');
     // Let the stream deliveries and the receipt writes run, as the event loop would between notifications.
     await new Promise((resolve) => setImmediate(resolve));
   }

@@ -132,7 +132,7 @@ test.describe('home page with stand-in device screens', () => {
     await home.addDeviceButton().click();
     await page.getByRole('button', { name: 'Pair a pump' }).click();
     await expect(page.getByTestId('control-args')).toHaveText(
-      JSON.stringify({ deviceNickname: 'Kitchen pump', deviceModel: 'QV/RT-L', side: 'Left' }),
+      JSON.stringify({ deviceNickname: 'Kitchen pump', deviceModel: 'QV/RT-L', side: 'left' }),
     );
   });
 
@@ -166,7 +166,7 @@ test.describe('home page with stand-in device screens', () => {
     await expect(card.getByTestId('pump-battery')).toBeVisible({ timeout: 15_000 });
     await card.click();
     await expect(page.getByTestId('control-args')).toHaveText(
-      JSON.stringify({ deviceNickname: 'My left pump', deviceModel: 'Left', side: 'Left', devId: LEFT.id }),
+      JSON.stringify({ deviceNickname: 'My left pump', deviceModel: 'Left', side: 'left', devId: LEFT.id }),
     );
   });
 });

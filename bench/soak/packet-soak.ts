@@ -55,7 +55,7 @@ class Oracle {
       for (let i = 3; i < 13; i++) sum += p[i]!;
       if (sum % 256 !== p[2]) return { statuses: [], receipt: false, kind: 'other' };
       const status: Fields = {
-        side: p[3] === 1 ? 'Left' : 'Right',
+        side: p[3] === 1 ? 'left' : 'right',
         isRunning: p[5] === 1,
         mode: MODES[p[6]!] ?? 'Unknown',
         speed: p[7]!,
@@ -79,7 +79,7 @@ class Oracle {
         timerSeconds: 0,
       };
       const base: Fields = this.last.get(side) ?? {
-        side: deviceSide === 1 ? 'Left' : 'Right',
+        side: deviceSide === 1 ? 'left' : 'right',
         isRunning: false,
         ...fresh,
       };
@@ -164,7 +164,7 @@ export async function runPacketSoak(total: number, seed = 0x50a4): Promise<Packe
     1: central.script({ id: 'soak-left', name: 'QV/RT-L' }),
     2: central.script({ id: 'soak-right', name: 'QV/RT-R' }),
   };
-  if (!(await service.connect(devices[1]!, 1)) || !(await service.connect(devices[2]!, 2))) {
+  if (!(await service.connect(devices[1]!, 'left')) || !(await service.connect(devices[2]!, 'right'))) {
     throw new Error('The soak pumps did not connect');
   }
   const published: string[] = [];

@@ -147,11 +147,7 @@ export async function pairThroughHolder(
     async ({ side, nickname }) => {
       const { holders, simulation } = window.__tovira;
       const pump = simulation!.snapshot(side);
-      const ok = await holders.devices.connectDevice(
-        { id: pump.id, name: pump.name },
-        side === 'left' ? 0 : 1,
-        nickname,
-      );
+      const ok = await holders.devices.connectDevice({ id: pump.id, name: pump.name }, side, nickname);
       if (!ok) throw new Error(`Could not connect the ${side} pump`);
       return pump.id;
     },

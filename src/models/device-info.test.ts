@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEVICE_ROW } from '../testing/builders';
-import { DeviceInfoModel } from './device-info';
+import { DeviceInfoModel, sideOfType, sideType } from './device-info';
+import { sideLabel } from './side';
 
 const row = DEVICE_ROW;
 
@@ -20,5 +21,18 @@ describe('DeviceInfoModel', () => {
     expect(renamed.toMap()).toEqual({ ...row, devName: 'Right pump', type: 1 });
     expect(device.devName).toBe('Left pump');
     expect(device.copyWith(undefined, 1).devName).toBe('Left pump');
+  });
+
+  it.each([
+    { type: 0, word: 'Left' },
+    { type: 1, word: 'Right' },
+    { type: -1, word: 'Right' },
+  ])('stored side code $type reads "$word"', ({ type, word }) => {
+    expect(sideLabel(sideOfType(type))).toBe(word);
+    expect(DeviceInfoModel.fromMap({ ...row, type }).side).toBe(sideOfType(type));
+  });
+
+  it('stores left as 0 and right as 1', () => {
+    expect([sideType('left'), sideType('right')]).toEqual([0, 1]);
   });
 });

@@ -1,15 +1,26 @@
 import type { Row } from '../platform/sqlite/database-access';
 import { fieldChecks, nullableText, text } from './field-checks';
 import { optionalInteger, optionalText, requiredInteger, requiredText, type RowMap } from './row-readers';
+import type { Side } from './side';
 
 const check = fieldChecks('DeviceInfoModel');
+
+/** The stored side code ("type"): 0 left, 1 right. */
+export function sideType(side: Side): 0 | 1 {
+  return side === 'left' ? 0 : 1;
+}
+
+/** The side a stored code stands for: 0 is left, any other code right (the unsaved placeholder -1 too). */
+export function sideOfType(type: number): Side {
+  return type === 0 ? 'left' : 'right';
+}
 
 export interface DeviceInfoModelFields {
   devId: string;
   userId: string;
   devName: string;
   devMacAddress: string;
-  /** Side index: 0 = left, 1 = right; -1 is the unsaved placeholder. */
+  /** Stored side code (`sideType`): 0 = left, 1 = right; -1 is the unsaved placeholder. */
   type: number;
   createTime: string;
   lastConnected?: string | null;
@@ -38,6 +49,11 @@ export class DeviceInfoModel {
     this.lastConnected = nullableText(fields.lastConnected ?? null);
     this.online = check.integer('online', fields.online ?? 0);
     Object.freeze(this);
+  }
+
+  /** The side `type` stands for. */
+  get side(): Side {
+    return sideOfType(this.type);
   }
 
   static fromMap(row: RowMap): DeviceInfoModel {

@@ -38,7 +38,7 @@ describe('DeviceStatus', () => {
     expect(status().toString()).toBe(
       'DeviceStatus(side: Left, mode: Expression, speed: 5, time: 3:07, battery: 75%, volume: 300ml, running: true)',
     );
-    expect(status({ side: 'Right', isRunning: false, battery: 20 }).toString()).toContain(
+    expect(status({ side: 'right', isRunning: false, battery: 20 }).toString()).toContain(
       'side: Right, mode: Expression, speed: 5, time: 3:07, battery: 25%, volume: 300ml, running: false',
     );
   });

@@ -1,3 +1,5 @@
+import { sideLabel, type Side } from './side';
+
 /** Mode names as the pump reports them, by mode code. */
 export type PumpModeName = 'Massage' | 'Expression' | 'Let-down' | 'Unknown';
 /** Mode names on the control screen. */
@@ -54,7 +56,7 @@ export type DeviceStatusFields = Pick<
 
 /** The decoded state of one pump. `side` is what the pump itself reports, not the connection it came on. */
 export class DeviceStatus {
-  readonly side: string;
+  readonly side: Side;
   readonly isRunning: boolean;
   readonly mode: string;
   readonly speed: number;
@@ -92,7 +94,7 @@ export class DeviceStatus {
 
   toString(): string {
     return (
-      `DeviceStatus(side: ${this.side}, mode: ${this.mode}, speed: ${this.speed}, time: ${this.timerString}, ` +
+      `DeviceStatus(side: ${sideLabel(this.side)}, mode: ${this.mode}, speed: ${this.speed}, time: ${this.timerString}, ` +
       `battery: ${this.batteryPercentage}%, volume: ${this.volume}ml, running: ${this.isRunning})`
     );
   }

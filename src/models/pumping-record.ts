@@ -2,14 +2,25 @@ import { parseDecimal, parseDecimalInteger } from '../core/utils/number-text';
 import type { Row } from '../platform/sqlite/database-access';
 import { fieldChecks, nullableText, text } from './field-checks';
 import { optionalInteger, optionalText, requiredText, type RowMap } from './row-readers';
+import type { Side } from './side';
 
 const check = fieldChecks('PumpingRecord');
+
+/** The stored side code ("devDir"): "L" left, "R" right. */
+export function devDirOfSide(side: Side): 'L' | 'R' {
+  return side === 'left' ? 'L' : 'R';
+}
+
+/** The side a stored "devDir" stands for: "L" is left, any other text right. */
+export function sideOfDevDir(devDir: string): Side {
+  return devDir === 'L' ? 'left' : 'right';
+}
 
 export interface PumpingRecordFields {
   recId?: number | null;
   devId: string;
   devName: string;
-  /** "L" or "R". */
+  /** Stored side code, "L" or "R" (`devDirOfSide`). */
   devDir: string;
   startTime: string;
   endTime: string;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { momentText } from '../core/utils/date-utils';
 import type { SimulatedCentralOptions, SimulatedPump, SimulatedPumpOptions } from '../platform/ble/simulated';
 import { decodePhoneWrite } from '../platform/ble/simulated/pump-packets';
+import type { Side } from '../models/side';
 import type { DeviceProvider } from './device-provider';
 import { createDeviceProviderFixture, type DeviceProviderFixture } from './testing/device-provider-fixture';
 
@@ -54,8 +55,8 @@ async function loadSaved(provider: DeviceProvider): Promise<void> {
   await provider['_loadSavedDevices']();
 }
 
-async function connect(pump: SimulatedPump, sideIndex: number, name: string): Promise<boolean> {
-  const connected = fx.provider.connectDevice(device(pump), sideIndex, name);
+async function connect(pump: SimulatedPump, side: Side, name: string): Promise<boolean> {
+  const connected = fx.provider.connectDevice(device(pump), side, name);
   await fx.advance(4000);
   return connected;
 }
@@ -194,7 +195,7 @@ describe('automatic reconnection', () => {
     await fx.savePump({ devId: LEFT.id, devName: 'Mia L', type: 0 });
     await loadSaved(fx.provider);
 
-    const user = () => track(fx.provider.connectDevice(device(LEFT), 0, 'Mia L'));
+    const user = () => track(fx.provider.connectDevice(device(LEFT), 'left', 'Mia L'));
     const byUser = userFirst ? user() : null;
     await started(500);
     const late = byUser ?? user();
@@ -232,13 +233,13 @@ describe('status and link', () => {
     // The right pump stays quiet, so every right status comes from the mislabelled pump on the left.
     const right = addPump(RIGHT, { timing: { reportsOnSubscribe: false, pausedStatusMs: 60_000 } });
     const mislabelled = addPump({ ...LEFT, side: 2 }, { mode: 3, level: 7 });
-    expect(await connect(right, 1, 'Mia R')).toBe(true);
+    expect(await connect(right, 'right', 'Mia R')).toBe(true);
     expect(fx.provider.rightStatus).toBeNull();
 
-    expect(await connect(mislabelled, 0, 'Mia L')).toBe(true);
+    expect(await connect(mislabelled, 'left', 'Mia L')).toBe(true);
     expect(fx.provider.leftDevice?.id).toBe(LEFT.id);
     expect(fx.provider.leftStatus).toBeNull();
-    expect(fx.provider.rightStatus).toMatchObject({ side: 'Right', mode: 'Let-down', speed: 7 });
+    expect(fx.provider.rightStatus).toMatchObject({ side: 'right', mode: 'Let-down', speed: 7 });
     expect(fx.lines).toContain('📊 Right device status updated: isRunning=false, mode=Let-down, speed=7');
     expect(fx.lines).toContain('⚠️ No initial status received within 3 seconds (device may be paused)');
   });
@@ -246,7 +247,7 @@ describe('status and link', () => {
   it('marks a pump that drops its link offline and clears its side', async () => {
     setUp();
     const left = addPump(LEFT);
-    expect(await connect(left, 0, 'Mia L')).toBe(true);
+    expect(await connect(left, 'left', 'Mia L')).toBe(true);
     expect(fx.lines).toContain('✅ Left device initial status received: isRunning=false');
     expect(fx.provider.leftStatus).not.toBeNull();
 
@@ -269,10 +270,10 @@ describe('status and link', () => {
     setUp();
     const moved = addPump(LEFT);
     const other = addPump(NEW_PUMP);
-    expect(await connect(moved, 0, 'Mia')).toBe(true);
-    await fx.provider.disconnectDevice(0);
-    expect(await connect(other, 0, 'Mia L')).toBe(true);
-    expect(await connect(moved, 1, 'Mia')).toBe(true);
+    expect(await connect(moved, 'left', 'Mia')).toBe(true);
+    await fx.provider.disconnectDevice('left');
+    expect(await connect(other, 'left', 'Mia L')).toBe(true);
+    expect(await connect(moved, 'right', 'Mia')).toBe(true);
 
     fx.central.dropLink(LEFT.id);
     await fx.advance(100);
@@ -289,10 +290,10 @@ describe('status and link', () => {
     setUp();
     const left = addPump(LEFT);
     const right = addPump(RIGHT);
-    expect(await connect(left, 0, 'Mia L')).toBe(true);
-    expect(await connect(right, 1, 'Mia R')).toBe(true);
+    expect(await connect(left, 'left', 'Mia L')).toBe(true);
+    expect(await connect(right, 'right', 'Mia R')).toBe(true);
 
-    const disconnected = fx.provider.disconnectDevice(1);
+    const disconnected = fx.provider.disconnectDevice('right');
     await fx.advance(100);
     await disconnected;
     expect([fx.provider.rightDevice, fx.provider.rightStatus]).toEqual([null, null]);
@@ -317,7 +318,7 @@ describe('connectDevice', () => {
       await loadSaved(fx.provider);
     }
 
-    expect(await connect(right, 1, 'Mia R')).toBe(true);
+    expect(await connect(right, 'right', 'Mia R')).toBe(true);
     const stored = await fx.storedPumps();
     expect(stored.map((d) => ({ ...d }))).toEqual([
       {
@@ -339,7 +340,7 @@ describe('connectDevice', () => {
     setUp();
     const quiet = addPump(LEFT, { timing: { reportsOnSubscribe: false, pausedStatusMs: 60_000 } });
 
-    const connected = track(fx.provider.connectDevice(device(quiet), 0, 'Mia L'));
+    const connected = track(fx.provider.connectDevice(device(quiet), 'left', 'Mia L'));
     await fx.advance(3000);
     expect(connected.done).toBe(false);
     await fx.advance(1000);
@@ -355,7 +356,7 @@ describe('connectDevice', () => {
     await fx.savePump({ devId: LEFT.id, devName: 'Mia L', type: 0 });
     await loadSaved(fx.provider);
 
-    const connected = fx.provider.connectDevice(device(quiet), 0, 'Mia L');
+    const connected = fx.provider.connectDevice(device(quiet), 'left', 'Mia L');
     await fx.advance(1000);
     fx.central.dropLink(LEFT.id);
     await fx.advance(3000);
@@ -373,7 +374,7 @@ describe('connectDevice', () => {
     const pump = addPump(LEFT);
     prepare(pump);
 
-    const connected = fx.provider.connectDevice(device(pump), 0, 'Mia L');
+    const connected = fx.provider.connectDevice(device(pump), 'left', 'Mia L');
     await fx.advance(13_000);
     expect(await connected).toBe(false);
     expect(fx.provider.leftDevice).toBeNull();
@@ -465,7 +466,7 @@ describe('commands', () => {
   it.each([
     {
       case: 'a level goes to the left pump',
-      send: (p: DeviceProvider) => p.setSpeed(0, 5),
+      send: (p: DeviceProvider) => p.setSpeed('left', 5),
       target: 'left',
       command: { side: 1, type: 0x10, param: 5 },
       pump: { level: 5 },
@@ -473,7 +474,7 @@ describe('commands', () => {
     },
     {
       case: 'a mode goes to the right pump',
-      send: (p: DeviceProvider) => p.changeMode(1, 3),
+      send: (p: DeviceProvider) => p.changeMode('right', 3),
       target: 'right',
       command: { side: 2, type: 0x12, param: 3 },
       pump: { mode: 3 },
@@ -481,7 +482,7 @@ describe('commands', () => {
     },
     {
       case: 'run goes to the left pump',
-      send: (p: DeviceProvider) => p.togglePumpState(0, true),
+      send: (p: DeviceProvider) => p.togglePumpState('left', true),
       target: 'left',
       command: { side: 1, type: 0x13, param: 1 },
       pump: { running: true },
@@ -491,8 +492,8 @@ describe('commands', () => {
     setUp();
     const left = addPump(LEFT);
     const right = addPump(RIGHT);
-    expect(await connect(left, 0, 'Mia L')).toBe(true);
-    expect(await connect(right, 1, 'Mia R')).toBe(true);
+    expect(await connect(left, 'left', 'Mia L')).toBe(true);
+    expect(await connect(right, 'right', 'Mia R')).toBe(true);
     const commandsTo = (p: SimulatedPump) =>
       p.writes.map((w) => decodePhoneWrite(w.value)).filter((w) => w.kind === 'command');
 
@@ -513,13 +514,13 @@ describe('saved pump edits', () => {
     await fx.savePump({ devId: LEFT.id, devName: 'Mia L', type: 0 });
     await loadSaved(fx.provider);
 
-    await fx.provider.updateDevice(LEFT.id, 'Mia', 1);
+    await fx.provider.updateDevice(LEFT.id, 'Mia', 'right');
     expect(fx.provider.savedDevices.map((d) => [d.devName, d.type, d.createTime])).toEqual([
       ['Mia', 1, '1700000000'],
     ]);
 
     const before = fx.notifications();
-    await fx.provider.updateDevice('00:00:00:00:00:00', 'Nobody', 0);
+    await fx.provider.updateDevice('00:00:00:00:00:00', 'Nobody', 'left');
     expect(fx.notifications()).toBeGreaterThan(before);
     expect((await fx.storedPumps()).map((d) => d.devId)).toEqual([LEFT.id]);
 
@@ -531,7 +532,7 @@ describe('saved pump edits', () => {
   it.each([
     {
       case: 'updateDevice',
-      run: (p: DeviceProvider) => p.updateDevice(LEFT.id, 'Mia', 0),
+      run: (p: DeviceProvider) => p.updateDevice(LEFT.id, 'Mia', 'left'),
       log: 'Error updating device: ',
     },
     {

@@ -1,16 +1,18 @@
 import { momentText } from '../core/utils/date-utils';
 import { debugPrint, loggingFailures } from '../core/utils/debug-log';
-import { DeviceInfoModel } from '../models/device-info';
+import { delay } from '../core/utils/delay';
+import { DeviceInfoModel, sideType } from '../models/device-info';
 import type { DeviceStatus } from '../models/device-status';
 import { LOCAL_USER_ID } from '../models/local-user';
+import { sideLabel, type Side } from '../models/side';
 import type { BleCentral, BleDevice, ScanResult, Subscription } from '../platform/ble/ble-central';
 import type { BleService } from '../services/ble-service';
 import type { DatabaseService } from '../services/database-service';
 import { ChangeNotifier } from '../shared/state/change-notifier';
 import { appServices, OnFirstUse } from './holder-services';
+import { ReconnectLoop, type ReconnectCentral } from './reconnect-loop';
+import { ScanGuard } from './scan-guard';
 
-/** Automatic reconnection: a tick every 3 s; pumps not held by the phone are looked for in one 6 s scan. */
-export const RECONNECT = { periodMs: 3000, scanMs: 6000, scanReadMs: 500, scanReads: 12 } as const;
 /** After a connect, its first status is waited for by polling. */
 export const INITIAL_STATUS_POLL = { periodMs: 200, polls: 15 } as const;
 
@@ -34,11 +36,8 @@ export type PumpLink = Pick<
   | 'dispose'
 >;
 
-/** The central operations this holder uses. */
-export type DeviceCentral = Pick<
-  BleCentral,
-  'adapterState' | 'connectionState' | 'lastScanResults' | 'startScan' | 'stopScan' | 'systemDevices'
->;
+/** The central operations this holder and its reconnect loop use. */
+export type DeviceCentral = ReconnectCentral & Pick<BleCentral, 'connectionState'>;
 
 /** Anything left out is the app's singleton, taken when first needed. */
 export interface DeviceProviderOptions {
@@ -47,10 +46,8 @@ export interface DeviceProviderOptions {
   readonly central?: DeviceCentral;
 }
 
-type SideLabel = 'Left' | 'Right';
-
 interface SideSlot {
-  readonly label: SideLabel;
+  readonly side: Side;
   device: BleDevice | null;
   status: DeviceStatus | null;
   statusSubscription: Subscription | null;
@@ -64,37 +61,34 @@ interface UserScan {
   readonly finish: () => void;
 }
 
-function newSlot(label: SideLabel): SideSlot {
-  return { label, device: null, status: null, statusSubscription: null, connectionSubscription: null };
+function newSlot(side: Side): SideSlot {
+  return { side, device: null, status: null, statusSubscription: null, connectionSubscription: null };
 }
 
 function errorText(error: unknown): string {
   return String(error);
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * The state holder for the pumps: saved pumps, the user's scan, the connected pump and latest status of each
- * side (index 0 left, any other right), automatic reconnection, and the pump commands.
+ * side, automatic reconnection, and the pump commands.
  */
 export class DeviceProvider extends ChangeNotifier {
   readonly userId = LOCAL_USER_ID;
 
   private _scanResults: readonly ScanResult[] = [];
   private _savedDevices: readonly DeviceInfoModel[] = [];
-  private readonly _left = newSlot('Left');
-  private readonly _right = newSlot('Right');
-  private _adapterSubscription: Subscription | null = null;
-  private _reconnectTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly _left = newSlot('left');
+  private readonly _right = newSlot('right');
   private _isFirstLoad = true;
   private _hasLoadedSavedDevices = false;
 
-  /** Who holds `isScanning`: a token of the user's scan or of one reconnect attempt. */
-  private _scanOwner: object | null = null;
+  /** `isScanning`: held by the user's scan or by one reconnect attempt's. */
+  private readonly _scan = new ScanGuard();
   private _userScan: UserScan | null = null;
   /** Pumps being connected, by the user or a reconnect attempt; nobody else starts on them meanwhile. */
   private readonly _connecting = new Set<string>();
+  private readonly _reconnectLoop: ReconnectLoop;
 
   private readonly _services: {
     readonly bleService: OnFirstUse<PumpLink>;
@@ -109,6 +103,16 @@ export class DeviceProvider extends ChangeNotifier {
       database: new OnFirstUse(options.database, appServices.database),
       central: new OnFirstUse(options.central, appServices.central),
     };
+    this._reconnectLoop = new ReconnectLoop({
+      host: {
+        savedDevices: () => this._savedDevices,
+        isConnected: (side) => this._slot(side).device !== null,
+        reconnect: (device, side, name) => this._connectClaimed(device, side, name, { onlyIfSaved: true }),
+      },
+      central: () => this._central,
+      scan: this._scan,
+      connecting: this._connecting,
+    });
   }
 
   private get _bleService(): PumpLink {
@@ -123,8 +127,9 @@ export class DeviceProvider extends ChangeNotifier {
     return this._services.central.get();
   }
 
+  /** A scan runs, the user's or a reconnect attempt's. */
   get isScanning(): boolean {
-    return this._scanOwner !== null;
+    return this._scan.isHeld;
   }
 
   get scanResults(): readonly ScanResult[] {
@@ -156,13 +161,14 @@ export class DeviceProvider extends ChangeNotifier {
     return this._right.status;
   }
 
-  private _slot(sideIndex: number): SideSlot {
-    return sideIndex === 0 ? this._left : this._right;
+  private _slot(side: Side): SideSlot {
+    return side === 'left' ? this._left : this._right;
   }
 
+  /** Loads the saved pumps, then reconnects them automatically while Bluetooth is on. */
   async initialize(): Promise<void> {
     await this._loadSavedDevices();
-    this._startAutoReconnect();
+    this._reconnectLoop.start();
   }
 
   /** Reads the saved pumps again (after the care log was replaced by a restore); never fails. */
@@ -192,162 +198,55 @@ export class DeviceProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _startAutoReconnect(): void {
-    if (this.isDisposed) return;
-    try {
-      this._adapterSubscription?.cancel();
-      this._adapterSubscription = this._central.adapterState.listen((state) => {
-        if (state === 'on') this._startReconnectTimer();
-        else this._stopReconnectTimer();
-      });
-      let taken = false;
-      let first: Subscription | null = null;
-      first = this._central.adapterState.listen((state) => {
-        if (taken) return;
-        taken = true;
-        first?.cancel();
-        if (state === 'on') this._startReconnectTimer();
-      });
-      if (taken) first.cancel();
-    } catch (error) {
-      debugPrint(`Auto reconnect error: ${errorText(error)}`);
-    }
-  }
-
-  private _startReconnectTimer(): void {
-    this._stopReconnectTimer();
-    if (this.isDisposed) return;
-    void this._tryReconnectSavedDevices();
-    this._reconnectTimer = setInterval(() => void this._tryReconnectSavedDevices(), RECONNECT.periodMs);
-  }
-
-  private _stopReconnectTimer(): void {
-    if (this._reconnectTimer !== null) clearInterval(this._reconnectTimer);
-    this._reconnectTimer = null;
-  }
-
-  private async _tryReconnectSavedDevices(): Promise<void> {
-    if (this.isScanning || this.isDisposed) return;
-    // A connection can outlast several ticks; a pump is worked on by one attempt at a time.
-    const candidates = this._savedDevices.filter(
-      (saved) => this._slot(saved.type).device === null && !this._connecting.has(saved.devMacAddress),
-    );
-    if (candidates.length === 0) return;
-    for (const candidate of candidates) this._connecting.add(candidate.devMacAddress);
-
-    const scanOwner = {};
-    try {
-      debugPrint(`🔄 Trying to reconnect ${candidates.length} device(s)...`);
-
-      const held = await this._central.systemDevices();
-      const fromSystem = new Map<string, BleDevice>();
-      for (const candidate of candidates) {
-        const device = held.find((d) => d.id === candidate.devMacAddress);
-        if (!device) continue;
-        fromSystem.set(candidate.devMacAddress, device);
-        debugPrint(`✅ ${candidate.devName} found in system devices`);
-      }
-      for (const candidate of candidates) {
-        const device = fromSystem.get(candidate.devMacAddress);
-        if (!device || this.isDisposed) continue;
-        if (await this._connectClaimed(device, candidate.type, candidate.devName, { onlyIfSaved: true })) {
-          debugPrint(`✅ Reconnected to ${candidate.devName} (from system)`);
-        }
-      }
-
-      let missing = candidates.filter((candidate) => !fromSystem.has(candidate.devMacAddress));
-      // A scan that started meanwhile (the user's) is not ours to restart or stop; the next tick tries again.
-      if (missing.length === 0 || this.isDisposed || this.isScanning) return;
-
-      debugPrint(`📡 Starting single scan for ${missing.length} missing device(s)...`);
-      this._scanOwner = scanOwner;
-      await this._central.startScan({ timeoutMs: RECONNECT.scanMs });
-      let reconnected = 0;
-      for (let read = 1; read <= RECONNECT.scanReads && missing.length > 0; read++) {
-        await delay(RECONNECT.scanReadMs);
-        if (this.isDisposed) break;
-        const results = this._central.lastScanResults();
-        const stillMissing: DeviceInfoModel[] = [];
-        for (const pump of missing) {
-          const result = results.find((r) => r.device.id === pump.devMacAddress);
-          if (result && !this.isDisposed && this._isSaved(pump.devMacAddress)) {
-            debugPrint(`📡 Found ${pump.devName} in scan (after ${RECONNECT.scanReadMs * read}ms)`);
-            if (await this._connectClaimed(result.device, pump.type, pump.devName, { onlyIfSaved: true })) {
-              debugPrint(`✅ Reconnected to ${pump.devName}`);
-              reconnected++;
-              continue;
-            }
-          }
-          stillMissing.push(pump);
-        }
-        // A pump deleted meanwhile is no longer looked for.
-        missing = stillMissing.filter((pump) => this._isSaved(pump.devMacAddress));
-        if (missing.length === 0 && reconnected > 0) debugPrint('✅ All devices found, stopping scan early');
-      }
-
-      if (this._scanOwner === scanOwner) {
-        await this._central.stopScan();
-        this._scanOwner = null;
-      }
-      if (this.isDisposed) return;
-      for (const pump of missing) debugPrint(`⚠️ Device ${pump.devName} not found after 6 seconds`);
-    } catch (error) {
-      debugPrint(`⚠️ Reconnect failed: ${errorText(error)}`);
-      if (this._scanOwner === scanOwner) this._scanOwner = null;
-    } finally {
-      for (const candidate of candidates) this._connecting.delete(candidate.devMacAddress);
-    }
-  }
-
-  async connectDevice(device: BleDevice, sideIndex: number, name: string): Promise<boolean> {
+  async connectDevice(device: BleDevice, side: Side, name: string): Promise<boolean> {
     if (this._connecting.has(device.id)) {
       debugPrint(`Connect error: ${errorText(new Error(`Already connecting to ${device.id}`))}`);
       return false;
     }
     this._connecting.add(device.id);
     try {
-      return await this._connectClaimed(device, sideIndex, name);
+      return await this._connectClaimed(device, side, name);
     } finally {
       this._connecting.delete(device.id);
     }
   }
 
-  /** `connectDevice` for a caller that already holds the pump's claim. */
   private _isSaved(id: string): boolean {
     return this._savedDevices.some((d) => d.devMacAddress === id);
   }
 
   /**
-   * Connects, takes the first status and saves the pump. `onlyIfSaved` is for reconnection: a pump deleted while
-   * its attempt ran is not connected, or is let go again, and is never saved back.
+   * `connectDevice` for a caller that already holds the pump's claim: connects, takes the first status and saves
+   * the pump. `onlyIfSaved` is for reconnection: a pump deleted while its attempt ran is not connected, or is let
+   * go again, and is never saved back.
    */
   private async _connectClaimed(
     device: BleDevice,
-    sideIndex: number,
+    side: Side,
     name: string,
     { onlyIfSaved = false } = {},
   ): Promise<boolean> {
     const unwanted = () => onlyIfSaved && !this._isSaved(device.id);
     try {
-      if (unwanted() || !(await this._bleService.connect(device, sideIndex + 1))) return false;
+      if (unwanted() || !(await this._bleService.connect(device, side))) return false;
       if (this.isDisposed) {
         // Disposal already let go of the links; this one came up too late to be wanted.
-        void this._bleService.disconnect({ deviceSide: sideIndex + 1 });
+        void this._bleService.disconnect({ deviceSide: side });
         return false;
       }
 
-      if (sideIndex !== 0) {
+      if (side === 'right') {
         this._right.device = device;
         this._subscribeToRightStatus(device);
       } else {
         this._left.device = device;
         this._subscribeToLeftStatus(device);
       }
-      await this._queryInitialStatus(sideIndex);
+      await this._queryInitialStatus(side);
       // The link may have dropped while we waited; its drop already marked the pump offline.
-      if (this.isDisposed || this._slot(sideIndex).device?.id !== device.id) return false;
+      if (this.isDisposed || this._slot(side).device?.id !== device.id) return false;
       if (unwanted()) {
-        await this.disconnectDevice(sideIndex);
+        await this.disconnectDevice(side);
         return false;
       }
 
@@ -357,7 +256,7 @@ export class DeviceProvider extends ChangeNotifier {
         devMacAddress: device.id,
         userId: LOCAL_USER_ID,
         devName: name,
-        type: sideIndex,
+        type: sideType(side),
         online: 1,
         createTime: saved?.createTime ?? momentText(new Date()),
         // An update writes every column; keep the moment the pump last went offline.
@@ -387,10 +286,10 @@ export class DeviceProvider extends ChangeNotifier {
     slot.statusSubscription?.cancel();
     // Statuses are filed by the side the pump reports, whichever connection brought them.
     slot.statusSubscription = this._bleService.statusStream.listen((status) => {
-      if (status.side !== slot.label) return;
+      if (status.side !== slot.side) return;
       slot.status = status;
       debugPrint(
-        `📊 ${slot.label} device status updated: isRunning=${status.isRunning}, mode=${status.mode}, ` +
+        `📊 ${sideLabel(slot.side)} device status updated: isRunning=${status.isRunning}, mode=${status.mode}, ` +
           `speed=${status.speed}`,
       );
       this.notifyListeners();
@@ -420,13 +319,14 @@ export class DeviceProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _queryInitialStatus(sideIndex: number): Promise<void> {
-    const slot = this._slot(sideIndex);
-    debugPrint(`📊 Waiting for initial status from ${slot.label} device...`);
+  private async _queryInitialStatus(side: Side): Promise<void> {
+    const slot = this._slot(side);
+    const label = sideLabel(side);
+    debugPrint(`📊 Waiting for initial status from ${label} device...`);
     for (let poll = 0; poll < INITIAL_STATUS_POLL.polls; poll++) {
       await delay(INITIAL_STATUS_POLL.periodMs);
       if (slot.status) {
-        debugPrint(`✅ ${slot.label} device initial status received: isRunning=${slot.status.isRunning}`);
+        debugPrint(`✅ ${label} device initial status received: isRunning=${slot.status.isRunning}`);
         return;
       }
     }
@@ -437,7 +337,7 @@ export class DeviceProvider extends ChangeNotifier {
   async startScan(): Promise<void> {
     if (this.isScanning) return;
     const owner = {};
-    this._scanOwner = owner;
+    this._scan.take(owner);
     this._scanResults = [];
     this.notifyListeners();
     try {
@@ -462,7 +362,7 @@ export class DeviceProvider extends ChangeNotifier {
       debugPrint(`Scan error: ${errorText(error)}`);
     } finally {
       if (this._userScan?.owner === owner) this._userScan = null;
-      if (this._scanOwner === owner) this._scanOwner = null;
+      this._scan.release(owner);
       this.notifyListeners();
     }
   }
@@ -479,7 +379,7 @@ export class DeviceProvider extends ChangeNotifier {
     } catch (error) {
       debugPrint(`Stop scan error: ${errorText(error)}`);
     }
-    this._scanOwner = null;
+    this._scan.clear();
     this.notifyListeners();
   }
 
@@ -489,7 +389,7 @@ export class DeviceProvider extends ChangeNotifier {
   }
 
   /** Renames a saved pump or moves it to the other side; errors are passed on after logging. */
-  updateDevice(devId: string, name: string, sideIndex: number): Promise<void> {
+  updateDevice(devId: string, name: string, side: Side): Promise<void> {
     return loggingFailures('Error updating device', async () => {
       const saved =
         this._savedDevices.find((d) => d.devId === devId) ??
@@ -498,11 +398,11 @@ export class DeviceProvider extends ChangeNotifier {
           devMacAddress: devId,
           userId: LOCAL_USER_ID,
           devName: name,
-          type: sideIndex,
+          type: sideType(side),
           createTime: momentText(new Date()),
           online: 0,
         });
-      await this._databaseService.updateDevice(saved.copyWith(name, sideIndex));
+      await this._databaseService.updateDevice(saved.copyWith(name, sideType(side)));
       await this._loadSavedDevices();
     });
   }
@@ -515,10 +415,10 @@ export class DeviceProvider extends ChangeNotifier {
     });
   }
 
-  async disconnectDevice(sideIndex: number): Promise<void> {
+  async disconnectDevice(side: Side): Promise<void> {
     try {
-      await this._bleService.disconnect({ deviceSide: sideIndex + 1 });
-      const slot = this._slot(sideIndex);
+      await this._bleService.disconnect({ deviceSide: side });
+      const slot = this._slot(side);
       const id = slot.device?.id;
       slot.device = null;
       slot.status = null;
@@ -532,16 +432,16 @@ export class DeviceProvider extends ChangeNotifier {
     }
   }
 
-  async setSpeed(sideIndex: number, level: number): Promise<void> {
-    await this._command(() => this._bleService.setSpeed(level, sideIndex + 1));
+  async setSpeed(side: Side, level: number): Promise<void> {
+    await this._command(() => this._bleService.setSpeed(level, side));
   }
 
-  async changeMode(sideIndex: number, mode: number): Promise<void> {
-    await this._command(() => this._bleService.changeMode(mode, sideIndex + 1));
+  async changeMode(side: Side, mode: number): Promise<void> {
+    await this._command(() => this._bleService.changeMode(mode, side));
   }
 
-  async togglePumpState(sideIndex: number, run: boolean): Promise<void> {
-    await this._command(() => this._bleService.togglePumpState(run, sideIndex + 1));
+  async togglePumpState(side: Side, run: boolean): Promise<void> {
+    await this._command(() => this._bleService.togglePumpState(run, side));
   }
 
   /** The service reports its own failures; its result is of no use here. */
@@ -560,9 +460,7 @@ export class DeviceProvider extends ChangeNotifier {
       slot.connectionSubscription?.cancel();
       slot.connectionSubscription = null;
     }
-    this._adapterSubscription?.cancel();
-    this._adapterSubscription = null;
-    this._stopReconnectTimer();
+    this._reconnectLoop.dispose();
     const scan = this._userScan;
     this._userScan = null;
     scan?.subscription.cancel();

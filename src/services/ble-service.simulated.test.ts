@@ -57,8 +57,8 @@ const device = (pump: SimulatedPump) => ({ id: pump.id, name: pump.name });
 const hexOf = (packets: readonly Uint8Array[]) => packets.map((packet) => ByteUtils.toHexString(packet));
 
 async function connectBoth(): Promise<void> {
-  expect(await within(1000, service.connect(device(left), 1))).toBe(true);
-  expect(await within(1000, service.connect(device(right), 2))).toBe(true);
+  expect(await within(1000, service.connect(device(left), 'left'))).toBe(true);
+  expect(await within(1000, service.connect(device(right), 'right'))).toBe(true);
 }
 
 describe('BleService with simulated pumps', () => {
@@ -83,8 +83,8 @@ describe('BleService with simulated pumps', () => {
     expect(hexOf(right.writes.map((write) => write.value))[0]).toBe('a6 00 02 50 55 ab');
 
     await vi.advanceTimersByTimeAsync(7000);
-    const leftStatuses = statuses.filter((status) => status.side === 'Left');
-    const rightStatuses = statuses.filter((status) => status.side === 'Right');
+    const leftStatuses = statuses.filter((status) => status.side === 'left');
+    const rightStatuses = statuses.filter((status) => status.side === 'right');
     expect(leftStatuses.length).toBeGreaterThan(0);
     expect(rightStatuses.length).toBeGreaterThan(0);
     expect(leftStatuses.at(-1)).toMatchObject({ mode: 'Massage', speed: 3, isRunning: false });
@@ -104,13 +104,13 @@ describe('BleService with simulated pumps', () => {
     await vi.advanceTimersByTimeAsync(500);
     const before = statuses.length;
 
-    expect(await within(50, service.setSpeed(7, 1))).toBe(true);
+    expect(await within(50, service.setSpeed(7, 'left'))).toBe(true);
     expect(log.lines).toContain('⚡ INSTANT UPDATE from ACK: Speed Level Set');
-    expect(statuses.slice(before)[0]).toMatchObject({ side: 'Left', speed: 7 });
+    expect(statuses.slice(before)[0]).toMatchObject({ side: 'left', speed: 7 });
 
     await vi.advanceTimersByTimeAsync(500);
     expect(left.level).toBe(7);
-    expect(statuses.at(-1)).toMatchObject({ side: 'Left', speed: 7 });
+    expect(statuses.at(-1)).toMatchObject({ side: 'left', speed: 7 });
   });
 
   it('predicts the next mode on the acknowledgement and takes the pump’s word from the status', async () => {
@@ -119,85 +119,85 @@ describe('BleService with simulated pumps', () => {
     const before = statuses.length;
 
     // From "Massage" the cycle predicts "Expression"; the pump really went to "Let-down".
-    expect(await within(50, service.changeMode(3, 1))).toBe(true);
-    expect(statuses[before]).toMatchObject({ side: 'Left', mode: 'Expression' });
+    expect(await within(50, service.changeMode(3, 'left'))).toBe(true);
+    expect(statuses[before]).toMatchObject({ side: 'left', mode: 'Expression' });
     await vi.advanceTimersByTimeAsync(500);
     expect(log.lines).toContain('✅ Status packet received - mode change confirmed, resetting flag');
-    expect(statuses.at(-1)).toMatchObject({ side: 'Left', mode: 'Let-down' });
+    expect(statuses.at(-1)).toMatchObject({ side: 'left', mode: 'Let-down' });
   });
 
   it('runs the pump and follows its timer', async () => {
     await connectBoth();
-    expect(await within(50, service.togglePumpState(true, 2))).toBe(true);
+    expect(await within(50, service.togglePumpState(true, 'right'))).toBe(true);
     await vi.advanceTimersByTimeAsync(5000);
 
-    const last = statuses.filter((status) => status.side === 'Right').at(-1);
+    const last = statuses.filter((status) => status.side === 'right').at(-1);
     expect(right.isRunning).toBe(true);
     expect(last?.isRunning).toBe(true);
     expect((last?.timerMinutes ?? 0) * 60 + (last?.timerSeconds ?? 0)).toBeGreaterThanOrEqual(4);
   });
 
   it('gives up on a pump without the UART service and drops the other side too', async () => {
-    expect(await within(1000, service.connect(device(right), 2))).toBe(true);
+    expect(await within(1000, service.connect(device(right), 'right'))).toBe(true);
     left.setFault('noUartService');
 
-    expect(await within(1000, service.connect(device(left), 1))).toBe(false);
+    expect(await within(1000, service.connect(device(left), 'left'))).toBe(false);
     expect(central.isConnected(left.id)).toBe(false);
     expect(central.isConnected(right.id)).toBe(false);
   });
 
   it('of two connects of one side at once, the one that lands last holds it and the other pump is let go', async () => {
     const other = central.addPump({ id: 'F0:A3:21:00:03:07', name: 'QV/RT-L 0307', side: 1 });
-    const first = service.connect(device(left), 1);
-    const second = service.connect(device(other), 1);
+    const first = service.connect(device(left), 'left');
+    const second = service.connect(device(other), 'left');
     await vi.advanceTimersByTimeAsync(1000);
 
     expect([await first, await second]).toEqual([true, true]);
     expect(log.lines).toContain('⚠️ Left device already connected, disconnecting old device first');
     expect(central.connectedIds()).toEqual([other.id]);
-    expect(await within(50, service.setSpeed(6, 1))).toBe(true);
+    expect(await within(50, service.setSpeed(6, 'left'))).toBe(true);
     expect(other.level).toBe(6);
-    await service.disconnect({ deviceSide: 1 });
+    await service.disconnect({ deviceSide: 'left' });
     expect(central.connectedIds()).toEqual([]);
   });
 
   it('a connect that fails leaves alone the pump another connect put on that side meanwhile', async () => {
     const other = central.addPump({ id: 'F0:A3:21:00:03:07', name: 'QV/RT-L 0307', side: 1 });
     left.powerOff();
-    const failing = service.connect(device(left), 1);
+    const failing = service.connect(device(left), 'left');
     await vi.advanceTimersByTimeAsync(100);
-    expect(await within(1000, service.connect(device(other), 1))).toBe(true);
+    expect(await within(1000, service.connect(device(other), 'left'))).toBe(true);
 
     expect(await within(12_000, failing)).toBe(false);
     expect(central.connectedIds()).toEqual([other.id]);
-    expect(await within(50, service.setSpeed(6, 1))).toBe(true);
+    expect(await within(50, service.setSpeed(6, 'left'))).toBe(true);
     expect(other.level).toBe(6);
   });
 
   it('a disconnect of a side while its pump is still connecting is not lost', async () => {
     await connectBoth();
-    await service.disconnect({ deviceSide: 1 });
+    await service.disconnect({ deviceSide: 'left' });
     log.lines.length = 0;
 
-    const outcome = service.connect(device(left), 1);
+    const outcome = service.connect(device(left), 'left');
     await vi.advanceTimersByTimeAsync(100);
-    await service.disconnect({ deviceSide: 1 });
+    await service.disconnect({ deviceSide: 'left' });
     expect(await within(1000, outcome)).toBe(false);
     expect(log.lines).toContain('Connection error: Error: Disconnected while connecting');
     expect(central.connectedIds()).toEqual([right.id]);
-    expect(await service.setSpeed(5, 1)).toBe(false);
-    expect(await within(50, service.setSpeed(5, 2))).toBe(true);
+    expect(await service.setSpeed(5, 'left')).toBe(false);
+    expect(await within(50, service.setSpeed(5, 'right'))).toBe(true);
   });
 
   it('connects although the MTU request fails', async () => {
     left.setFault('mtuFails');
-    expect(await within(1000, service.connect(device(left), 1))).toBe(true);
+    expect(await within(1000, service.connect(device(left), 'left'))).toBe(true);
     expect(log.lines.some((line) => line.startsWith('⚠️ MTU negotiation failed:'))).toBe(true);
   });
 
   it('returns false after the time-out for a pump that is switched off', async () => {
     right.powerOff();
-    const outcome = service.connect(device(right), 2);
+    const outcome = service.connect(device(right), 'right');
     await vi.advanceTimersByTimeAsync(11_000);
     expect(log.lines.some((line) => line.startsWith('Connection error:'))).toBe(false);
     expect(await within(2000, outcome)).toBe(false);

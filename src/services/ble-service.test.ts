@@ -5,6 +5,7 @@ import type { DeviceStatus } from '../models/device-status';
 import type { BleDevice, ScanResult } from '../platform/ble/ble-central';
 import { EXAMPLE_STATUS_FIELDS, seededRandom } from '../testing/builders';
 import { BleService } from './ble-service';
+import { sideOfNumber } from './pump-protocol';
 import { ackPacket, hex, statusPacket } from './testing/hex';
 import {
   flushMicrotasks,
@@ -39,8 +40,8 @@ afterEach(() => {
 });
 
 async function connectBoth(): Promise<void> {
-  expect(await service.connect(LEFT, 1)).toBe(true);
-  expect(await service.connect(RIGHT, 2)).toBe(true);
+  expect(await service.connect(LEFT, 'left')).toBe(true);
+  expect(await service.connect(RIGHT, 'right')).toBe(true);
   central.writes.length = 0;
   log.lines.length = 0;
 }
@@ -117,7 +118,7 @@ describe('receive path', () => {
 
   it('files a status by the connection side but publishes the side the pump reports', async () => {
     await receive(LEFT, statusPacket({ side: 2, mode: 1, speed: 7, battery: 200 }));
-    expect(statuses[0]?.side).toBe('Right');
+    expect(statuses[0]?.side).toBe('right');
     expect(central.writesTo(LEFT)).toEqual(['d1 02 ab 01 aa']);
     expect(central.writesTo(RIGHT)).toEqual([]);
 
@@ -178,7 +179,7 @@ describe('receive path', () => {
   it('predicts "Let-down" for a mode change with no earlier status', async () => {
     await receive(RIGHT, ackPacket(2, 0x21, 0));
     expect(fieldsOf(statuses[0])).toEqual({
-      side: 'Right',
+      side: 'right',
       isRunning: false,
       mode: 'Let-down',
       speed: 1,
@@ -224,8 +225,8 @@ describe('receive path', () => {
   it('keeps the pending flag across a disconnect but forgets the last status', async () => {
     await receive(LEFT, statusPacket({ mode: 1, speed: 9 }));
     await receive(LEFT, ackPacket(1, 0x21, 0));
-    await service.disconnect({ deviceSide: 1 });
-    expect(await service.connect(LEFT, 1)).toBe(true);
+    await service.disconnect({ deviceSide: 'left' });
+    expect(await service.connect(LEFT, 'left')).toBe(true);
     log.lines.length = 0;
 
     await receive(LEFT, ackPacket(1, 0x21, 0));
@@ -329,7 +330,7 @@ function wellFormedStatus(p: Uint8Array) {
   if (sum % 256 !== p[2]) return null;
   const modes = ['Unknown', 'Massage', 'Expression', 'Let-down'];
   return {
-    side: p[3] === 1 ? 'Left' : 'Right',
+    side: p[3] === 1 ? 'left' : 'right',
     isRunning: p[5] === 1,
     mode: modes[p[6] ?? 0] ?? 'Unknown',
     speed: p[7],
@@ -453,8 +454,8 @@ describe('scanForDevices', () => {
 
 describe('connect', () => {
   it.each([
-    { side: 1, label: 'Left', device: LEFT, request: 'a6 00 01 50 55 ab' },
-    { side: 2, label: 'Right', device: RIGHT, request: 'a6 00 02 50 55 ab' },
+    { side: 'left' as const, label: 'Left', device: LEFT, request: 'a6 00 01 50 55 ab' },
+    { side: 'right' as const, label: 'Right', device: RIGHT, request: 'a6 00 02 50 55 ab' },
   ])(
     'sets up the $label pump and asks for its firmware version',
     async ({ side, label, device, request }) => {
@@ -496,25 +497,25 @@ describe('connect', () => {
         },
       ],
     });
-    expect(await service.connect(LEFT, 1)).toBe(true);
-    expect(await service.togglePumpState(true, 1)).toBe(true);
+    expect(await service.connect(LEFT, 'left')).toBe(true);
+    expect(await service.togglePumpState(true, 'left')).toBe(true);
   });
 
   it('sends the firmware request again after every new connection', async () => {
-    await service.connect(LEFT, 1);
-    await service.disconnect({ deviceSide: 1 });
-    await service.connect(LEFT, 1);
+    await service.connect(LEFT, 'left');
+    await service.disconnect({ deviceSide: 'left' });
+    await service.connect(LEFT, 'left');
     expect(central.writesTo(LEFT)).toEqual(['a6 00 01 50 55 ab', 'a6 00 01 50 55 ab']);
   });
 
   it('replaces the pump already on a side and leaves the other side alone', async () => {
     const newLeft = { id: 'C4:7F:00:00:00:03', name: 'QV/RT-03' };
-    await service.connect(LEFT, 1);
-    await service.connect(RIGHT, 2);
+    await service.connect(LEFT, 'left');
+    await service.connect(RIGHT, 'right');
     log.lines.length = 0;
     central.calls.length = 0;
 
-    expect(await service.connect(newLeft, 1)).toBe(true);
+    expect(await service.connect(newLeft, 'left')).toBe(true);
     expect(log.lines.slice(0, 3)).toEqual([
       '🔗 Connecting to QV/RT-03 as Left...',
       '⚠️ Left device already connected, disconnecting old device first',
@@ -530,20 +531,20 @@ describe('connect', () => {
     expect(central.hasNotificationListeners(LEFT)).toBe(false);
 
     central.writes.length = 0;
-    expect(await service.setSpeed(3, 1)).toBe(true);
-    expect(await service.setSpeed(3, 2)).toBe(true);
+    expect(await service.setSpeed(3, 'left')).toBe(true);
+    expect(await service.setSpeed(3, 'right')).toBe(true);
     expect(central.writes.map((w) => w.deviceId)).toEqual([newLeft.id, RIGHT.id]);
   });
 
   it('disconnects both sides when the pump has no UART service', async () => {
-    await service.connect(RIGHT, 2);
+    await service.connect(RIGHT, 'right');
     central.script(LEFT, { services: uartServices().slice(0, 1) });
 
-    expect(await service.connect(LEFT, 1)).toBe(false);
+    expect(await service.connect(LEFT, 'left')).toBe(false);
     expect(log.lines).toContain('Nordic UART Service not found');
     expect(central.isConnected(LEFT)).toBe(false);
     expect(central.isConnected(RIGHT)).toBe(false);
-    expect(await service.togglePumpState(true, 2)).toBe(false);
+    expect(await service.togglePumpState(true, 'right')).toBe(false);
   });
 
   it.each([
@@ -551,19 +552,19 @@ describe('connect', () => {
     { case: 'no notify characteristic', characteristics: [{ uuid: UART_WRITE }] },
     { case: 'no characteristics', characteristics: [] },
   ])('gives up on one side when it has $case', async ({ characteristics }) => {
-    await service.connect(RIGHT, 2);
+    await service.connect(RIGHT, 'right');
     central.script(LEFT, { services: [{ uuid: UART_SERVICE, characteristics }] });
 
-    expect(await service.connect(LEFT, 1)).toBe(false);
+    expect(await service.connect(LEFT, 'left')).toBe(false);
     expect(log.lines).toContain('TX or RX characteristic not found');
     expect(central.isConnected(LEFT)).toBe(false);
     expect(central.isConnected(RIGHT)).toBe(true);
-    expect(await service.togglePumpState(true, 1)).toBe(false);
+    expect(await service.togglePumpState(true, 'left')).toBe(false);
   });
 
   it('goes on when the MTU request fails', async () => {
     central.script(LEFT, { mtuError: new Error('MTU refused') });
-    expect(await service.connect(LEFT, 1)).toBe(true);
+    expect(await service.connect(LEFT, 'left')).toBe(true);
     expect(log.lines).toContain('⚠️ MTU negotiation failed: Error: MTU refused (using default 23 bytes)');
   });
 
@@ -571,7 +572,7 @@ describe('connect', () => {
     vi.useFakeTimers();
     central.script(RIGHT, { unreachable: true });
     let outcome: boolean | undefined;
-    void service.connect(RIGHT, 2).then((value) => (outcome = value));
+    void service.connect(RIGHT, 'right').then((value) => (outcome = value));
 
     await vi.advanceTimersByTimeAsync(11_999);
     expect(outcome).toBeUndefined();
@@ -583,15 +584,15 @@ describe('connect', () => {
 
   it('cleans the side up when notifications cannot be enabled', async () => {
     central.script(LEFT, { setNotifyError: new Error('gone') });
-    expect(await service.connect(LEFT, 1)).toBe(false);
+    expect(await service.connect(LEFT, 'left')).toBe(false);
     expect(log.lines).toContain('Connection error: Error: gone');
     expect(central.isConnected(LEFT)).toBe(false);
-    expect(await service.setSpeed(5, 1)).toBe(false);
+    expect(await service.setSpeed(5, 'left')).toBe(false);
   });
 
   it('still connects when the firmware request fails', async () => {
     central.script(LEFT, { writeError: new Error('write failed') });
-    expect(await service.connect(LEFT, 1)).toBe(true);
+    expect(await service.connect(LEFT, 'left')).toBe(true);
     expect(log.lines).toContain('⚠️ Firmware version request failed: Error: write failed');
   });
 });
@@ -600,7 +601,7 @@ describe('disconnect', () => {
   beforeEach(connectBoth);
 
   it('disconnects one side or both', async () => {
-    await service.disconnect({ deviceSide: 2 });
+    await service.disconnect({ deviceSide: 'right' });
     expect(log.lines).toEqual(['🔌 Right device disconnected']);
     expect(central.isConnected(LEFT)).toBe(true);
 
@@ -620,12 +621,12 @@ describe('disconnect', () => {
       '🔌 Right device disconnected',
     ]);
     expect(central.isConnected(RIGHT)).toBe(false);
-    expect(await service.setSpeed(5, 1)).toBe(false);
+    expect(await service.setSpeed(5, 'left')).toBe(false);
     expect(log.lines.at(-1)).toBe('❌ Left device not connected');
   });
 
   it('stops handing notifications to the decoder', async () => {
-    await service.disconnect({ deviceSide: 1 });
+    await service.disconnect({ deviceSide: 'left' });
     await receive(LEFT, STATUS_EXAMPLE);
     expect(statuses).toEqual([]);
   });
@@ -635,42 +636,42 @@ describe('commands', () => {
   it.each([
     {
       case: 'run the left pump',
-      send: () => service.togglePumpState(true, 1),
+      send: () => service.togglePumpState(true, 'left'),
       device: LEFT,
       packet: 'c1 03 15 01 13 01',
       line: '📤 Sending command to Left: c1 03 15 01 13 01 (Type: 0x13, Param: 1)',
     },
     {
       case: 'pause the right pump',
-      send: () => service.togglePumpState(false, 2),
+      send: () => service.togglePumpState(false, 'right'),
       device: RIGHT,
       packet: 'c1 03 17 02 13 02',
       line: '📤 Sending command to Right: c1 03 17 02 13 02 (Type: 0x13, Param: 2)',
     },
     {
       case: 'level 5 on the left pump',
-      send: () => service.setSpeed(5, 1),
+      send: () => service.setSpeed(5, 'left'),
       device: LEFT,
       packet: 'c1 03 16 01 10 05',
       line: '📤 Sending command to Left: c1 03 16 01 10 05 (Type: 0x10, Param: 5)',
     },
     {
       case: 'mode 2 on the right pump',
-      send: () => service.changeMode(2, 2),
+      send: () => service.changeMode(2, 'right'),
       device: RIGHT,
       packet: 'c1 03 16 02 12 02',
       line: '📤 Sending command to Right: c1 03 16 02 12 02 (Type: 0x12, Param: 2)',
     },
     {
       case: 'level 9, the top of the range',
-      send: () => service.setSpeed(9, 2),
+      send: () => service.setSpeed(9, 'right'),
       device: RIGHT,
       packet: 'c1 03 1b 02 10 09',
       line: '📤 Sending command to Right: c1 03 1b 02 10 09 (Type: 0x10, Param: 9)',
     },
     {
       case: 'run side 3, which means the right pump',
-      send: () => service.togglePumpState(true, 3),
+      send: () => service.togglePumpState(true, sideOfNumber(3)),
       device: RIGHT,
       packet: 'c1 03 16 02 13 01',
       line: '📤 Sending command to Right: c1 03 16 02 13 01 (Type: 0x13, Param: 1)',
@@ -691,11 +692,11 @@ describe('commands', () => {
   });
 
   it.each([
-    { case: 'level 0', send: () => service.setSpeed(0, 1) },
-    { case: 'level 10', send: () => service.setSpeed(10, 1) },
-    { case: 'level 2.5', send: () => service.setSpeed(2.5, 1) },
-    { case: 'mode 0', send: () => service.changeMode(0, 2) },
-    { case: 'mode 4', send: () => service.changeMode(4, 2) },
+    { case: 'level 0', send: () => service.setSpeed(0, 'left') },
+    { case: 'level 10', send: () => service.setSpeed(10, 'left') },
+    { case: 'level 2.5', send: () => service.setSpeed(2.5, 'left') },
+    { case: 'mode 0', send: () => service.changeMode(0, 'right') },
+    { case: 'mode 4', send: () => service.changeMode(4, 'right') },
   ])('refuses $case without writing', async ({ send }) => {
     await connectBoth();
     expect(await send()).toBe(false);
@@ -704,19 +705,23 @@ describe('commands', () => {
   });
 
   it.each([
-    { case: 'level to the right', send: () => service.setSpeed(5, 2), line: '❌ Right device not connected' },
+    {
+      case: 'level to the right',
+      send: () => service.setSpeed(5, 'right'),
+      line: '❌ Right device not connected',
+    },
     {
       case: 'mode to the right',
-      send: () => service.changeMode(1, 2),
+      send: () => service.changeMode(1, 'right'),
       line: '❌ Right device not connected',
     },
     {
       case: 'run to side 3, a right',
-      send: () => service.togglePumpState(true, 3),
+      send: () => service.togglePumpState(true, sideOfNumber(3)),
       line: '❌ Right device not connected',
     },
   ])('returns false for a $case pump that is not connected', async ({ send, line }) => {
-    await service.connect(LEFT, 1);
+    await service.connect(LEFT, 'left');
     central.writes.length = 0;
     log.lines.length = 0;
     expect(await send()).toBe(false);
@@ -727,7 +732,7 @@ describe('commands', () => {
   it('reports a failed write as false', async () => {
     await connectBoth();
     central.script(RIGHT, { writeError: new Error('GATT 133') });
-    expect(await service.changeMode(3, 2)).toBe(false);
+    expect(await service.changeMode(3, 'right')).toBe(false);
     expect(log.lines.at(-1)).toBe('❌ Send command error: Error: GATT 133');
   });
 });

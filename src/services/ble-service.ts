@@ -1,6 +1,7 @@
 import { ByteUtils } from '../core/utils/byte-utils';
 import { debugPrint } from '../core/utils/debug-log';
 import type { DeviceStatus } from '../models/device-status';
+import { sideLabel, type Side } from '../models/side';
 import { bleCentral } from '../platform/ble';
 import type { BleCentral, BleDevice, ScanResult } from '../platform/ble/ble-central';
 import {
@@ -9,7 +10,7 @@ import {
   type Listenable,
   type Subscription,
 } from '../platform/streams';
-import { buildCommandPacket, buildFirmwareVersionRequest, CommandType, sideName } from './pump-protocol';
+import { buildCommandPacket, buildFirmwareVersionRequest, CommandType } from './pump-protocol';
 import { PumpReceiver } from './pump-receiver';
 
 export const NORDIC_UART_SERVICE_UUID = '6E400001-B5A3-F393-E0A9-E50E24DCCA9E';
@@ -60,10 +61,7 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-/**
- * The one owner of the link to the left (side number 1) and the right (2) pump. Any side number other than 1
- * means the right pump. What the pumps send goes through its `PumpReceiver`.
- */
+/** The one owner of the link to the left and the right pump. What the pumps send goes through its `PumpReceiver`. */
 export class BleService {
   private static _instance: BleService | null = null;
 
@@ -81,17 +79,11 @@ export class BleService {
     return new BleService(central);
   }
 
-  /** Tests: forget the shared instance so the next `instance` is built over the central registered then. */
-  static resetForTesting(): void {
-    BleService._instance?.dispose();
-    BleService._instance = null;
-  }
-
   private readonly _left = emptySide();
   private readonly _right = emptySide();
   private readonly _statusController = new BroadcastStream<DeviceStatus>();
   private readonly _receiver = new PumpReceiver({
-    write: (sideNumber, packet) => this._writeWithoutResponse(sideNumber, packet),
+    write: (side, packet) => this._writeWithoutResponse(side, packet),
     publish: (status) => this._statusController.add(status),
   });
 
@@ -176,10 +168,9 @@ export class BleService {
     await this._central.stopScan();
   }
 
-  /** Connects a pump as the left (1) or right (2) pump; true once notifications are on. */
-  async connect(device: BleDevice, sideNumber: number): Promise<boolean> {
-    const side = sideNumber === 1 ? 1 : 2;
-    const label = sideName(side);
+  /** Connects a pump as the left or the right pump; true once notifications are on. */
+  async connect(device: BleDevice, side: Side): Promise<boolean> {
+    const label = sideLabel(side);
     const state = this._side(side);
     const name = device.name ?? '';
     try {
@@ -262,19 +253,20 @@ export class BleService {
   }
 
   /**
-   * Disconnects one side (1 left, any other number right) or, without `deviceSide`, both. A failing step is
-   * logged and the rest still runs, so a pump that already dropped the link never leaves its side looking
-   * connected.
+   * Disconnects one side or, without `deviceSide`, both. A failing step is logged and the rest still runs, so a
+   * pump that already dropped the link never leaves its side looking connected.
    */
-  async disconnect({ deviceSide }: { deviceSide?: number } = {}): Promise<void> {
-    if (deviceSide === undefined || deviceSide === 1) this._left.disconnects++;
-    if (deviceSide === undefined || deviceSide !== 1) this._right.disconnects++;
-    if (deviceSide === undefined || deviceSide === 1) await this._disconnectSide(this._left, 1);
-    if (deviceSide === undefined || deviceSide !== 1) await this._disconnectSide(this._right, 2);
+  async disconnect({ deviceSide }: { deviceSide?: Side } = {}): Promise<void> {
+    const left = deviceSide === undefined || deviceSide === 'left';
+    const right = deviceSide === undefined || deviceSide === 'right';
+    if (left) this._left.disconnects++;
+    if (right) this._right.disconnects++;
+    if (left) await this._disconnectSide(this._left, 'left');
+    if (right) await this._disconnectSide(this._right, 'right');
   }
 
-  private async _disconnectSide(state: SideState, sideNumber: 1 | 2): Promise<void> {
-    const label = sideName(sideNumber);
+  private async _disconnectSide(state: SideState, side: Side): Promise<void> {
+    const label = sideLabel(side);
     const { device, notifyCharacteristic, notificationSubscription } = state;
     if (notifyCharacteristic && device) {
       try {
@@ -298,21 +290,21 @@ export class BleService {
     state.writeCharacteristic = null;
     state.notifyCharacteristic = null;
     state.notificationSubscription = null;
-    this._receiver.forgetLastStatus(sideNumber);
+    this._receiver.forgetLastStatus(side);
   }
 
-  async setSpeed(level: number, sideNumber: number): Promise<boolean> {
+  async setSpeed(level: number, side: Side): Promise<boolean> {
     if (!Number.isInteger(level) || level < MIN_LEVEL || level > MAX_LEVEL) return false;
-    return this._sendCommand(CommandType.speedSet, level, sideNumber);
+    return this._sendCommand(CommandType.speedSet, level, side);
   }
 
-  async changeMode(mode: number, sideNumber: number): Promise<boolean> {
+  async changeMode(mode: number, side: Side): Promise<boolean> {
     if (!Number.isInteger(mode) || mode < MIN_MODE || mode > MAX_MODE) return false;
-    return this._sendCommand(CommandType.modeChange, mode, sideNumber);
+    return this._sendCommand(CommandType.modeChange, mode, side);
   }
 
-  async togglePumpState(run: boolean, sideNumber: number): Promise<boolean> {
-    return this._sendCommand(CommandType.runPause, run ? 1 : 2, sideNumber);
+  async togglePumpState(run: boolean, side: Side): Promise<boolean> {
+    return this._sendCommand(CommandType.runPause, run ? 1 : 2, side);
   }
 
   /** Releases both links and closes the status stream. */
@@ -323,14 +315,12 @@ export class BleService {
     this._statusController.close();
   }
 
-  private _side(sideNumber: number): SideState {
-    return sideNumber === 1 ? this._left : this._right;
+  private _side(side: Side): SideState {
+    return side === 'left' ? this._left : this._right;
   }
 
-  private async _sendCommand(type: number, parameter: number, sideNumber: number): Promise<boolean> {
-    // Any number but 1 is the right pump, on the wire too.
-    const side = sideNumber === 1 ? 1 : 2;
-    const label = sideName(side);
+  private async _sendCommand(type: number, parameter: number, side: Side): Promise<boolean> {
+    const label = sideLabel(side);
     const { device, writeCharacteristic } = this._side(side);
     if (!device || !writeCharacteristic) {
       debugPrint(`❌ ${label} device not connected`);
@@ -352,13 +342,13 @@ export class BleService {
     }
   }
 
-  private async _sendFirmwareVersionRequest(sideNumber: number): Promise<void> {
-    const { device, writeCharacteristic } = this._side(sideNumber);
+  private async _sendFirmwareVersionRequest(side: Side): Promise<void> {
+    const { device, writeCharacteristic } = this._side(side);
     if (!device || !writeCharacteristic) return;
     try {
-      const packet = buildFirmwareVersionRequest(sideNumber);
+      const packet = buildFirmwareVersionRequest(side);
       debugPrint(
-        `📤 Sending firmware version request to ${sideName(sideNumber)}: ${ByteUtils.toHexString(packet)}`,
+        `📤 Sending firmware version request to ${sideLabel(side)}: ${ByteUtils.toHexString(packet)}`,
       );
       await this._central.write(device, writeCharacteristic.service, writeCharacteristic.uuid, packet, {
         withResponse: true,
@@ -368,30 +358,17 @@ export class BleService {
     }
   }
 
-  private _sendAcknowledgment(sideNumber: number): Promise<void> {
-    return this._receiver.sendAcknowledgment(sideNumber);
-  }
-
   /** A receipt or any packet for a side's pump, without response; a side without a pump is skipped. */
-  private async _writeWithoutResponse(sideNumber: number, packet: Uint8Array): Promise<void> {
-    const { device, writeCharacteristic } = this._side(sideNumber);
+  private async _writeWithoutResponse(side: Side, packet: Uint8Array): Promise<void> {
+    const { device, writeCharacteristic } = this._side(side);
     if (!device || !writeCharacteristic) return;
     await this._central.write(device, writeCharacteristic.service, writeCharacteristic.uuid, packet, {
       withResponse: false,
     });
   }
 
-  // The receive path lives in the PumpReceiver; these steps keep their names here.
-
-  private _handleReceivedData(bytes: ArrayLike<number>, sideNumber: number): void {
-    this._receiver.handleReceivedData(bytes, sideNumber);
-  }
-
-  private _handleStatusPacket(bytes: ArrayLike<number>, sideNumber: number): void {
-    this._receiver.handleStatusPacket(bytes, sideNumber);
-  }
-
-  private _handleCommandAck(bytes: ArrayLike<number>, sideNumber: number): void {
-    this._receiver.handleCommandAck(bytes, sideNumber);
+  /** Every notification of a side's pump goes to the receive path, which lives in the `PumpReceiver`. */
+  private _handleReceivedData(bytes: ArrayLike<number>, side: Side): void {
+    this._receiver.handleReceivedData(bytes, side);
   }
 }

@@ -12,6 +12,8 @@ import {
   decodeStatusPacket,
   defaultAckBaseStatus,
   nextMode,
+  sideNumber,
+  sideOfNumber,
   statusChecksum,
 } from './pump-protocol';
 import { deviceStatus, EXAMPLE_STATUS_FIELDS } from '../testing/builders';
@@ -19,41 +21,56 @@ import { hex } from './testing/hex';
 
 const text = ByteUtils.toHexString;
 
+describe('side numbers', () => {
+  it.each([
+    { byte: 1, side: 'left' },
+    { byte: 2, side: 'right' },
+    { byte: 0, side: 'right' },
+    { byte: 3, side: 'right' },
+  ])('side byte $byte is the $side pump', ({ byte, side }) => {
+    expect(sideOfNumber(byte)).toBe(side);
+  });
+
+  it('writes left as 1 and right as 2', () => {
+    expect([sideNumber('left'), sideNumber('right')]).toEqual([1, 2]);
+  });
+});
+
 describe('packets to the pump', () => {
   it.each([
     {
       case: 'level 5 on the left pump',
       type: CommandType.speedSet,
       param: 5,
-      side: 1,
+      side: 'left' as const,
       packet: 'c1 03 16 01 10 05',
     },
     {
       case: 'mode 2 on the right pump',
       type: CommandType.modeChange,
       param: 2,
-      side: 2,
+      side: 'right' as const,
       packet: 'c1 03 16 02 12 02',
     },
     {
       case: 'run on the left pump',
       type: CommandType.runPause,
       param: 1,
-      side: 1,
+      side: 'left' as const,
       packet: 'c1 03 15 01 13 01',
     },
     {
       case: 'pause on the right pump',
       type: CommandType.runPause,
       param: 2,
-      side: 2,
+      side: 'right' as const,
       packet: 'c1 03 17 02 13 02',
     },
     {
       case: 'values above a byte wrap, checksum over stored bytes',
       type: 0x1ff,
       param: 0x102,
-      side: 1,
+      side: 'left' as const,
       packet: 'c1 03 02 01 ff 02',
     },
   ])('command: $case', ({ type, param, side, packet }) => {
@@ -61,15 +78,15 @@ describe('packets to the pump', () => {
   });
 
   it.each([
-    { side: 1, packet: 'a6 00 01 50 55 ab' },
-    { side: 2, packet: 'a6 00 02 50 55 ab' },
+    { side: 'left' as const, packet: 'a6 00 01 50 55 ab' },
+    { side: 'right' as const, packet: 'a6 00 02 50 55 ab' },
   ])('firmware version request for side $side', ({ side, packet }) => {
     expect(text(buildFirmwareVersionRequest(side))).toBe(packet);
   });
 
   it.each([
-    { side: 1, packet: 'd1 02 ab 01 aa' },
-    { side: 2, packet: 'd1 02 ac 02 aa' },
+    { side: 'left' as const, packet: 'd1 02 ab 01 aa' },
+    { side: 'right' as const, packet: 'd1 02 ac 02 aa' },
   ])('receipt for side $side', ({ side, packet }) => {
     expect(text(buildReceipt(side))).toBe(packet);
   });
@@ -86,8 +103,8 @@ describe('packets from the pump', () => {
   });
 
   it.each([
-    { case: 'side 2', bytes: '02 00 01 02 05 03 07 64 2c 01', field: { side: 'Right' } },
-    { case: 'side 0 counts as right', bytes: '00 00 01 02 05 03 07 64 2c 01', field: { side: 'Right' } },
+    { case: 'side 2', bytes: '02 00 01 02 05 03 07 64 2c 01', field: { side: 'right' } },
+    { case: 'side 0 counts as right', bytes: '00 00 01 02 05 03 07 64 2c 01', field: { side: 'right' } },
     { case: 'run byte 2 is paused', bytes: '01 00 02 02 05 03 07 64 2c 01', field: { isRunning: false } },
     { case: 'mode 1', bytes: '01 00 01 01 05 03 07 64 2c 01', field: { mode: 'Massage' } },
     { case: 'mode 3', bytes: '01 00 01 03 05 03 07 64 2c 01', field: { mode: 'Let-down' } },
@@ -131,7 +148,7 @@ describe('packets from the pump', () => {
 });
 
 describe('acknowledgements', () => {
-  const base = defaultAckBaseStatus(1);
+  const base = defaultAckBaseStatus('left');
 
   it.each([
     { case: 'speed increase', type: 0x10, value: 6, name: 'Speed Increase', change: { speed: 6 } },
@@ -148,19 +165,19 @@ describe('acknowledgements', () => {
     },
   ])('$case', ({ type, value, name, change }) => {
     expect(ackTypeName(type)).toBe(name);
-    expect(applyAck(base, { deviceSide: 1, type, value })).toEqual(base.copyWith(change));
+    expect(applyAck(base, { deviceSide: 'left', type, value })).toEqual(base.copyWith(change));
   });
 
   it('names an unknown type in lowercase hex and changes nothing', () => {
     expect(ackTypeName(0x3f)).toBe('Unknown (0x3f)');
     expect(ackTypeName(0x05)).toBe('Unknown (0x5)');
-    expect(applyAck(base, { deviceSide: 1, type: 0x3f, value: 1 })).toBeNull();
+    expect(applyAck(base, { deviceSide: 'left', type: 0x3f, value: 1 })).toBeNull();
   });
 
   it('reads side, type and value and starts from a default status', () => {
-    expect(decodeCommandAck(hex('d1 03 ff 02 21 07'))).toEqual({ deviceSide: 2, type: 0x21, value: 7 });
+    expect(decodeCommandAck(hex('d1 03 ff 02 21 07'))).toEqual({ deviceSide: 'right', type: 0x21, value: 7 });
     const paused = { isRunning: false, speed: 1, timerMinutes: 0, timerSeconds: 0, volume: 0 };
-    expect({ ...defaultAckBaseStatus(2) }).toEqual({ ...deviceStatus({ side: 'Right', ...paused }) });
+    expect({ ...defaultAckBaseStatus('right') }).toEqual({ ...deviceStatus({ side: 'right', ...paused }) });
   });
 
   it.each([

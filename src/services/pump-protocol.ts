@@ -1,5 +1,6 @@
 // The pump's byte protocol as pure functions; BleService does the I/O and the logging around them.
 import { DeviceStatus, pumpModeName } from '../models/device-status';
+import type { Side } from '../models/side';
 
 export const COMMAND_HEADER = 0xc1;
 export const FIRMWARE_REQUEST_HEADER = 0xa6;
@@ -21,9 +22,16 @@ export const STATUS_PAYLOAD_LENGTH = 0x0a;
 export const ACK_PACKET_LENGTH = 6;
 export const ACK_PAYLOAD_LENGTH = 0x03;
 
-/** Side number 1 is left; every other value is right. */
-export function sideName(sideNumber: number): 'Left' | 'Right' {
-  return sideNumber === 1 ? 'Left' : 'Right';
+/** A side on the wire: 1 left, 2 right. */
+export type SideNumber = 1 | 2;
+
+export function sideNumber(side: Side): SideNumber {
+  return side === 'left' ? 1 : 2;
+}
+
+/** The side a pump's side byte stands for: 1 is left, every other value right. */
+export function sideOfNumber(byte: number): Side {
+  return byte === 1 ? 'left' : 'right';
 }
 
 /** Sum of `bytes[start..end)` modulo 256. */
@@ -34,23 +42,23 @@ export function checksum(bytes: ArrayLike<number>, start = 0, end = bytes.length
 }
 
 /** C1 03 checksum side type parameter; every value is stored modulo 256 and summed as stored. */
-export function buildCommandPacket(type: number, parameter: number, sideNumber: number): Uint8Array {
-  const packet = Uint8Array.from([COMMAND_HEADER, 0x03, 0, sideNumber, type, parameter]);
+export function buildCommandPacket(type: number, parameter: number, side: Side): Uint8Array {
+  const packet = Uint8Array.from([COMMAND_HEADER, 0x03, 0, sideNumber(side), type, parameter]);
   packet[2] = checksum(packet, 3, 6);
   return packet;
 }
 
-export function buildFirmwareVersionRequest(sideNumber: number): Uint8Array {
-  return Uint8Array.from([FIRMWARE_REQUEST_HEADER, 0x00, sideNumber, 0x50, 0x55, 0xab]);
+export function buildFirmwareVersionRequest(side: Side): Uint8Array {
+  return Uint8Array.from([FIRMWARE_REQUEST_HEADER, 0x00, sideNumber(side), 0x50, 0x55, 0xab]);
 }
 
-/** D1 02 checksum side AA: the pump expects AB for the left side and AC for any other. */
-export function buildReceipt(sideNumber: number): Uint8Array {
+/** D1 02 checksum side AA: the pump expects AB for the left side and AC for the right. */
+export function buildReceipt(side: Side): Uint8Array {
   return Uint8Array.from([
     PUMP_PACKET_HEADER,
     0x02,
-    sideNumber === 1 ? 0xab : 0xac,
-    sideNumber,
+    side === 'left' ? 0xab : 0xac,
+    sideNumber(side),
     RECEIPT_MARKER,
   ]);
 }
@@ -93,7 +101,7 @@ export function statusVolume(bytes: ArrayLike<number>): number {
 /** Decodes a 13-byte status packet; the checksum is checked separately. */
 export function decodeStatusPacket(bytes: ArrayLike<number>): DeviceStatus {
   return new DeviceStatus({
-    side: sideName(byteAt(bytes, 3)),
+    side: sideOfNumber(byteAt(bytes, 3)),
     isRunning: byteAt(bytes, 5) === 1,
     mode: pumpModeName(byteAt(bytes, 6)),
     speed: byteAt(bytes, 7),
@@ -105,13 +113,14 @@ export function decodeStatusPacket(bytes: ArrayLike<number>): DeviceStatus {
 }
 
 export interface CommandAck {
-  readonly deviceSide: number;
+  /** The side the pump reports (byte 3). */
+  readonly deviceSide: Side;
   readonly type: number;
   readonly value: number;
 }
 
 export function decodeCommandAck(bytes: ArrayLike<number>): CommandAck {
-  return { deviceSide: byteAt(bytes, 3), type: byteAt(bytes, 4), value: byteAt(bytes, 5) };
+  return { deviceSide: sideOfNumber(byteAt(bytes, 3)), type: byteAt(bytes, 4), value: byteAt(bytes, 5) };
 }
 
 /** The name of an acknowledgement type in logs. */
@@ -133,9 +142,9 @@ export function ackTypeName(type: number): string {
 }
 
 /** The status assumed when an acknowledgement arrives before any status packet. */
-export function defaultAckBaseStatus(deviceSide: number): DeviceStatus {
+export function defaultAckBaseStatus(deviceSide: Side): DeviceStatus {
   return new DeviceStatus({
-    side: sideName(deviceSide),
+    side: deviceSide,
     isRunning: false,
     mode: 'Expression',
     speed: 1,

@@ -1,6 +1,7 @@
 import { ByteUtils } from '../core/utils/byte-utils';
 import { debugPrint } from '../core/utils/debug-log';
 import type { DeviceStatus } from '../models/device-status';
+import { sideLabel, type Side } from '../models/side';
 import {
   AckType,
   ackTypeName,
@@ -10,7 +11,7 @@ import {
   decodeCommandAck,
   decodeStatusPacket,
   defaultAckBaseStatus,
-  sideName,
+  sideOfNumber,
   statusChecksum,
   statusVolume,
 } from './pump-protocol';
@@ -18,7 +19,7 @@ import {
 /** Where the receive path's results go. */
 export interface PumpReceiverOutlets {
   /** Writes a packet, without response, to the pump connected on a side; a side without one is skipped. */
-  write(sideNumber: number, packet: Uint8Array): Promise<void>;
+  write(side: Side, packet: Uint8Array): Promise<void>;
   /** Publishes a status (decoded, or predicted from an acknowledgement). */
   publish(status: DeviceStatus): void;
 }
@@ -35,7 +36,8 @@ function errorText(error: unknown): string {
 
 /**
  * The receive path of both pumps: checks and decodes every notification, answers status packets with a receipt,
- * and turns acknowledgements into predicted statuses. Side number 1 is the left pump, any other the right.
+ * and turns acknowledgements into predicted statuses. Each side's state is chosen by the connection a packet
+ * arrived on, never by the side byte inside it.
  */
 export class PumpReceiver {
   private readonly _left: ReceiveState = { lastStatus: null, modeChangePending: false };
@@ -44,20 +46,20 @@ export class PumpReceiver {
   constructor(private readonly _outlets: PumpReceiverOutlets) {}
 
   /** The status an acknowledgement builds on; null until one arrived, and again after `forgetLastStatus`. */
-  lastStatus(sideNumber: number): DeviceStatus | null {
-    return this._state(sideNumber).lastStatus;
+  lastStatus(side: Side): DeviceStatus | null {
+    return this._state(side).lastStatus;
   }
 
   /** A side whose pump went away starts over from the default status. */
-  forgetLastStatus(sideNumber: number): void {
-    this._state(sideNumber).lastStatus = null;
+  forgetLastStatus(side: Side): void {
+    this._state(side).lastStatus = null;
   }
 
   /** Every notification of a side's pump comes in here, with the side of the connection it arrived on. */
-  handleReceivedData(bytes: ArrayLike<number>, sideNumber: number): void {
+  handleReceivedData(bytes: ArrayLike<number>, side: Side): void {
     try {
       debugPrint(
-        `📥 Received from ${sideName(sideNumber)}: ${ByteUtils.toHexString(bytes)} (${bytes.length} bytes)`,
+        `📥 Received from ${sideLabel(side)}: ${ByteUtils.toHexString(bytes)} (${bytes.length} bytes)`,
       );
       const packet = classifyPacket(bytes);
       switch (packet.kind) {
@@ -67,10 +69,10 @@ export class PumpReceiver {
           debugPrint(`⚠️ Unknown packet header: 0x${packet.header.toString(16).toUpperCase()}`);
           return;
         case 'status':
-          this.handleStatusPacket(bytes, sideNumber);
+          this._handleStatusPacket(bytes, side);
           return;
         case 'ack':
-          this.handleCommandAck(bytes, sideNumber);
+          this._handleCommandAck(bytes, side);
           return;
         case 'otherD1':
           debugPrint(`📦 Received packet type 0xD1 with length ${packet.payloadLength}`);
@@ -81,7 +83,7 @@ export class PumpReceiver {
     }
   }
 
-  handleStatusPacket(bytes: ArrayLike<number>, sideNumber: number): void {
+  private _handleStatusPacket(bytes: ArrayLike<number>, side: Side): void {
     try {
       const { expected, got } = statusChecksum(bytes);
       if (expected !== got) {
@@ -90,28 +92,28 @@ export class PumpReceiver {
       }
       const byte = (index: number) => bytes[index] ?? 0;
       debugPrint(
-        `📊 Status: Side=${sideName(byte(3))}, Status=${byte(5) === 1 ? 'Running' : 'Paused'}, ` +
+        `📊 Status: Side=${sideLabel(sideOfNumber(byte(3)))}, Status=${byte(5) === 1 ? 'Running' : 'Paused'}, ` +
           `Mode=${byte(6)}, Speed=${byte(7)}, Time=${byte(8)}:${String(byte(9)).padStart(2, '0')}, ` +
           `Battery=${byte(10)}, Volume=${statusVolume(bytes)}ml`,
       );
       const status = decodeStatusPacket(bytes);
-      const state = this._state(sideNumber);
+      const state = this._state(side);
       state.lastStatus = status;
       if (state.modeChangePending) {
         debugPrint('✅ Status packet received - mode change confirmed, resetting flag');
         state.modeChangePending = false;
       }
       this._outlets.publish(status);
-      void this.sendAcknowledgment(sideNumber);
+      void this._sendAcknowledgment(side);
     } catch (error) {
       debugPrint(`❌ Error parsing status packet: ${errorText(error)}`);
     }
   }
 
-  handleCommandAck(bytes: ArrayLike<number>, sideNumber: number): void {
+  private _handleCommandAck(bytes: ArrayLike<number>, side: Side): void {
     try {
       const ack = decodeCommandAck(bytes);
-      const state = this._state(sideNumber);
+      const state = this._state(side);
       const base = state.lastStatus ?? defaultAckBaseStatus(ack.deviceSide);
       const name = ackTypeName(ack.type);
       if (ack.type === AckType.modeChange && state.modeChangePending) {
@@ -124,7 +126,7 @@ export class PumpReceiver {
         state.modeChangePending = true;
         debugPrint(`✅ Mode changed to ${updated.mode} - waiting for status packet confirmation`);
       }
-      debugPrint(`✅ Command ACK: ${name}, Device=${sideName(ack.deviceSide)}, Value=${ack.value}`);
+      debugPrint(`✅ Command ACK: ${name}, Device=${sideLabel(ack.deviceSide)}, Value=${ack.value}`);
       if (updated) {
         debugPrint(`⚡ INSTANT UPDATE from ACK: ${name}`);
         state.lastStatus = updated;
@@ -136,15 +138,15 @@ export class PumpReceiver {
   }
 
   /** The receipt for a status packet; a failed write is logged, never thrown. */
-  async sendAcknowledgment(sideNumber: number): Promise<void> {
+  private async _sendAcknowledgment(side: Side): Promise<void> {
     try {
-      await this._outlets.write(sideNumber, buildReceipt(sideNumber));
+      await this._outlets.write(side, buildReceipt(side));
     } catch (error) {
       debugPrint(`⚠️ ACK send failed: ${errorText(error)}`);
     }
   }
 
-  private _state(sideNumber: number): ReceiveState {
-    return sideNumber === 1 ? this._left : this._right;
+  private _state(side: Side): ReceiveState {
+    return side === 'left' ? this._left : this._right;
   }
 }

@@ -207,7 +207,7 @@ export function fallBackDay(hours: number, minutes: number, seconds = 0): Date {
 
 /** The fields of the example status packet "d1 0a a4 01 00 01 02 05 03 07 64 2c 01". */
 export const EXAMPLE_STATUS_FIELDS: DeviceStatusFields = {
-  side: 'Left',
+  side: 'left',
   isRunning: true,
   mode: 'Expression',
   speed: 5,

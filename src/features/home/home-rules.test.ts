@@ -8,14 +8,13 @@ import {
   greeting,
   isBatteryLow,
   runningBadgeText,
-  sideWord,
   sleepHoursText,
   timesText,
 } from './home-rules';
 
 function status(fields: Partial<DeviceStatus> = {}): DeviceStatus {
   return new DeviceStatus({
-    side: 'Left',
+    side: 'left',
     isRunning: true,
     mode: 'Expression',
     speed: 5,
@@ -64,14 +63,6 @@ describe('pump card figures', () => {
     expect(runningBadgeText(status({ isRunning: false, timerMinutes: 3 }))).toBeNull();
     expect(runningBadgeText(null)).toBeNull();
   });
-
-  it.each([
-    { type: 0, word: 'Left' },
-    { type: 1, word: 'Right' },
-    { type: -1, word: 'Right' },
-  ])('side index $type is "$word"', ({ type, word }) => {
-    expect(sideWord(type)).toBe(word);
-  });
 });
 
 describe('summary texts', () => {
@@ -104,7 +95,7 @@ describe('device control arguments', () => {
     expect(controlArgsForSavedDevice(device)).toEqual({
       deviceNickname: 'My right',
       deviceModel: 'Right',
-      side: 'Right',
+      side: 'right',
       devId: 'AA:01',
     });
   });
@@ -119,7 +110,7 @@ describe('device control arguments', () => {
   it('passes name, model and side on, without the connection flag or a devId', () => {
     expect(
       controlArgsFromSearchResult({ name: 'Pump L', model: 'QV/RT-L', side: 'Left', isConnected: true }),
-    ).toEqual({ deviceNickname: 'Pump L', deviceModel: 'QV/RT-L', side: 'Left' });
+    ).toEqual({ deviceNickname: 'Pump L', deviceModel: 'QV/RT-L', side: 'left' });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { batteryPercentage, type DeviceStatus } from '../../models/device-status';
 import type { DeviceInfoModel } from '../../models/device-info';
+import { sideLabel, sideOfLabel, type Side } from '../../models/side';
 import { toFixedDecimal } from '../../core/utils/number-text';
 
 /** A name the user really set: not empty and not the placeholder "Mom". */
@@ -15,19 +16,12 @@ export function greeting(userName: string): { title: string; subtitle: string } 
   };
 }
 
-export type SideWord = 'Left' | 'Right';
-
-/** Side index 0 is left; any other value is shown as right. */
-export function sideWord(type: number): SideWord {
-  return type === 0 ? 'Left' : 'Right';
-}
-
 export function statusForDevice(
   device: DeviceInfoModel,
   leftStatus: DeviceStatus | null,
   rightStatus: DeviceStatus | null,
 ): DeviceStatus | null {
-  return device.type === 0 ? leftStatus : rightStatus;
+  return device.side === 'left' ? leftStatus : rightStatus;
 }
 
 /** The card's battery figure: the status's bucket, 0 with no status yet. */
@@ -58,13 +52,14 @@ export function sleepHoursText(minutes: number): string {
 export interface DeviceControlArgs {
   deviceNickname: string;
   deviceModel: string;
-  side: string;
+  side: Side;
   devId?: string;
 }
 
+/** A saved pump's control screen, with its side label as the model text. */
 export function controlArgsForSavedDevice(device: DeviceInfoModel): DeviceControlArgs {
-  const side = sideWord(device.type);
-  return { deviceNickname: device.devName, deviceModel: side, side, devId: device.devId };
+  const { side } = device;
+  return { deviceNickname: device.devName, deviceModel: sideLabel(side), side, devId: device.devId };
 }
 
 /**
@@ -80,5 +75,5 @@ export function controlArgsFromSearchResult(value: unknown): DeviceControlArgs |
   }
   if (typeof isConnected !== 'boolean')
     throw new TypeError('Device search result: "isConnected" must be a boolean');
-  return { deviceNickname: name, deviceModel: model, side };
+  return { deviceNickname: name, deviceModel: model, side: sideOfLabel(side) };
 }

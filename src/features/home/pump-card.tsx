@@ -1,9 +1,10 @@
 import { mdiBattery, mdiBatteryAlert, mdiPlayCircle } from '@mdi/js';
 import type { DeviceInfoModel } from '../../models/device-info';
 import type { DeviceStatus } from '../../models/device-status';
+import { sideLabel } from '../../models/side';
 import { Icon } from '../../shared/widgets/icon';
 import { asset } from '../../shared/widgets/asset';
-import { cardBatteryPercent, isBatteryLow, runningBadgeText, sideWord } from './home-rules';
+import { cardBatteryPercent, isBatteryLow, runningBadgeText } from './home-rules';
 
 /** One saved pump: picture, name and side, and its connection, battery and running time. */
 export function PumpCard(props: { device: DeviceInfoModel; status: DeviceStatus | null; onTap: () => void }) {
@@ -22,7 +23,7 @@ export function PumpCard(props: { device: DeviceInfoModel; status: DeviceStatus 
       <img className="pump-card-picture" src={asset('device_icon.png')} alt="" />
       <span className="pump-card-name-column">
         <span className="pump-card-name">{device.devName}</span>
-        <span className="pump-card-side">{sideWord(device.type)}</span>
+        <span className="pump-card-side">{sideLabel(device.side)}</span>
       </span>
       <span className="pump-card-status">
         {connected ? (

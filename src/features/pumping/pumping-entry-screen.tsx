@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import type { PumpingRecord } from '../../models/pumping-record';
+import { sideOfDevDir, type PumpingRecord } from '../../models/pumping-record';
+import { sideLabel } from '../../models/side';
 import { unitWord } from '../../models/volume-unit';
 import { LogsProvider } from '../../providers/logs-provider';
 import { UserProvider } from '../../providers/user-provider';
@@ -45,7 +46,7 @@ export function PumpingEntryScreen({ record }: { record?: PumpingRecord }) {
       subject="Pumping Session"
       entry={entry}
       onSave={_savePumpingRecord}
-      subtitle={record ? `${record.devName} - ${record.devDir === 'L' ? 'Left' : 'Right'}` : undefined}
+      subtitle={record ? `${record.devName} - ${sideLabel(sideOfDevDir(record.devDir))}` : undefined}
       testId="pumping-screen"
     >
       <SessionDetailsCard

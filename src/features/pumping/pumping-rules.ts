@@ -1,7 +1,7 @@
 import { formatDateTime, localMidnight, momentDate, momentText } from '../../core/utils/date-utils';
 import { ML_PER_OZ, parseDecimal, parseDecimalInteger, toFixedDecimal } from '../../core/utils/number-text';
 import { LOCAL_USER_ID } from '../../models/local-user';
-import { PumpingRecord } from '../../models/pumping-record';
+import { devDirOfSide, PumpingRecord } from '../../models/pumping-record';
 import { UNIT_OZ } from '../../models/volume-unit';
 
 export interface PumpingForm {
@@ -160,7 +160,7 @@ export function buildPumpingRecord(args: BuildPumpingArgs): PumpingRecord {
       recId: null,
       devId: 'manual',
       devName: 'Manual',
-      devDir: left >= right ? 'L' : 'R',
+      devDir: devDirOfSide(left >= right ? 'left' : 'right'),
       startTime: String(startSeconds),
       endTime: String(startSeconds + form.duration * 60),
       num: toFixedDecimal(left + right, 1),

@@ -1,85 +1,26 @@
-// A DeviceProvider over real parts for Node tests: a SQLite file in a temp directory, the simulated pumps and
-// central, and a BleService of its own. Turn on fake timers before building it; the central runs on them.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { vi } from 'vitest';
-import { recordDebugLines } from '../../core/utils/debug-log';
-import type { DeviceInfoModel, DeviceInfoModelFields } from '../../models/device-info';
-import { SimulatedCentral, type SimulatedCentralOptions } from '../../platform/ble/simulated';
-import { setDatabaseFactory } from '../../platform/sqlite';
-import { nodeDatabaseFactory } from '../../platform/sqlite/node/node-database-factory';
-import { BleService } from '../../services/ble-service';
-import { DatabaseService } from '../../services/database-service';
-import { deviceInfo } from '../../testing/builders';
+// A DeviceProvider over the real parts (device-parts-fixture.ts). Turn on fake timers before building it.
+import type { SimulatedCentralOptions } from '../../platform/ble/simulated';
 import { DeviceProvider } from '../device-provider';
+import { createDevicePartsFixture, type DevicePartsFixture } from './device-parts-fixture';
 
-export interface DeviceProviderFixture {
-  readonly central: SimulatedCentral;
-  readonly bleService: BleService;
-  readonly database: DatabaseService;
+export interface DeviceProviderFixture extends DevicePartsFixture {
   readonly provider: DeviceProvider;
-  /** Debug lines since the fixture was built. */
-  readonly lines: string[];
   /** How many times the provider notified. */
   readonly notifications: () => number;
-  /** Lets simulated time pass, running everything that falls due. */
-  advance(ms: number): Promise<void>;
-  /** Saves a pump row straight through the database service. */
-  savePump(fields: Partial<DeviceInfoModelFields> & Pick<DeviceInfoModelFields, 'devId'>): Promise<void>;
-  /** The saved rows as the file holds them now. */
-  storedPumps(): Promise<DeviceInfoModel[]>;
-  /** Closes the SQLite connection under the service, so that every later call fails. */
-  closeDatabase(): void;
   dispose(): Promise<void>;
 }
 
 export function createDeviceProviderFixture(options: SimulatedCentralOptions = {}): DeviceProviderFixture {
-  const directory = mkdtempSync(join(tmpdir(), 'device-provider-'));
-  const factory = nodeDatabaseFactory(directory);
-  // DatabaseService takes its file from the registered factory; it has no other way in.
-  setDatabaseFactory(factory);
-  DatabaseService.resetForTesting();
-  const database = DatabaseService.instance;
-
-  const log = recordDebugLines();
-  const central = new SimulatedCentral(options);
-  const bleService = BleService.createForTesting(central);
+  const parts = createDevicePartsFixture(options);
+  const { bleService, database, central } = parts;
   const provider = new DeviceProvider({ bleService, database, central });
   let notified = 0;
   provider.addListener(() => notified++);
 
   return {
-    central,
-    bleService,
-    database,
+    ...parts,
     provider,
-    lines: log.lines,
     notifications: () => notified,
-    advance: (ms) => vi.advanceTimersByTimeAsync(ms).then(() => undefined),
-    async savePump(fields) {
-      await database.insertDevice(
-        deviceInfo({
-          devName: fields.devId,
-          devMacAddress: fields.devId,
-          type: 0,
-          createTime: '1700000000',
-          online: 0,
-          ...fields,
-        }),
-      );
-    },
-    storedPumps: () => database.getDevices(),
-    closeDatabase: () => factory.closeAll(),
-    async dispose() {
-      provider.dispose();
-      await vi.advanceTimersByTimeAsync(0);
-      central.dispose();
-      log.stop();
-      factory.closeAll();
-      DatabaseService.resetForTesting();
-      setDatabaseFactory(null);
-      rmSync(directory, { recursive: true, force: true });
-    },
+    dispose: () => parts.dispose(() => provider.dispose()),
   };
 }

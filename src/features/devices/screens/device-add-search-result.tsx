@@ -8,9 +8,14 @@ import { useWatch } from '../../../shared/state/provider-scope';
 import { asset } from '../../../shared/widgets/asset';
 import { Icon } from '../../../shared/widgets/icon';
 import { DeviceAppBar } from './device-app-bar';
+import { DeviceControl } from './device-control';
+import type { ControlScreenArgs } from './device-control-rules';
 import { DevicePairingDetails } from './device-pairing-details';
 import { MODEL_LABEL, newDeviceResults } from './device-search-rules';
 import './device-screens.css';
+
+// The pairing screen opens the control screen, which opens the pairing screen to edit: the link is made here.
+const controlPage = (args: ControlScreenArgs) => () => <DeviceControl {...args} />;
 
 /** The pumps the scan found that are not saved yet; a tap pairs one. */
 export function DeviceAddSearchResult() {
@@ -38,7 +43,9 @@ export function DeviceAddSearchResult() {
   };
 
   const _connectToDevice = async (device: BleDevice) => {
-    const value = await navigator.push(() => <DevicePairingDetails device={device} />);
+    const value = await navigator.push(() => (
+      <DevicePairingDetails device={device} controlPage={controlPage} />
+    ));
     if (value !== undefined && value !== null && route.isActive) await navigator.pop(value);
   };
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceInfoModel } from '../../../models/device-info';
 import { DeviceStatus } from '../../../models/device-status';
+import { sideOfLabel } from '../../../models/side';
 import {
   batteryView,
   buildPumpingSession,
@@ -22,12 +23,12 @@ const OPENED = new Date(2026, 4, 10, 9, 15, 30);
 const LATER = new Date(2026, 4, 10, 9, 42, 5);
 
 function stateWith(changes: Partial<ControlState> = {}): ControlState {
-  return { ...initialControlState('Left', OPENED), ...changes };
+  return { ...initialControlState('left', OPENED), ...changes };
 }
 
 function status(changes: Partial<ConstructorParameters<typeof DeviceStatus>[0]> = {}): DeviceStatus {
   return new DeviceStatus({
-    side: 'Left',
+    side: 'left',
     isRunning: false,
     mode: 'Expression',
     speed: 5,
@@ -41,11 +42,11 @@ function status(changes: Partial<ConstructorParameters<typeof DeviceStatus>[0]> 
 
 describe('the screen opens', () => {
   it.each([
-    { side: 'Left', want: 'L' },
-    { side: 'Right', want: 'R' },
-    { side: 'anything else', want: 'R' },
+    { side: 'Left', want: 'left' },
+    { side: 'Right', want: 'right' },
+    { side: 'anything else', want: 'right' },
   ])('side $side selects $want, Expression at level 5, record moment now', ({ side, want }) => {
-    const state = initialControlState(side, OPENED);
+    const state = initialControlState(sideOfLabel(side), OPENED);
     expect(state).toMatchObject({
       selectedSide: want,
       selectedMode: 'Expression',
@@ -58,21 +59,28 @@ describe('the screen opens', () => {
 
 describe('level, mode, play, side and Sync taps', () => {
   it.each([
-    { case: 'plus at 5', level: 5, delta: 1 as const, sync: false, want: 6, sides: [0] },
-    { case: 'minus at 5', level: 5, delta: -1 as const, sync: false, want: 4, sides: [0] },
-    { case: 'plus at 8 with Sync', level: 8, delta: 1 as const, sync: true, want: 9, sides: [0, 1] },
+    { case: 'plus at 5', level: 5, delta: 1 as const, sync: false, want: 6, sides: ['left'] },
+    { case: 'minus at 5', level: 5, delta: -1 as const, sync: false, want: 4, sides: ['left'] },
+    {
+      case: 'plus at 8 with Sync',
+      level: 8,
+      delta: 1 as const,
+      sync: true,
+      want: 9,
+      sides: ['left', 'right'],
+    },
     {
       case: 'minus at 2 on the right',
       level: 2,
       delta: -1 as const,
       sync: false,
       want: 1,
-      sides: [1],
-      side: 'R',
+      sides: ['right'],
+      side: 'right',
     },
   ])('$case sends the new level to the right pumps', ({ level, delta, sync, want, sides, side }) => {
     const outcome = levelTap(
-      stateWith({ speedLevel: level, syncEnabled: sync, selectedSide: side === 'R' ? 'R' : 'L' }),
+      stateWith({ speedLevel: level, syncEnabled: sync, selectedSide: side === 'right' ? 'right' : 'left' }),
       delta,
     )!;
     expect(outcome.state.speedLevel).toBe(want);
@@ -93,12 +101,12 @@ describe('level, mode, play, side and Sync taps', () => {
     { mode: 'Expression' as const, code: 2 },
     { mode: 'Auto' as const, code: 3 },
   ])('$mode sends code $code, to both pumps with Sync, and holds', ({ mode, code }) => {
-    const alone = modeTap(stateWith({ selectedSide: 'R' }), mode);
-    expect(alone.commands).toEqual([{ op: 'changeMode', side: 1, value: code }]);
-    const synced = modeTap(stateWith({ syncEnabled: true, selectedSide: 'R' }), mode);
+    const alone = modeTap(stateWith({ selectedSide: 'right' }), mode);
+    expect(alone.commands).toEqual([{ op: 'changeMode', side: 'right', value: code }]);
+    const synced = modeTap(stateWith({ syncEnabled: true, selectedSide: 'right' }), mode);
     expect(synced.commands).toEqual([
-      { op: 'changeMode', side: 1, value: code },
-      { op: 'changeMode', side: 0, value: code },
+      { op: 'changeMode', side: 'right', value: code },
+      { op: 'changeMode', side: 'left', value: code },
     ]);
     expect(synced.state.selectedMode).toBe(mode);
     expect(synced.hold).toBe(true);
@@ -107,33 +115,33 @@ describe('level, mode, play, side and Sync taps', () => {
   it('play runs a paused pump and leaves the shown state to the pump; pause moves the record moment', () => {
     const run = playTap(stateWith({ syncEnabled: true }), LATER);
     expect(run.commands).toEqual([
-      { op: 'togglePumpState', side: 0, value: true },
-      { op: 'togglePumpState', side: 1, value: true },
+      { op: 'togglePumpState', side: 'left', value: true },
+      { op: 'togglePumpState', side: 'right', value: true },
     ]);
     expect(run.state.isRunning).toBe(false);
     expect(run.state.recordTime).toEqual({ hour: 9, minute: 15 });
     expect(run.hold).toBe(false);
 
     const pause = playTap(stateWith({ isRunning: true }), LATER);
-    expect(pause.commands).toEqual([{ op: 'togglePumpState', side: 0, value: false }]);
+    expect(pause.commands).toEqual([{ op: 'togglePumpState', side: 'left', value: false }]);
     expect(pause.state.recordTime).toEqual({ hour: 9, minute: 42 });
     expect(pause.state.recordDate).toBe(LATER);
   });
 
   it.each([
-    { case: 'another side without Sync', sync: false, to: 'R' as const, sends: false },
-    { case: 'the same side with Sync', sync: true, to: 'L' as const, sends: false },
-    { case: 'another side with Sync', sync: true, to: 'R' as const, sends: true },
+    { case: 'another side without Sync', sync: false, to: 'right' as const, sends: false },
+    { case: 'the same side with Sync', sync: true, to: 'left' as const, sends: false },
+    { case: 'another side with Sync', sync: true, to: 'right' as const, sends: true },
   ])('side tap: $case', ({ sync, to, sends }) => {
     const outcome = sideTap(stateWith({ syncEnabled: sync, selectedMode: 'Auto', speedLevel: 7 }), to);
     expect(outcome.state.selectedSide).toBe(to);
     expect(outcome.commands).toEqual(
       sends
         ? [
-            { op: 'changeMode', side: 0, value: 3 },
-            { op: 'changeMode', side: 1, value: 3 },
-            { op: 'setSpeed', side: 0, value: 7 },
-            { op: 'setSpeed', side: 1, value: 7 },
+            { op: 'changeMode', side: 'left', value: 3 },
+            { op: 'changeMode', side: 'right', value: 3 },
+            { op: 'setSpeed', side: 'left', value: 7 },
+            { op: 'setSpeed', side: 'right', value: 7 },
           ]
         : [],
     );
@@ -143,12 +151,12 @@ describe('level, mode, play, side and Sync taps', () => {
     const on = syncTap(stateWith({ selectedMode: 'Stimulation', speedLevel: 3 }));
     expect(on.state.syncEnabled).toBe(true);
     expect(on.commands).toEqual([
-      { op: 'changeMode', side: 0, value: 1 },
-      { op: 'changeMode', side: 1, value: 1 },
-      { op: 'setSpeed', side: 0, value: 3 },
-      { op: 'setSpeed', side: 1, value: 3 },
-      { op: 'togglePumpState', side: 0, value: false },
-      { op: 'togglePumpState', side: 1, value: false },
+      { op: 'changeMode', side: 'left', value: 1 },
+      { op: 'changeMode', side: 'right', value: 1 },
+      { op: 'setSpeed', side: 'left', value: 3 },
+      { op: 'setSpeed', side: 'right', value: 3 },
+      { op: 'togglePumpState', side: 'left', value: false },
+      { op: 'togglePumpState', side: 'right', value: false },
     ]);
     expect(syncTap(stateWith({ isRunning: true })).commands).toHaveLength(4);
     const off = syncTap(on.state);
@@ -244,7 +252,11 @@ describe('what the cards show', () => {
       want: { kind: 'label', text: 'Left Pump' },
     },
     { case: 'right online only', saved: [pump(1, 1)], want: { kind: 'label', text: 'Right Pump' } },
-    { case: 'both online', saved: [pump(0, 1), pump(1, 1)], want: { kind: 'buttons', sides: ['L', 'R'] } },
+    {
+      case: 'both online',
+      saved: [pump(0, 1), pump(1, 1)],
+      want: { kind: 'buttons', sides: ['left', 'right'] },
+    },
     { case: 'neither online', saved: [pump(0, 0), pump(1, 0)], want: { kind: 'buttons', sides: [] } },
     { case: 'nothing saved', saved: [], want: { kind: 'buttons', sides: [] } },
   ])('side selector, $case', ({ saved, want }) => {
@@ -336,7 +348,7 @@ describe('the saved session', () => {
     {
       case: '0.1 ml on the right',
       changes: { volumeText: '0.1' },
-      state: { selectedSide: 'R' as const },
+      state: { selectedSide: 'right' as const },
       num: '0.1',
       first: 'Right only: 0.1 ml',
     },

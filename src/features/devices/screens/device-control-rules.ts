@@ -7,11 +7,10 @@ import {
   type ControlModeName,
   type DeviceStatus,
 } from '../../../models/device-status';
-import type { DeviceInfoModel } from '../../../models/device-info';
+import { sideType, type DeviceInfoModel } from '../../../models/device-info';
 import { LOCAL_USER_ID } from '../../../models/local-user';
-import { PumpingRecord } from '../../../models/pumping-record';
-
-export type SideLetter = 'L' | 'R';
+import { devDirOfSide, PumpingRecord } from '../../../models/pumping-record';
+import { otherSide, sideLabel, type Side, type SideLabel } from '../../../models/side';
 
 export const CONTROL_MODES: readonly ControlModeName[] = ['Stimulation', 'Expression', 'Auto'];
 export const MIN_LEVEL = 1;
@@ -19,23 +18,19 @@ export const MAX_LEVEL = 9;
 /** How long a level or mode tap holds off the pump's own statuses. */
 export const USER_CHANGE_HOLD_MS = 4000;
 
-export function sideIndexOf(side: SideLetter): 0 | 1 {
-  return side === 'L' ? 0 : 1;
-}
-
-export function otherSideIndex(side: SideLetter): 0 | 1 {
-  return side === 'L' ? 1 : 0;
-}
-
-/** "L" for the side word "Left", "R" for anything else. */
-export function sideLetterOf(sideWord: string): SideLetter {
-  return sideWord === 'Left' ? 'L' : 'R';
+/** What the control screen is opened with. */
+export interface ControlScreenArgs {
+  readonly deviceNickname: string;
+  /** Not shown on the screen. */
+  readonly deviceModel: string;
+  readonly side: Side;
+  readonly devId?: string;
 }
 
 /** What the screen shows and sends from; the pump's statuses feed it. */
 export interface ControlState {
   syncEnabled: boolean;
-  selectedSide: SideLetter;
+  selectedSide: Side;
   selectedMode: ControlModeName;
   speedLevel: number;
   isRunning: boolean;
@@ -46,10 +41,10 @@ export interface ControlState {
   recordTime: { hour: number; minute: number };
 }
 
-export function initialControlState(sideWord: string, now: Date): ControlState {
+export function initialControlState(side: Side, now: Date): ControlState {
   return {
     syncEnabled: false,
-    selectedSide: sideLetterOf(sideWord),
+    selectedSide: side,
     selectedMode: 'Expression',
     speedLevel: 5,
     isRunning: false,
@@ -66,18 +61,6 @@ function withRecordMoment(state: ControlState, now: Date): ControlState {
 
 function statusSeconds(status: DeviceStatus): number {
   return status.timerMinutes * 60 + status.timerSeconds;
-}
-
-/** The first take-over when the screen opens: no record moment, no running history. */
-export function openWithStatus(state: ControlState, status: DeviceStatus): ControlState {
-  return {
-    ...state,
-    selectedMode: controlModeNameOfPumpMode(status.mode),
-    speedLevel: status.speed,
-    isRunning: status.isRunning,
-    elapsedSeconds:
-      status.isRunning || state.elapsedSeconds === 0 ? statusSeconds(status) : state.elapsedSeconds,
-  };
 }
 
 /**
@@ -99,9 +82,9 @@ export function followStatus(state: ControlState, status: DeviceStatus, now: Dat
 }
 
 export type PumpCommand =
-  | { readonly op: 'setSpeed'; readonly side: 0 | 1; readonly value: number }
-  | { readonly op: 'changeMode'; readonly side: 0 | 1; readonly value: number }
-  | { readonly op: 'togglePumpState'; readonly side: 0 | 1; readonly value: boolean };
+  | { readonly op: 'setSpeed'; readonly side: Side; readonly value: number }
+  | { readonly op: 'changeMode'; readonly side: Side; readonly value: number }
+  | { readonly op: 'togglePumpState'; readonly side: Side; readonly value: boolean };
 
 /** A tap's outcome: the new state, the commands to send, and whether it starts the 4-second hold. */
 export interface TapOutcome {
@@ -110,9 +93,9 @@ export interface TapOutcome {
   readonly hold: boolean;
 }
 
-function toSides(state: ControlState, command: (side: 0 | 1) => PumpCommand): PumpCommand[] {
-  const commands = [command(sideIndexOf(state.selectedSide))];
-  if (state.syncEnabled) commands.push(command(otherSideIndex(state.selectedSide)));
+function toSides(state: ControlState, command: (side: Side) => PumpCommand): PumpCommand[] {
+  const commands = [command(state.selectedSide)];
+  if (state.syncEnabled) commands.push(command(otherSide(state.selectedSide)));
   return commands;
 }
 
@@ -149,14 +132,14 @@ export function playTap(state: ControlState, now: Date): TapOutcome {
 function bothPumpsLikeThis(state: ControlState): PumpCommand[] {
   const code = controlModeCode(state.selectedMode);
   return [
-    { op: 'changeMode', side: 0, value: code },
-    { op: 'changeMode', side: 1, value: code },
-    { op: 'setSpeed', side: 0, value: state.speedLevel },
-    { op: 'setSpeed', side: 1, value: state.speedLevel },
+    { op: 'changeMode', side: 'left', value: code },
+    { op: 'changeMode', side: 'right', value: code },
+    { op: 'setSpeed', side: 'left', value: state.speedLevel },
+    { op: 'setSpeed', side: 'right', value: state.speedLevel },
   ];
 }
 
-export function sideTap(state: ControlState, side: SideLetter): TapOutcome {
+export function sideTap(state: ControlState, side: Side): TapOutcome {
   const changed = side !== state.selectedSide;
   const next = { ...state, selectedSide: side };
   return { state: next, commands: state.syncEnabled && changed ? bothPumpsLikeThis(next) : [], hold: false };
@@ -168,8 +151,8 @@ export function syncTap(state: ControlState): TapOutcome {
   if (!next.syncEnabled) return { state: next, commands: [], hold: false };
   const commands = bothPumpsLikeThis(next);
   if (!next.isRunning) {
-    commands.push({ op: 'togglePumpState', side: 0, value: false });
-    commands.push({ op: 'togglePumpState', side: 1, value: false });
+    commands.push({ op: 'togglePumpState', side: 'left', value: false });
+    commands.push({ op: 'togglePumpState', side: 'right', value: false });
   }
   return { state: next, commands, hold: false };
 }
@@ -197,16 +180,19 @@ export function batteryView(status: DeviceStatus | null): BatteryView {
 }
 
 export type SideSelector =
-  | { readonly kind: 'label'; readonly text: 'Left Pump' | 'Right Pump' }
-  | { readonly kind: 'buttons'; readonly sides: readonly SideLetter[] };
+  | { readonly kind: 'label'; readonly text: `${SideLabel} Pump` }
+  | { readonly kind: 'buttons'; readonly sides: readonly Side[] };
 
-/** Left: the first saved pump is a connected left one; right: any saved pump is a connected right one. */
+/**
+ * Left: the first saved pump is a connected left one; right: any saved pump is a connected right one. Only the
+ * stored codes 0 and 1 count here.
+ */
 export function sideSelector(saved: readonly DeviceInfoModel[]): SideSelector {
   const first = saved[0];
-  const left = first !== undefined && first.type === 0 && first.online === 1;
-  const right = saved.some((d) => d.type === 1 && d.online === 1);
-  if (left !== right) return { kind: 'label', text: left ? 'Left Pump' : 'Right Pump' };
-  return { kind: 'buttons', sides: left ? ['L', 'R'] : [] };
+  const left = first !== undefined && first.type === sideType('left') && first.online === 1;
+  const right = saved.some((d) => d.type === sideType('right') && d.online === 1);
+  if (left !== right) return { kind: 'label', text: `${sideLabel(left ? 'left' : 'right')} Pump` };
+  return { kind: 'buttons', sides: left ? ['left', 'right'] : [] };
 }
 
 /** The pump's own counter in the user's unit, as the line under the time shows it and the field takes it. */
@@ -228,18 +214,12 @@ export interface SessionInput {
 }
 
 /** The remarks the care log and the statistics read back: side and volume, duration, mode and level, notes. */
-export function sessionRemarks(
-  side: SideLetter,
-  millilitres: number,
-  elapsedSeconds: number,
-  mode: string,
-  level: number,
-  notes: string,
-): string {
-  const sideText = side === 'L' ? 'Left only' : 'Right only';
+function sessionRemarks(state: ControlState, millilitres: number, notes: string): string {
+  // A stored text the care log reads back, not a label: its words stay as they are.
+  const sideText = state.selectedSide === 'left' ? 'Left only' : 'Right only';
   let remarks = `${sideText}: ${toFixedDecimal(millilitres, 1)} ml`;
-  remarks += `\nDuration: ${Math.round(elapsedSeconds / 60)} min`;
-  remarks += `\nMode: ${mode}, Level: ${level}`;
+  remarks += `\nDuration: ${Math.round(state.elapsedSeconds / 60)} min`;
+  remarks += `\nMode: ${state.selectedMode}, Level: ${state.speedLevel}`;
   if (notes !== '') remarks += `\nNotes: ${notes}`;
   return remarks;
 }
@@ -269,19 +249,12 @@ export function buildPumpingSession(
     record: new PumpingRecord({
       devId: input.devId ?? 'device',
       devName: input.nickname,
-      devDir: state.selectedSide,
+      devDir: devDirOfSide(state.selectedSide),
       startTime: String(startSeconds),
       endTime: String(startSeconds + state.elapsedSeconds),
       num: toFixedDecimal(ml, 1),
       userId: LOCAL_USER_ID,
-      remarks: sessionRemarks(
-        state.selectedSide,
-        ml,
-        state.elapsedSeconds,
-        state.selectedMode,
-        state.speedLevel,
-        input.notes,
-      ),
+      remarks: sessionRemarks(state, ml, input.notes),
       momStars: '-1',
       cDate: formatDateTime(start),
       createTime: momentText(input.now),

@@ -16,6 +16,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { formatDate } from '../../../core/utils/date-utils';
 import type { ControlModeName } from '../../../models/device-status';
+import { sideLabel, sideLetter } from '../../../models/side';
 import { DeviceProvider } from '../../../providers/device-provider';
 import { LogsProvider } from '../../../providers/logs-provider';
 import { UserProvider } from '../../../providers/user-provider';
@@ -47,14 +48,13 @@ import {
   modeTap,
   playTap,
   pumpedSoFar,
-  sideIndexOf,
-  sideLetterOf,
   sideSelector,
   sideTap,
   syncTap,
   timeOfDayText,
   USER_CHANGE_HOLD_MS,
   type BatteryGlyph,
+  type ControlScreenArgs,
   type ControlState,
   type PumpCommand,
   type TapOutcome,
@@ -63,14 +63,7 @@ import { DevicePairingDetails } from './device-pairing-details';
 import { errorText } from './device-search-flow';
 import './device-screens.css';
 
-export interface DeviceControlProps {
-  deviceNickname: string;
-  /** Not shown on this screen. */
-  deviceModel: string;
-  /** "Left" or "Right". */
-  side: string;
-  devId?: string;
-}
+export type DeviceControlProps = ControlScreenArgs;
 
 const batteryGlyphs: Record<BatteryGlyph, string> = {
   full: mdiBattery,
@@ -107,7 +100,7 @@ export function DeviceControl(props: DeviceControlProps) {
   const saving = useRef(false);
   const overrideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const status = state.selectedSide === 'L' ? devices.leftStatus : devices.rightStatus;
+  const status = state.selectedSide === 'left' ? devices.leftStatus : devices.rightStatus;
   // A rename from this screen's own settings applies to what it saves and edits next.
   const nickname =
     devices.savedDevices.find((d) => props.devId !== undefined && d.devId === props.devId)?.devName ??
@@ -176,7 +169,7 @@ export function DeviceControl(props: DeviceControlProps) {
     saving.current = true;
     updatesStopped.current = true;
     try {
-      await devices.togglePumpState(sideIndexOf(state.selectedSide), false);
+      await devices.togglePumpState(state.selectedSide, false);
       await logs.addPumpingRecord(built.record);
       if (!route.isActive) return;
       await navigator.popToFirst();
@@ -199,7 +192,7 @@ export function DeviceControl(props: DeviceControlProps) {
     }
     const devId = props.devId;
     void navigator.push(() => (
-      <DevicePairingDetails edit devId={devId} side={sideLetterOf(props.side)} nickname={nickname} />
+      <DevicePairingDetails edit devId={devId} side={props.side} nickname={nickname} />
     ));
   };
 
@@ -217,9 +210,8 @@ export function DeviceControl(props: DeviceControlProps) {
     });
     if (!confirmed || !route.isActive) return;
     try {
-      const index = props.side === 'Left' ? 0 : 1;
-      if ((index === 0 ? devices.leftDevice : devices.rightDevice) !== null) {
-        await devices.disconnectDevice(index);
+      if ((props.side === 'left' ? devices.leftDevice : devices.rightDevice) !== null) {
+        await devices.disconnectDevice(props.side);
       }
       await devices.deleteDevice(props.devId);
       if (!route.isActive) return;
@@ -293,9 +285,11 @@ export function DeviceControl(props: DeviceControlProps) {
                   label="Pump side"
                   options={selector.sides}
                   selected={state.selectedSide}
-                  onSelect={(letter) => apply(sideTap(state, letter))}
-                  buttonLabel={(letter) => (letter === 'L' ? 'Left pump' : 'Right pump')}
-                />
+                  onSelect={(side) => apply(sideTap(state, side))}
+                  buttonLabel={(side) => `${sideLabel(side)} pump`}
+                >
+                  {(side) => sideLetter(side)}
+                </ToggleButtons>
               )
             )}
           </section>
@@ -317,9 +311,9 @@ export function DeviceControl(props: DeviceControlProps) {
               <span
                 className="control-side-chip"
                 data-testid="control-side-chip"
-                aria-label={`Side ${state.selectedSide}`}
+                aria-label={`Side ${sideLetter(state.selectedSide)}`}
               >
-                {state.selectedSide}
+                {sideLetter(state.selectedSide)}
               </span>
             </div>
             <ToggleButtons

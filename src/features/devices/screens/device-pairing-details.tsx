@@ -1,24 +1,37 @@
 import { IonContent } from '@ionic/react';
 import { IonSpinner } from '../../../shared/ionic/screen-components';
 import { useState } from 'react';
+import { SIDES, sideLabel, sideLetter, type Side } from '../../../models/side';
 import type { BleDevice } from '../../../platform/ble/ble-central';
 import { DeviceProvider } from '../../../providers/device-provider';
-import { useNavigator, useRoute } from '../../../shared/navigation/navigator';
+import { useNavigator, useRoute, type PageBuilder } from '../../../shared/navigation/navigator';
 import { showSnackBar } from '../../../shared/snack-bar/scaffold-messenger';
 import { useRead } from '../../../shared/state/provider-scope';
 import { asset } from '../../../shared/widgets/asset';
 import { ToggleButtons } from '../../../shared/widgets/toggle-buttons';
 import { DeviceAppBar } from './device-app-bar';
 import { DeviceTextInput } from './device-text-input';
-import { DeviceControl } from './device-control';
-import type { SideLetter } from './device-control-rules';
+import type { ControlScreenArgs } from './device-control-rules';
 import { canConfirm, checkPairing } from './device-pairing-rules';
 import { errorText } from './device-search-flow';
 import { MODEL_LABEL } from './device-search-rules';
 import './device-screens.css';
 
-export type DevicePairingProps =
-  { device: BleDevice; edit?: false } | { edit: true; devId: string; side?: SideLetter; nickname?: string };
+interface AddMode {
+  device: BleDevice;
+  edit?: false;
+  /** The control screen the new pump opens on; given by the opener, as that screen opens this one to edit. */
+  controlPage: (args: ControlScreenArgs) => PageBuilder;
+}
+
+interface EditMode {
+  edit: true;
+  devId: string;
+  side?: Side;
+  nickname?: string;
+}
+
+export type DevicePairingProps = AddMode | EditMode;
 
 /** Side and nickname for a found pump (add mode), or for a saved one (edit mode). */
 export function DevicePairingDetails(props: DevicePairingProps) {
@@ -26,14 +39,14 @@ export function DevicePairingDetails(props: DevicePairingProps) {
   const route = useRoute();
   const devices = useRead(DeviceProvider);
   const editing = props.edit === true;
-  const openedSide: SideLetter = props.edit ? (props.side ?? 'L') : 'L';
-  const [side, setSide] = useState<SideLetter | ''>(props.edit ? openedSide : '');
+  const openedSide: Side = props.edit ? (props.side ?? 'left') : 'left';
+  const [side, setSide] = useState<Side | null>(props.edit ? openedSide : null);
   const [nickname, setNickname] = useState(props.edit ? (props.nickname ?? '') : '');
   const [busy, setBusy] = useState(false);
   const ready = canConfirm(side, nickname);
 
   const _handleSave = async () => {
-    if (side === '' || !ready || busy) return;
+    if (side === null || !ready || busy) return;
     const check = checkPairing({
       saved: devices.savedDevices,
       side,
@@ -44,26 +57,20 @@ export function DevicePairingDetails(props: DevicePairingProps) {
       showSnackBar({ message: check.message, tone: 'error', durationMs: 4000 });
       return;
     }
-    if (props.edit) await _updateDevice(props.devId, check.sideIndex, check.name);
-    else await _addDevice(props.device, check.sideIndex, check.name);
+    if (props.edit) await _updateDevice(props.devId, check.side, check.name);
+    else await _addDevice(props, check.side, check.name);
   };
 
-  const _addDevice = async (device: BleDevice, sideIndex: 0 | 1, name: string) => {
+  const _addDevice = async ({ device, controlPage }: AddMode, side: Side, name: string) => {
     setBusy(true);
     try {
-      const connected = await devices.connectDevice(device, sideIndex, name);
+      const connected = await devices.connectDevice(device, side, name);
       if (!route.isActive) return;
       setBusy(false);
       if (connected) {
-        const sideWord = sideIndex === 0 ? 'Left' : 'Right';
-        void navigator.pushRemovingAllButFirst(() => (
-          <DeviceControl
-            deviceNickname={name}
-            deviceModel={device.id.slice(0, 8)}
-            side={sideWord}
-            devId={device.id}
-          />
-        ));
+        void navigator.pushRemovingAllButFirst(
+          controlPage({ deviceNickname: name, deviceModel: device.id.slice(0, 8), side, devId: device.id }),
+        );
       } else {
         showSnackBar({ message: 'Failed to connect device', tone: 'error', durationMs: 4000 });
       }
@@ -73,10 +80,10 @@ export function DevicePairingDetails(props: DevicePairingProps) {
     }
   };
 
-  const _updateDevice = async (devId: string, sideIndex: 0 | 1, name: string) => {
+  const _updateDevice = async (devId: string, side: Side, name: string) => {
     setBusy(true);
     try {
-      await devices.updateDevice(devId, name, sideIndex);
+      await devices.updateDevice(devId, name, side);
       if (!route.isActive) return;
       setBusy(false);
       void navigator.pop();
@@ -102,11 +109,13 @@ export function DevicePairingDetails(props: DevicePairingProps) {
           <ToggleButtons
             className="device-side-choice"
             labelledBy="pairing-side-label"
-            options={['L', 'R'] as const}
-            selected={side}
+            options={SIDES}
+            selected={side ?? undefined}
             onSelect={setSide}
-            buttonLabel={(letter) => (letter === 'L' ? 'L (left)' : 'R (right)')}
-          />
+            buttonLabel={(choice) => `${sideLetter(choice)} (${sideLabel(choice).toLowerCase()})`}
+          >
+            {(choice) => sideLetter(choice)}
+          </ToggleButtons>
 
           <label className="device-field-label" htmlFor="pairing-nickname">
             Nickname

@@ -26,10 +26,10 @@ const taken = (word: string, name: string) =>
 
 describe('confirm', () => {
   it.each([
-    { side: '' as const, nickname: 'Mine', want: false },
-    { side: 'L' as const, nickname: '', want: false },
-    { side: 'R' as const, nickname: '   ', want: false },
-    { side: 'R' as const, nickname: ' x ', want: true },
+    { side: null, nickname: 'Mine', want: false },
+    { side: 'left' as const, nickname: '', want: false },
+    { side: 'right' as const, nickname: '   ', want: false },
+    { side: 'right' as const, nickname: ' x ', want: true },
   ])('side "$side", nickname "$nickname": $want', ({ side, nickname, want }) => {
     expect(canConfirm(side, nickname)).toBe(want);
   });
@@ -39,58 +39,73 @@ describe('pairing checks', () => {
   it.each([
     {
       case: 'adding a left pump while one is saved',
-      input: { saved: leftOnly, side: 'L' as const, nickname: 'New' },
+      input: { saved: leftOnly, side: 'left' as const, nickname: 'New' },
       want: { ok: false, message: taken('Left', 'Lefty') },
     },
     {
       case: 'adding a right pump beside a left one',
-      input: { saved: leftOnly, side: 'R' as const, nickname: '  New  ' },
-      want: { ok: true, sideIndex: 1, name: 'New' },
+      input: { saved: leftOnly, side: 'right' as const, nickname: '  New  ' },
+      want: { ok: true, side: 'right', name: 'New' },
     },
     {
       case: 'adding with a saved name',
-      input: { saved: leftOnly, side: 'R' as const, nickname: 'Lefty' },
+      input: { saved: leftOnly, side: 'right' as const, nickname: 'Lefty' },
       want: { ok: false, message: 'A device with this name already exists' },
     },
     {
       case: 'adding with a name that differs in case',
-      input: { saved: leftOnly, side: 'R' as const, nickname: 'lefty' },
-      want: { ok: true, sideIndex: 1, name: 'lefty' },
+      input: { saved: leftOnly, side: 'right' as const, nickname: 'lefty' },
+      want: { ok: true, side: 'right', name: 'lefty' },
     },
     {
       case: 'the side check comes before the name check',
-      input: { saved, side: 'R' as const, nickname: 'Lefty' },
+      input: { saved, side: 'right' as const, nickname: 'Lefty' },
       want: { ok: false, message: taken('Right', 'Righty') },
     },
     {
       case: 'editing without moving skips the side check',
-      input: { saved, side: 'L' as const, nickname: 'Renamed', edit: { devId: 'A', side: 'L' as const } },
-      want: { ok: true, sideIndex: 0, name: 'Renamed' },
+      input: {
+        saved,
+        side: 'left' as const,
+        nickname: 'Renamed',
+        edit: { devId: 'A', side: 'left' as const },
+      },
+      want: { ok: true, side: 'left', name: 'Renamed' },
     },
     {
       case: 'editing to its own name',
-      input: { saved, side: 'L' as const, nickname: 'Lefty', edit: { devId: 'A', side: 'L' as const } },
-      want: { ok: true, sideIndex: 0, name: 'Lefty' },
+      input: { saved, side: 'left' as const, nickname: 'Lefty', edit: { devId: 'A', side: 'left' as const } },
+      want: { ok: true, side: 'left', name: 'Lefty' },
     },
     {
       case: 'editing to another pump’s name',
-      input: { saved, side: 'L' as const, nickname: 'Righty', edit: { devId: 'A', side: 'L' as const } },
+      input: {
+        saved,
+        side: 'left' as const,
+        nickname: 'Righty',
+        edit: { devId: 'A', side: 'left' as const },
+      },
       want: { ok: false, message: 'A device with this name already exists' },
     },
     {
       case: 'moving to a side another pump holds',
-      input: { saved, side: 'R' as const, nickname: 'Lefty', edit: { devId: 'A', side: 'L' as const } },
+      input: {
+        saved,
+        side: 'right' as const,
+        nickname: 'Lefty',
+        edit: { devId: 'A', side: 'left' as const },
+      },
       want: { ok: false, message: taken('Right', 'Righty') },
     },
     {
       case: 'moving to the free side',
       input: {
         saved: leftOnly,
-        side: 'R' as const,
+        side: 'right' as const,
         nickname: 'Lefty',
-        edit: { devId: 'A', side: 'L' as const },
+        edit: { devId: 'A', side: 'left' as const },
       },
-      want: { ok: true, sideIndex: 1, name: 'Lefty' },
+      want: { ok: true, side: 'right', name: 'Lefty' },
     },
   ])('$case', ({ input, want }) => {
     expect(checkPairing(input)).toEqual(want);

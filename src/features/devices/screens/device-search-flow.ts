@@ -1,3 +1,4 @@
+import { delay } from '../../../core/utils/delay';
 import type { AdapterState, BleCentral } from '../../../platform/ble/ble-central';
 import type { DeviceInfoService } from '../../../platform/device-info';
 import type { PermissionService } from '../../../platform/permissions';
@@ -31,8 +32,6 @@ export interface SearchFlowHost {
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The adapter's current state: the first event of its stream. */
 export function currentAdapterState(central: BleCentral): Promise<AdapterState> {
