@@ -4,7 +4,7 @@ import { momentText } from '../core/utils/date-utils';
 import type { SimulatedCentralOptions, SimulatedPump, SimulatedPumpOptions } from '../platform/ble/simulated';
 import { decodePhoneWrite } from '../platform/ble/simulated/pump-packets';
 import type { DeviceProvider } from './device-provider';
-import { createDeviceProviderFixture, type DeviceProviderFixture } from './testing/device-provider-fixture';
+import { createDeviceProviderFixture, type DeviceProviderFixture } from '../testing/device-provider-fixture';
 
 const NOW = new Date('2025-03-14T09:26:53Z');
 const NOW_TEXT = momentText(NOW);

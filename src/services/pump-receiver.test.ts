@@ -3,8 +3,8 @@ import { ByteUtils } from '../core/utils/byte-utils';
 import { recordDebugLines } from '../core/utils/debug-log';
 import type { DeviceStatus } from '../models/device-status';
 import { PumpReceiver } from './pump-receiver';
-import { ackPacket, hex, statusPacket } from './testing/hex';
-import { flushMicrotasks } from './testing/recording-central';
+import { ackPacket, bytesOf, statusPacket } from '../testing/hex';
+import { flushMicrotasks } from '../testing/recording-central';
 
 let log: ReturnType<typeof recordDebugLines>;
 let published: DeviceStatus[];
@@ -54,14 +54,14 @@ describe('PumpReceiver outlets', () => {
     {
       case: 'a bad checksum',
       side: 1,
-      packet: hex('d1 0a 00 01 00 01 02 05 03 07 64 2c 01'),
+      packet: bytesOf('d1 0a 00 01 00 01 02 05 03 07 64 2c 01'),
       statuses: 0,
       receipt: [],
     },
     { case: 'a speed acknowledgement', side: 1, packet: ackPacket(1, 0x20, 4), statuses: 1, receipt: [] },
     { case: 'an unknown acknowledgement', side: 1, packet: ackPacket(1, 0x3f, 1), statuses: 0, receipt: [] },
-    { case: 'another header', side: 1, packet: hex('5a 0a 00'), statuses: 0, receipt: [] },
-    { case: 'nothing', side: 2, packet: hex(''), statuses: 0, receipt: [] },
+    { case: 'another header', side: 1, packet: bytesOf('5a 0a 00'), statuses: 0, receipt: [] },
+    { case: 'nothing', side: 2, packet: bytesOf(''), statuses: 0, receipt: [] },
   ])(
     '$case: publishes $statuses status(es) and writes $receipt',
     async ({ side, packet, statuses, receipt }) => {

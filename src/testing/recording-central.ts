@@ -1,9 +1,9 @@
 // A BLE central for tests: it hosts scripted devices, records every call and write, and lets a test push
 // scan results and notifications. It speaks no pump protocol of its own.
-import { ByteUtils } from '../../core/utils/byte-utils';
-import type { BleCentral, BleDevice, GattService, ScanResult } from '../../platform/ble/ble-central';
-import type { AdapterState, ConnectionState, SetNotifyArgs, WriteArgs } from '../../platform/ble/ble-central';
-import { BroadcastStream, BroadcastStreams, ValueStream, type Listenable } from '../../platform/streams';
+import { ByteUtils } from '../core/utils/byte-utils';
+import type { BleCentral, BleDevice, GattService, ScanResult } from '../platform/ble/ble-central';
+import type { AdapterState, ConnectionState, SetNotifyArgs, WriteArgs } from '../platform/ble/ble-central';
+import { BroadcastStream, BroadcastStreams, ValueStream, type Listenable } from '../platform/streams';
 
 export const UART_SERVICE = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
 export const UART_WRITE = '6e400002-b5a3-f393-e0a9-e50e24dcca9e';

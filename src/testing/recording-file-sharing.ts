@@ -1,4 +1,4 @@
-import type { FileSharing, OutgoingFile, ShareOptions, ShareOutcome } from './file-sharing';
+import type { FileSharing, OutgoingFile, ShareOptions, ShareOutcome } from '../platform/files/file-sharing';
 
 /** For tests and tools: keeps every hand-over in memory; can be told to answer "cancelled" or to fail. */
 export class RecordingFileSharing implements FileSharing {

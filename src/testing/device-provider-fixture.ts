@@ -4,15 +4,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import { recordDebugLines } from '../../core/utils/debug-log';
-import type { DeviceInfoModel, DeviceInfoModelFields } from '../../models/device-info';
-import { SimulatedCentral, type SimulatedCentralOptions } from '../../platform/ble/simulated';
-import { setDatabaseFactory } from '../../platform/sqlite';
-import { nodeDatabaseFactory } from '../../platform/sqlite/node/node-database-factory';
-import { BleService } from '../../services/ble-service';
-import { DatabaseService } from '../../services/database-service';
-import { deviceInfo } from '../../testing/builders';
-import { DeviceProvider } from '../device-provider';
+import { recordDebugLines } from '../core/utils/debug-log';
+import type { DeviceInfoModel, DeviceInfoModelFields } from '../models/device-info';
+import { SimulatedCentral, type SimulatedCentralOptions } from '../platform/ble/simulated';
+import { setDatabaseFactory } from '../platform/sqlite';
+import { nodeDatabaseFactory } from '../platform/sqlite/node/node-database-factory';
+import { BleService } from '../services/ble-service';
+import { DatabaseService } from '../services/database-service';
+import { deviceInfo } from './builders';
+import { DeviceProvider } from '../providers/device-provider';
 
 export interface DeviceProviderFixture {
   readonly central: SimulatedCentral;
