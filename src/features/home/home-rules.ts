@@ -1,6 +1,7 @@
 import { batteryPercentage, type DeviceStatus } from '../../models/device-status';
 import type { DeviceInfoModel } from '../../models/device-info';
 import { toFixedDecimal } from '../../core/utils/number-text';
+import type { DeviceControlArgs } from '../screens';
 
 /** A name the user really set: not empty and not the placeholder "Mom". */
 export function isNamed(userName: string): boolean {
@@ -52,14 +53,6 @@ export function timesText(count: number): string {
 
 export function sleepHoursText(minutes: number): string {
   return `${toFixedDecimal(minutes / 60, 1)} hrs`;
-}
-
-/** What the device control screen is opened with. */
-export interface DeviceControlArgs {
-  deviceNickname: string;
-  deviceModel: string;
-  side: string;
-  devId?: string;
 }
 
 export function controlArgsForSavedDevice(device: DeviceInfoModel): DeviceControlArgs {

@@ -9,7 +9,7 @@ import './lazy-screen.css';
 
 /** A screen whose code lives in a chunk of its own. */
 export interface LazyScreen<P extends object> {
-  /** The page showing the screen with `props`; for `navigator.push` and the destination contexts. */
+  /** The page showing the screen with `props`; for `navigator.push` and the app's table of screens. */
   page(props: P): PageBuilder;
   /** The screen as a component, for a place that renders it in line (a page of the paged view). */
   readonly Component: ComponentType<P>;
@@ -31,8 +31,8 @@ const idlePrefetch: Prefetchable[] = [];
  * fetched beforehand). Wiring a new screen lazily, in src/app/ only:
  *
  * ```ts
- * const careLog = lazyScreen(() => import('../features/care-log/care-log-screen'), 'CareLogScreenWithFilter');
- * export const homeDestinations: HomeDestinations = {
+ * const careLog = lazyScreen(() => import('../features/care-log/care-log-screen'), 'CareLogScreen');
+ * export const screens: Screens = {
  *   careLog: (initialCategory) => careLog.page({ initialCategory }),
  * };
  * ```
@@ -127,8 +127,8 @@ export function lazyScreen<M, K extends keyof M>(
  * function loads the chunk on its first call, then calls the export with the same arguments.
  *
  * ```ts
- * const quickAdd = lazyAction(() => import('../features/home/quick-add-sheet'), 'showQuickAddBottomSheet');
- * export const homeDestinations: HomeDestinations = { showQuickAdd: (context) => void quickAdd(context) };
+ * const quickAdd = lazyAction(() => import('../features/home/quick-add-bottom-sheet'), 'showQuickAddBottomSheet');
+ * export const screens: Screens = { showQuickAdd: (context) => quickAdd(context, screens) };
  * ```
  */
 export function lazyAction<M, K extends keyof M>(
