@@ -88,7 +88,12 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
-    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })] },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      // The rules that follow imports into other files (no-cycle) read TypeScript files too.
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -100,6 +105,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: layerRestrictions('./src', appFeatures) }],
+      'import-x/no-cycle': 'error',
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
@@ -115,6 +121,15 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The device control and pairing screens still push each other; that circle is being taken apart on its own
+    // branch. Drop this block once it has landed.
+    files: [
+      'src/features/devices/screens/device-control.tsx',
+      'src/features/devices/screens/device-pairing-details.tsx',
+    ],
+    rules: { 'import-x/no-cycle': 'off' },
   },
   { files: ['**/*.tsx'], ...jsxA11y.flatConfigs.recommended },
   {
