@@ -27,6 +27,30 @@ interface Prefetchable {
 const idlePrefetch: Prefetchable[] = [];
 
 /**
+ * Chromium (and so the Android WebView) keeps a failed module fetch for the page's lifetime: importing the same
+ * address again fails at once, without asking the network. So once a chunk has failed, an attempt whose plain
+ * import fails too imports the failed chunk under a fresh address. (A failed chunk that the screen's chunk itself
+ * imports still stays failed until the page reloads.)
+ */
+function retryingImport<M>(importModule: () => Promise<M>): () => Promise<M> {
+  let failures = 0;
+  return () =>
+    importModule().catch((error: unknown) => {
+      const url = failures++ > 0 ? failedModuleUrl(error) : null;
+      if (!url) throw error;
+      return import(
+        /* @vite-ignore */ `${url}${url.includes('?') ? '&' : '?'}retry=${failures}`
+      ) as Promise<M>;
+    });
+}
+
+/** The address in the browser's "Failed to fetch dynamically imported module: <address>". */
+function failedModuleUrl(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : String(error);
+  return /\b[a-z][\w+.-]*:\/\/\S+$/i.exec(message.trim())?.[0] ?? null;
+}
+
+/**
  * Turns a dynamic import into a screen that is shown as soon as its chunk has arrived (at once when it has been
  * fetched beforehand). Wiring a new screen lazily, in src/app/ only:
  *
@@ -52,8 +76,9 @@ export function lazyScreen<M, K extends keyof M>(
   let loading: Promise<void> | null = null;
   const name = String(exportName);
 
+  const importChunk = retryingImport(importModule);
   const load = (): Promise<void> =>
-    (loading ??= importModule().then(
+    (loading ??= importChunk().then(
       (module) => {
         const loadedComponent = module[exportName];
         // A function, or an object for memo and forwardRef components.
@@ -138,8 +163,9 @@ export function lazyAction<M, K extends keyof M>(
 ): M[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : never {
   let action: ((...args: unknown[]) => unknown) | null = null;
   let loading: Promise<void> | null = null;
+  const importChunk = retryingImport(importModule);
   const load = (): Promise<void> =>
-    (loading ??= importModule().then(
+    (loading ??= importChunk().then(
       (module) => {
         const loadedAction = module[exportName];
         if (typeof loadedAction !== 'function') {
