@@ -81,12 +81,6 @@ export class BleService {
     return new BleService(central);
   }
 
-  /** Tests: forget the shared instance so the next `instance` is built over the central registered then. */
-  static resetForTesting(): void {
-    BleService._instance?.dispose();
-    BleService._instance = null;
-  }
-
   private readonly _left = emptySide();
   private readonly _right = emptySide();
   private readonly _statusController = new BroadcastStream<DeviceStatus>();
@@ -368,10 +362,6 @@ export class BleService {
     }
   }
 
-  private _sendAcknowledgment(sideNumber: number): Promise<void> {
-    return this._receiver.sendAcknowledgment(sideNumber);
-  }
-
   /** A receipt or any packet for a side's pump, without response; a side without a pump is skipped. */
   private async _writeWithoutResponse(sideNumber: number, packet: Uint8Array): Promise<void> {
     const { device, writeCharacteristic } = this._side(sideNumber);
@@ -381,17 +371,8 @@ export class BleService {
     });
   }
 
-  // The receive path lives in the PumpReceiver; these steps keep their names here.
-
+  /** Every notification of a side's pump goes to the receive path, which lives in the `PumpReceiver`. */
   private _handleReceivedData(bytes: ArrayLike<number>, sideNumber: number): void {
     this._receiver.handleReceivedData(bytes, sideNumber);
-  }
-
-  private _handleStatusPacket(bytes: ArrayLike<number>, sideNumber: number): void {
-    this._receiver.handleStatusPacket(bytes, sideNumber);
-  }
-
-  private _handleCommandAck(bytes: ArrayLike<number>, sideNumber: number): void {
-    this._receiver.handleCommandAck(bytes, sideNumber);
   }
 }

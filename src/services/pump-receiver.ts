@@ -67,10 +67,10 @@ export class PumpReceiver {
           debugPrint(`⚠️ Unknown packet header: 0x${packet.header.toString(16).toUpperCase()}`);
           return;
         case 'status':
-          this.handleStatusPacket(bytes, sideNumber);
+          this._handleStatusPacket(bytes, sideNumber);
           return;
         case 'ack':
-          this.handleCommandAck(bytes, sideNumber);
+          this._handleCommandAck(bytes, sideNumber);
           return;
         case 'otherD1':
           debugPrint(`📦 Received packet type 0xD1 with length ${packet.payloadLength}`);
@@ -81,7 +81,7 @@ export class PumpReceiver {
     }
   }
 
-  handleStatusPacket(bytes: ArrayLike<number>, sideNumber: number): void {
+  private _handleStatusPacket(bytes: ArrayLike<number>, sideNumber: number): void {
     try {
       const { expected, got } = statusChecksum(bytes);
       if (expected !== got) {
@@ -102,13 +102,13 @@ export class PumpReceiver {
         state.modeChangePending = false;
       }
       this._outlets.publish(status);
-      void this.sendAcknowledgment(sideNumber);
+      void this._sendAcknowledgment(sideNumber);
     } catch (error) {
       debugPrint(`❌ Error parsing status packet: ${errorText(error)}`);
     }
   }
 
-  handleCommandAck(bytes: ArrayLike<number>, sideNumber: number): void {
+  private _handleCommandAck(bytes: ArrayLike<number>, sideNumber: number): void {
     try {
       const ack = decodeCommandAck(bytes);
       const state = this._state(sideNumber);
@@ -136,7 +136,7 @@ export class PumpReceiver {
   }
 
   /** The receipt for a status packet; a failed write is logged, never thrown. */
-  async sendAcknowledgment(sideNumber: number): Promise<void> {
+  private async _sendAcknowledgment(sideNumber: number): Promise<void> {
     try {
       await this._outlets.write(sideNumber, buildReceipt(sideNumber));
     } catch (error) {

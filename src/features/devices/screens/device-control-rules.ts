@@ -68,18 +68,6 @@ function statusSeconds(status: DeviceStatus): number {
   return status.timerMinutes * 60 + status.timerSeconds;
 }
 
-/** The first take-over when the screen opens: no record moment, no running history. */
-export function openWithStatus(state: ControlState, status: DeviceStatus): ControlState {
-  return {
-    ...state,
-    selectedMode: controlModeNameOfPumpMode(status.mode),
-    speedLevel: status.speed,
-    isRunning: status.isRunning,
-    elapsedSeconds:
-      status.isRunning || state.elapsedSeconds === 0 ? statusSeconds(status) : state.elapsedSeconds,
-  };
-}
-
 /**
  * Takes the pump's status over, as it settles once applied frame after frame: a pump seen to stop moves the
  * record moment to now, and a paused pump keeps the last running time.
