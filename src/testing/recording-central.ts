@@ -57,7 +57,6 @@ export class RecordingCentral implements BleCentral {
   private readonly connected = new Set<string>();
   private scanning = false;
   private latestResults: readonly ScanResult[] = [];
-  private heldBySystem: BleDevice[] = [];
 
   constructor(adapter: AdapterState = 'on') {
     this.adapterState = new ValueStream(adapter);
@@ -98,10 +97,6 @@ export class RecordingCentral implements BleCentral {
     this.scanning = false;
   }
 
-  setSystemDevices(devices: BleDevice[]): void {
-    this.heldBySystem = devices;
-  }
-
   dropLink(device: BleDevice): void {
     this.connected.delete(device.id);
     this.connectionStream(device).add('disconnected');
@@ -137,7 +132,7 @@ export class RecordingCentral implements BleCentral {
   }
 
   async systemDevices(): Promise<readonly BleDevice[]> {
-    return this.heldBySystem;
+    return [];
   }
 
   async connect(device: BleDevice, options: { timeoutMs: number }): Promise<void> {

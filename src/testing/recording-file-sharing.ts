@@ -12,10 +12,4 @@ export class RecordingFileSharing implements FileSharing {
     this.shared.push({ files: files.map((file) => ({ ...file, bytes: file.bytes.slice() })), options });
     return outcome;
   }
-
-  /** The files of the last hand-over, by name. */
-  lastFiles(): Map<string, OutgoingFile> {
-    const last = this.shared.at(-1);
-    return new Map((last?.files ?? []).map((file) => [file.name, file]));
-  }
 }
