@@ -8,8 +8,8 @@ import tseslint from 'typescript-eslint';
 
 /**
  * The layers of src/, top first. A file may import only from the layers below its own; `platform` may also use
- * `core/utils`. A feature folder never imports another feature folder: what one feature opens of another is given
- * to it by app/.
+ * `core/utils`. A feature folder never imports another feature folder: what one feature opens of another it takes
+ * from the table of screens (features/screens.ts) that app/ fills.
  */
 export const layers = ['app', 'features', 'providers', 'services', 'models', 'shared', 'core', 'platform'];
 const allowedAbove = { platform: ['core/utils'] };
@@ -40,7 +40,7 @@ function featureZones(root, features) {
   return features.map((feature) => ({
     target: `${root}/features/${feature}`,
     from: `${root}/features`,
-    except: [`./${feature}`],
+    except: [`./${feature}`, './screens.ts'],
     message: 'A feature never imports another feature; let app/ hand it what it opens.',
   }));
 }
@@ -88,7 +88,12 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
-    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })] },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      // The rules that follow imports into other files (no-cycle) read TypeScript files too.
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -100,6 +105,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: layerRestrictions('./src', appFeatures) }],
+      'import-x/no-cycle': 'error',
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {

@@ -134,7 +134,7 @@ export default defineConfig(({ mode }) => ({
   test: {
     environment: 'node',
     restoreMocks: true,
-    setupFiles: ['src/test-setup.ts'],
+    setupFiles: ['src/testing/vitest-setup.ts'],
     // Rules that work on local moments (*.zoned.test.ts) run once in each of three zones, two with daylight saving.
     projects: [
       {

@@ -4,8 +4,8 @@ import { setDebugConsoleEcho } from '../src/core/utils/debug-log';
 import type { DeviceStatus } from '../src/models/device-status';
 import { BroadcastStream } from '../src/platform/streams';
 import { PumpReceiver } from '../src/services/pump-receiver';
-import { statusPacket } from '../src/services/testing/hex';
-import { RecordingCentral, UART_SERVICE, UART_WRITE } from '../src/services/testing/recording-central';
+import { statusPacket } from '../src/testing/hex';
+import { RecordingCentral, UART_SERVICE, UART_WRITE } from '../src/testing/recording-central';
 
 const PACKETS = 200_000;
 const BATCH = 1_000;

@@ -14,6 +14,7 @@ import { setDebugConsoleEcho } from '../src/core/utils/debug-log';
 import {
   generateChartData,
   generateMomPumpingChartData,
+  type BabyChartInput,
   type ChartLists,
 } from '../src/features/logs/chart-data';
 import type { Row } from '../src/platform/sqlite/database-access';
@@ -41,8 +42,15 @@ function chartLists(data: CareData): ChartLists {
 /** The four month series the Logs page draws for one day. */
 function monthSeries(data: CareData, lists: ChartLists, date: Date): number {
   let total = 0;
-  for (const metric of ['Feeding', 'Sleep', 'Diaper']) {
-    const input = { metric, period: 'Month', date, subcategory: 'Total', unitCode: '01', lists };
+  for (const metric of ['Feeding', 'Sleep', 'Diaper'] as const) {
+    const input: BabyChartInput = {
+      metric,
+      period: 'Month',
+      date,
+      subcategory: 'Total',
+      unitCode: '01',
+      lists,
+    };
     total += generateChartData(input, quiet).length;
   }
   return total + generateMomPumpingChartData('Month', date, data.pumping, quiet).length;

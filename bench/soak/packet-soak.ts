@@ -8,7 +8,7 @@ import { recordDebugLines, setDebugConsoleEcho } from '../../src/core/utils/debu
 import type { DeviceStatus } from '../../src/models/device-status';
 import type { BleDevice } from '../../src/platform/ble/ble-central';
 import { BleService } from '../../src/services/ble-service';
-import { RecordingCentral } from '../../src/services/testing/recording-central';
+import { RecordingCentral } from '../../src/testing/recording-central';
 import { seededRandom } from '../../src/testing/builders';
 
 export interface PacketSoakResult {

@@ -6,7 +6,8 @@ import { appProviders } from '../../src/app/app-providers';
 import { ToviraDebugHandle } from '../../src/app/debug-handle';
 import { registerPlatform } from '../../src/app/register-platform';
 import { ToviraCareApp } from '../../src/app/tovira-care-app';
-import type { DeviceControlArgs } from '../../src/features/home/home-rules';
+import { screens } from '../../src/app/screens';
+import type { DeviceControlArgs } from '../../src/features/screens';
 import { showBabyAddBottomSheet } from '../../src/features/baby/baby-add-bottom-sheet';
 import { ChangeNotifier } from '../../src/shared/state/change-notifier';
 import { HarnessPage } from './harness-page';
@@ -166,7 +167,8 @@ createRoot(document.getElementById('root')!).render(
       ...appProviders,
       defineProvider('HarnessCounter', HarnessCounter, () => new HarnessCounter()),
     ]}
-    homeDestinations={{
+    screens={{
+      ...screens,
       searchDevices: () => <StandInSearch />,
       deviceControl: (args) => () => <StandInDeviceControl args={args} />,
     }}

@@ -16,7 +16,6 @@ export const feedingsOfDay = (k: number) => [
   { ml: 70, type: '2' },
   { ml: 50, type: '1' },
 ];
-export const diapersOfDay = (k: number) => (k % 5) + 3;
 export const ozText = (ml: number) => (ml / ML_PER_OZ).toFixed(2);
 
 export async function seedThirtyDays(page: Page, babyName = 'Mia'): Promise<string> {

@@ -1,6 +1,6 @@
 import type { Navigator, PageBuilder } from '../shared/navigation/navigator';
 import type { DatabaseService } from '../services/database-service';
-import { diaperScreen, feedingScreen, pumpingScreen, sleepScreen } from './lazy-screens';
+import { screens } from './screens';
 
 export type EntryKind = 'feeding' | 'pumping' | 'diaper' | 'sleep';
 
@@ -25,12 +25,12 @@ async function editPage(database: DatabaseService, kind: EntryKind, recId: numbe
   };
   switch (kind) {
     case 'feeding':
-      return feedingScreen.page({ record: find(await database.getFeedingRecords()) });
+      return screens.entry('Feeding', find(await database.getFeedingRecords()));
     case 'pumping':
-      return pumpingScreen.page({ record: find(await database.getPumpingRecords()) });
+      return screens.entry('Pumping', find(await database.getPumpingRecords()));
     case 'diaper':
-      return diaperScreen.page({ record: find(await database.getDiaperRecords()) });
+      return screens.entry('Diaper', find(await database.getDiaperRecords()));
     case 'sleep':
-      return sleepScreen.page({ record: find(await database.getSleepRecords()) });
+      return screens.entry('Sleep', find(await database.getSleepRecords()));
   }
 }

@@ -1,12 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect } from 'react';
-import { HomeDestinationsContext, type HomeDestinations } from '../features/home/home-destinations';
-import { LogsDestinationsContext, type LogsDestinations } from '../features/logs/logs-destinations';
-import {
-  ProfileDestinationsContext,
-  type ProfileDestinations,
-} from '../features/profile/profile-destinations';
-import { MainPagesContext } from '../shared/widgets/main-pages';
+import { ScreensContext, type Screens } from '../features/screens';
 import type { ChangeNotifier } from '../shared/state/change-notifier';
 import type { Navigator } from '../shared/navigation/navigator';
 import { prefetchScreensWhenIdle } from '../shared/navigation/lazy-screen';
@@ -20,10 +14,7 @@ import { UserProvider } from '../providers/user-provider';
 import type { OpfsDatabaseFactory } from '../platform/sqlite/opfs';
 import { appProviders } from './app-providers';
 import { DatabaseStatusNotice } from './database-status-notice';
-import { homeDestinations } from './home-destinations';
-import { logsDestinations } from './logs-destinations';
-import { mainPages } from './main-pages';
-import { profileDestinations } from './profile-destinations';
+import { screens as appScreens } from './screens';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -46,12 +37,8 @@ export interface ToviraCareAppProps {
   providers?: readonly ProviderDefinition<ChangeNotifier>[];
   onRegistry?: (registry: ProviderRegistry) => void;
   onNavigator?: (navigator: Navigator) => void;
-  /** The screens the home page opens; the app's own unless a test gives stand-ins. */
-  homeDestinations?: HomeDestinations;
-  /** The screens the Logs page opens; the app's own unless a test gives stand-ins. */
-  logsDestinations?: LogsDestinations;
-  /** What the profile pages open; the app's own unless a test gives stand-ins. */
-  profileDestinations?: ProfileDestinations;
+  /** The screens; the app's own unless a test gives stand-ins for some. */
+  screens?: Screens;
   /** The browser's database file: while another tab holds it, the app says so. */
   database?: OpfsDatabaseFactory | null;
 }
@@ -60,27 +47,22 @@ export interface ToviraCareAppProps {
 export function ToviraCareApp(props: ToviraCareAppProps) {
   // The screens not in the entry chunk are fetched once the first screen has painted.
   useEffect(() => prefetchScreensWhenIdle(), []);
+  const screens = props.screens ?? appScreens;
   return (
     <ProviderScope providers={props.providers ?? appProviders} onRegistry={props.onRegistry}>
-      <MainPagesContext.Provider value={mainPages}>
-        <HomeDestinationsContext.Provider value={props.homeDestinations ?? homeDestinations}>
-          <LogsDestinationsContext.Provider value={props.logsDestinations ?? logsDestinations}>
-            <ProfileDestinationsContext.Provider value={props.profileDestinations ?? profileDestinations}>
-              <IonApp>
-                <NavigatorHost home={mainPages.home} onNavigator={props.onNavigator} />
-                <OverlayHostView />
-                <SnackBarHost />
-                {props.database && (
-                  <DatabaseStatusNotice
-                    status={props.database.status}
-                    failureMessage={() => props.database?.failureMessage() ?? null}
-                  />
-                )}
-              </IonApp>
-            </ProfileDestinationsContext.Provider>
-          </LogsDestinationsContext.Provider>
-        </HomeDestinationsContext.Provider>
-      </MainPagesContext.Provider>
+      <ScreensContext.Provider value={screens}>
+        <IonApp>
+          <NavigatorHost home={screens.home} onNavigator={props.onNavigator} />
+          <OverlayHostView />
+          <SnackBarHost />
+          {props.database && (
+            <DatabaseStatusNotice
+              status={props.database.status}
+              failureMessage={() => props.database?.failureMessage() ?? null}
+            />
+          )}
+        </IonApp>
+      </ScreensContext.Provider>
     </ProviderScope>
   );
 }

@@ -26,10 +26,6 @@ export class BroadcastStream<T> implements Listenable<T> {
   private readonly listeners = new Set<Listener<T>>();
   private closed = false;
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   get hasListeners(): boolean {
     return this.listeners.size > 0;
   }
@@ -88,7 +84,7 @@ export class BroadcastStream<T> implements Listenable<T> {
 export class SingleListenerStream<T> implements Listenable<T> {
   private listener: Listener<T> | null = null;
   private listenedOnce = false;
-  private readonly pending: Array<{ kind: 'data'; value: T } | { kind: 'error'; error: unknown }> = [];
+  private readonly pending: T[] = [];
   private closed = false;
 
   constructor(private readonly onCancel?: () => void) {}
@@ -98,7 +94,7 @@ export class SingleListenerStream<T> implements Listenable<T> {
     this.listenedOnce = true;
     const listener: Listener<T> = { onData, ...options, active: true };
     this.listener = listener;
-    for (const event of this.pending.splice(0)) this.deliver(event);
+    for (const value of this.pending.splice(0)) this.deliver(value);
     if (this.closed) this.deliverDone();
     return {
       cancel: () => {
@@ -111,11 +107,9 @@ export class SingleListenerStream<T> implements Listenable<T> {
   }
 
   add(value: T): void {
-    this.push({ kind: 'data', value });
-  }
-
-  addError(error: unknown): void {
-    this.push({ kind: 'error', error });
+    if (this.closed) return;
+    if (this.listener) this.deliver(value);
+    else if (!this.listenedOnce) this.pending.push(value);
   }
 
   close(): void {
@@ -124,19 +118,11 @@ export class SingleListenerStream<T> implements Listenable<T> {
     if (this.listener) this.deliverDone();
   }
 
-  private push(event: { kind: 'data'; value: T } | { kind: 'error'; error: unknown }): void {
-    if (this.closed) return;
-    if (this.listener) this.deliver(event);
-    else if (!this.listenedOnce) this.pending.push(event);
-  }
-
-  private deliver(event: { kind: 'data'; value: T } | { kind: 'error'; error: unknown }): void {
+  private deliver(value: T): void {
     const listener = this.listener;
     if (!listener) return;
     queueMicrotask(() => {
-      if (!listener.active) return;
-      if (event.kind === 'data') listener.onData(event.value);
-      else listener.onError?.(event.error);
+      if (listener.active) listener.onData(value);
     });
   }
 

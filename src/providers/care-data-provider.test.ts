@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RecordingFileSharing } from '../platform/files/recording-file-sharing';
+import type { RecordingFileSharing } from '../testing/recording-file-sharing';
 import { RESTORE_MESSAGES } from '../services/backup-check';
 import { CareDataService } from '../services/care-data-service';
 import { BabyProvider } from './baby-provider';

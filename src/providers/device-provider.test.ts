@@ -5,7 +5,7 @@ import type { SimulatedCentralOptions, SimulatedPump, SimulatedPumpOptions } fro
 import { decodePhoneWrite } from '../platform/ble/simulated/pump-packets';
 import type { Side } from '../models/side';
 import type { DeviceProvider } from './device-provider';
-import { createDeviceProviderFixture, type DeviceProviderFixture } from './testing/device-provider-fixture';
+import { createDeviceProviderFixture, type DeviceProviderFixture } from '../testing/device-provider-fixture';
 
 const NOW = new Date('2025-03-14T09:26:53Z');
 const NOW_TEXT = momentText(NOW);

@@ -1,7 +1,7 @@
 // The reconnect loop on its own: a real SQLite file, the real BleService and the simulated pumps, on fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimulatedCentralOptions, SimulatedPumpOptions } from '../platform/ble/simulated';
-import { createReconnectLoopFixture, type ReconnectLoopFixture } from './testing/reconnect-loop-fixture';
+import { createReconnectLoopFixture, type ReconnectLoopFixture } from '../testing/reconnect-loop-fixture';
 
 const LEFT = { id: 'F0:A3:21:00:01:07', name: 'QV/RT-L 0107', side: 1 } as const;
 const RIGHT = { id: 'F0:A3:21:00:02:07', name: 'QV/RT-R 0107', side: 2 } as const;

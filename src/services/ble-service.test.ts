@@ -6,7 +6,7 @@ import type { BleDevice, ScanResult } from '../platform/ble/ble-central';
 import { EXAMPLE_STATUS_FIELDS, seededRandom } from '../testing/builders';
 import { BleService } from './ble-service';
 import { sideOfNumber } from './pump-protocol';
-import { ackPacket, hex, statusPacket } from './testing/hex';
+import { ackPacket, bytesOf, statusPacket } from '../testing/hex';
 import {
   flushMicrotasks,
   RecordingCentral,
@@ -14,7 +14,7 @@ import {
   UART_SERVICE,
   UART_WRITE,
   uartServices,
-} from './testing/recording-central';
+} from '../testing/recording-central';
 
 const LEFT: BleDevice = { id: 'C4:7F:00:00:00:01', name: 'QV/RT-01' };
 const RIGHT: BleDevice = { id: 'C4:7F:00:00:00:02', name: 'QV/RT-02' };
@@ -48,7 +48,7 @@ async function connectBoth(): Promise<void> {
 
 /** Pushes a packet through the radio side and lets the stream deliveries run. */
 async function receive(device: BleDevice, packet: string | Uint8Array): Promise<void> {
-  central.notify(device, typeof packet === 'string' ? hex(packet) : packet);
+  central.notify(device, typeof packet === 'string' ? bytesOf(packet) : packet);
   await flushMicrotasks();
 }
 
@@ -106,7 +106,7 @@ describe('receive path', () => {
     { case: 'a firmware answer', packet: 'a6 00 01 01 02 03', line: '⚠️ Unknown packet header: 0xA6' },
   ])('drops $case without status or receipt', async ({ packet, line }) => {
     await receive(LEFT, packet);
-    expect(log.lines).toEqual([`📥 Received from Left: ${packet} (${hex(packet).length} bytes)`, line]);
+    expect(log.lines).toEqual([`📥 Received from Left: ${packet} (${bytesOf(packet).length} bytes)`, line]);
     expect(statuses).toEqual([]);
     expect(central.writes).toEqual([]);
   });

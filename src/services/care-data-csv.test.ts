@@ -1,7 +1,7 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import { FeedingRecord } from '../models/feeding-record';
-import { diaperAt, feedingAt, pumpingAt, sleepAt } from './testing/care-log-files';
+import { diaperAt, feedingAt, pumpingAt, sleepAt } from '../testing/care-log-files';
 import { buildCareCsvFiles, CSV_FILE_NAMES } from './care-data-csv';
 
 const HOSTILE = [

@@ -17,7 +17,7 @@ import {
   statusChecksum,
 } from './pump-protocol';
 import { deviceStatus, EXAMPLE_STATUS_FIELDS } from '../testing/builders';
-import { hex } from './testing/hex';
+import { bytesOf } from '../testing/hex';
 
 const text = ByteUtils.toHexString;
 
@@ -94,7 +94,7 @@ describe('packets to the pump', () => {
 
 describe('packets from the pump', () => {
   it('decodes the status example', () => {
-    const packet = hex('d1 0a a4 01 00 01 02 05 03 07 64 2c 01');
+    const packet = bytesOf('d1 0a a4 01 00 01 02 05 03 07 64 2c 01');
     expect(classifyPacket(packet)).toEqual({ kind: 'status' });
     expect(statusChecksum(packet)).toEqual({ expected: 0xa4, got: 0xa4 });
     const status = decodeStatusPacket(packet);
@@ -112,7 +112,7 @@ describe('packets from the pump', () => {
     { case: 'volume ff ff', bytes: '01 00 01 02 05 03 07 64 ff ff', field: { volume: 65535 } },
     { case: 'volume low byte only', bytes: '01 00 01 02 05 03 07 64 ff 00', field: { volume: 255 } },
   ])('status field: $case', ({ bytes, field }) => {
-    expect(decodeStatusPacket(hex(`d1 0a 00 ${bytes}`))).toMatchObject(field);
+    expect(decodeStatusPacket(bytesOf(`d1 0a 00 ${bytes}`))).toMatchObject(field);
   });
 
   it.each([
@@ -136,11 +136,11 @@ describe('packets from the pump', () => {
       kind: { kind: 'otherD1', payloadLength: 3 },
     },
   ])('classifies $case', ({ packet, kind }) => {
-    expect(classifyPacket(hex(packet))).toEqual(kind);
+    expect(classifyPacket(bytesOf(packet))).toEqual(kind);
   });
 
   it('sees a checksum that is off by one', () => {
-    expect(statusChecksum(hex('d1 0a a5 01 00 01 02 05 03 07 64 2c 01'))).toEqual({
+    expect(statusChecksum(bytesOf('d1 0a a5 01 00 01 02 05 03 07 64 2c 01'))).toEqual({
       expected: 0xa4,
       got: 0xa5,
     });
@@ -175,7 +175,11 @@ describe('acknowledgements', () => {
   });
 
   it('reads side, type and value and starts from a default status', () => {
-    expect(decodeCommandAck(hex('d1 03 ff 02 21 07'))).toEqual({ deviceSide: 'right', type: 0x21, value: 7 });
+    expect(decodeCommandAck(bytesOf('d1 03 ff 02 21 07'))).toEqual({
+      deviceSide: 'right',
+      type: 0x21,
+      value: 7,
+    });
     const paused = { isRunning: false, speed: 1, timerMinutes: 0, timerSeconds: 0, volume: 0 };
     expect({ ...defaultAckBaseStatus('right') }).toEqual({ ...deviceStatus({ side: 'right', ...paused }) });
   });

@@ -4,8 +4,8 @@ import { recordDebugLines } from '../core/utils/debug-log';
 import type { DeviceStatus } from '../models/device-status';
 import { sideNumber, sideOfNumber } from './pump-protocol';
 import { PumpReceiver } from './pump-receiver';
-import { ackPacket, hex, statusPacket } from './testing/hex';
-import { flushMicrotasks } from './testing/recording-central';
+import { ackPacket, bytesOf, statusPacket } from '../testing/hex';
+import { flushMicrotasks } from '../testing/recording-central';
 
 let log: ReturnType<typeof recordDebugLines>;
 let published: DeviceStatus[];
@@ -55,7 +55,7 @@ describe('PumpReceiver outlets', () => {
     {
       case: 'a bad checksum',
       side: 'left' as const,
-      packet: hex('d1 0a 00 01 00 01 02 05 03 07 64 2c 01'),
+      packet: bytesOf('d1 0a 00 01 00 01 02 05 03 07 64 2c 01'),
       statuses: 0,
       receipt: [],
     },
@@ -73,8 +73,8 @@ describe('PumpReceiver outlets', () => {
       statuses: 0,
       receipt: [],
     },
-    { case: 'another header', side: 'left' as const, packet: hex('5a 0a 00'), statuses: 0, receipt: [] },
-    { case: 'nothing', side: 'right' as const, packet: hex(''), statuses: 0, receipt: [] },
+    { case: 'another header', side: 'left' as const, packet: bytesOf('5a 0a 00'), statuses: 0, receipt: [] },
+    { case: 'nothing', side: 'right' as const, packet: bytesOf(''), statuses: 0, receipt: [] },
   ])(
     '$case: publishes $statuses status(es) and writes $receipt',
     async ({ side, packet, statuses, receipt }) => {

@@ -1,4 +1,4 @@
-import { RecordingFileSharing } from '../platform/files/recording-file-sharing';
+import { RecordingFileSharing } from './recording-file-sharing';
 import { CareDataService } from '../services/care-data-service';
 import { openTempCareDatabase, type TempCareDatabase } from './temp-care-database';
 

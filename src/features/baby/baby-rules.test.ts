@@ -15,7 +15,7 @@ import {
   validateBabyForm,
   ADD_BABY_ARGS,
 } from './baby-rules';
-import { baby } from './baby-fixtures';
+import { baby } from '../../testing/baby-fixtures';
 
 describe('reading a date text', () => {
   it.each(['', '2024-3-5', '05.03.2024', '2024-02-30', '2024-13-01', 'soon'])('"%s" is no date', (text) => {

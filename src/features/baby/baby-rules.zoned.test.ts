@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { momentText } from '../../core/utils/date-utils';
 import { bornLine, editArgsFor, initialForm, isoDate, slashDate } from './baby-rules';
-import { baby } from './baby-fixtures';
+import { baby } from '../../testing/baby-fixtures';
 
 // Dates are local: this file runs once in each of the project's two zones (one with a daylight-saving change).
 describe('local dates', () => {

@@ -179,7 +179,7 @@ export function buildLogsFromProvider(
       // Once per record and unit: on a long day, hundreds of console lines on every redraw cost more than the
       // redraw itself.
       if (trace) for (const line of feedingTraceLines(record, isOz, amount)) trace(line);
-      details = remember(record, isOz, `${amount} • ${feedingTypeName(record.type)}`);
+      details = remember(record, isOz, feedingDetails(record, isOz));
     }
     items.push(item('Feeding', record, record.createTime, details, user));
   }

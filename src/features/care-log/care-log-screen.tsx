@@ -24,7 +24,7 @@ import { BackTopBar } from '../../shared/widgets/back-top-bar';
 import { Icon } from '../../shared/widgets/icon';
 import { ScreenIconButton } from '../../shared/widgets/screen-icon-button';
 import { ToggleButtons } from '../../shared/widgets/toggle-buttons';
-import { useCareLogDestinations, type CareLogDestinations } from './care-log-destinations';
+import { useScreens } from '../screens';
 import { confirmAndDelete } from './care-log-delete';
 import { pickCareLogDate } from './care-log-picker';
 import {
@@ -35,6 +35,7 @@ import {
   logItemLabel,
   nextDay,
   previousDay,
+  type CareLogChip,
   type LogCategory,
   type LogItem,
 } from './care-log-rules';
@@ -45,13 +46,8 @@ const LONG_PRESS_MS = 500;
 /** How far a press may wander before it counts as a swipe or a scroll. */
 const PRESS_SLOP_PX = 10;
 
-/** The screen the home page pushes: the care log with a chip chosen. */
-export function CareLogScreenWithFilter(props: { initialCategory: string }) {
-  return <CareLogScreen initialCategory={props.initialCategory} />;
-}
-
 /** One calendar day of care records as cards, latest first, narrowed by the category chips. */
-export function CareLogScreen(props: { initialCategory: string }) {
+export function CareLogScreen(props: { initialCategory: CareLogChip }) {
   const route = useRoute();
   const context = useBuildContext();
   const logs = useRead(LogsProvider);
@@ -136,17 +132,16 @@ const CARD_ESTIMATE_PX = 80;
 function CareLogList(props: { category: string; scrollElement: HTMLElement | null }) {
   const logs = useWatch(LogsProvider);
   const user = useWatch(UserProvider);
-  const destinations = useCareLogDestinations();
+  const screens = useScreens();
   const navigator = useNavigator();
   const items = careLogItems(logs, user, props.category, debugPrint);
 
   const open = useCallback(
     (item: LogItem) => {
-      const page = editPage(destinations, item);
       // The log does not wait: a saved edit reloads the day lists, and the cards follow.
-      if (page) void navigator.push(page);
+      void navigator.push(screens.entry(item.category, item.record));
     },
-    [destinations, navigator],
+    [screens, navigator],
   );
   const remove = useCallback(
     (item: LogItem, sliding: HTMLIonItemSlidingElement | null) => {
@@ -208,19 +203,6 @@ const VirtualCards = memo(function VirtualCards(props: {
     </div>
   );
 });
-
-function editPage(destinations: CareLogDestinations, item: LogItem) {
-  switch (item.category) {
-    case 'Feeding':
-      return destinations.editFeeding?.(item.record);
-    case 'Sleep':
-      return destinations.editSleep?.(item.record);
-    case 'Diaper':
-      return destinations.editDiaper?.(item.record);
-    case 'Pumping':
-      return destinations.editPumping?.(item.record);
-  }
-}
 
 const pictures: Record<LogCategory, { color: string; picture: () => ReactElement }> = {
   Feeding: {

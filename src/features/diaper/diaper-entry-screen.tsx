@@ -4,7 +4,7 @@ import { LogsProvider } from '../../providers/logs-provider';
 import { UserProvider } from '../../providers/user-provider';
 import { useRead, useWatch } from '../../shared/state/provider-scope';
 import { ChoiceTiles, EntryCard, EntryPage, MomentRow } from '../../shared/widgets/entry-form';
-import { useRecordEntryForm } from '../../shared/widgets/entry-save';
+import { useEntryForm } from '../../shared/widgets/entry-save';
 import {
   buildDiaperRecord,
   CHANGE_TYPES,
@@ -33,7 +33,12 @@ export function DiaperEntryScreen({ record }: { record?: DiaperRecord }) {
   const user = useWatch(UserProvider);
   const babies = useWatch(BabyProvider);
   const logs = useRead(LogsProvider);
-  const entry = useRecordEntryForm(record, diaperFormFromRecord, newDiaperForm, MESSAGES);
+  const entry = useEntryForm({
+    edited: record,
+    fromRecord: diaperFormFromRecord,
+    fresh: newDiaperForm,
+    messages: MESSAGES,
+  });
   const { form, update, saveForBaby } = entry;
 
   const _saveDiaperRecord = () =>

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { debugPrint } from '../../core/utils/debug-log';
 import type { FeedingRecord } from '../../models/feeding-record';
 import { unitWord } from '../../models/volume-unit';
@@ -35,15 +34,17 @@ export function FeedingEntryScreen({ record }: { record?: FeedingRecord }) {
   const user = useWatch(UserProvider);
   const babies = useWatch(BabyProvider);
   const logs = useRead(LogsProvider);
-  // The form a stored record filled, kept to tell what the user changed.
-  const [filled] = useState(() => (record ? feedingFormFromRecord(record, user.unit) : null));
-  const entry = useEntryForm(() => filled ?? newFeedingForm(new Date()), {
-    saved: 'Feeding record saved successfully',
-    updated: 'Feeding record updated successfully',
-    failed: 'Error saving feeding',
-    editing: record !== undefined,
+  const entry = useEntryForm({
+    edited: record,
+    fromRecord: (edited) => feedingFormFromRecord(edited, user.unit),
+    fresh: newFeedingForm,
+    messages: {
+      saved: 'Feeding record saved successfully',
+      updated: 'Feeding record updated successfully',
+      failed: 'Error saving feeding',
+    },
   });
-  const { form, update, saveForBaby } = entry;
+  const { form, filled, update, saveForBaby } = entry;
   const unit = unitWord(user.unit);
 
   const _saveFeedingRecord = () => {

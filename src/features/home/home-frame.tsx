@@ -10,9 +10,9 @@ import { useRead } from '../../shared/state/provider-scope';
 import { usePageController } from '../../shared/widgets/page-controller';
 import { PageView } from '../../shared/widgets/page-view';
 import type { MainTab } from '../../shared/widgets/bottom-nav-bar';
-import { useMainPages } from '../../shared/widgets/main-pages';
 import { useBuildContext } from '../../shared/state/build-context';
-import { useHomeDestinations, type CareCategory } from './home-destinations';
+import type { CareKindName } from '../../models/care-record-kinds';
+import { useScreens } from '../screens';
 import { HomePage } from './home-page';
 import { controlArgsForSavedDevice, controlArgsFromSearchResult } from './home-rules';
 import { waitForBabiesThenLoadLogs } from './start-task';
@@ -24,8 +24,7 @@ const PAGE_ANIMATION = { durationMs: 300, curve: 'ease-in-out' };
 export function HomeFrame() {
   const navigator = useNavigator();
   const route = useRoute();
-  const destinations = useHomeDestinations();
-  const pages = useMainPages();
+  const screens = useScreens();
   const context = useBuildContext();
   const babies = useRead(BabyProvider);
   const logs = useRead(LogsProvider);
@@ -39,16 +38,15 @@ export function HomeFrame() {
     _pageController.animateToPage(index, PAGE_ANIMATION);
   };
 
-  const _navigateToCareLogWithCategory = (category: CareCategory) => {
-    if (destinations.careLog) void navigator.push(destinations.careLog(category));
+  const _navigateToCareLogWithCategory = (category: CareKindName) => {
+    void navigator.push(screens.careLog(category));
   };
 
   const _showSearchDevices = async () => {
-    if (!destinations.searchDevices || !destinations.deviceControl) return;
-    const result = await navigator.push(destinations.searchDevices);
+    const result = await navigator.push(screens.searchDevices);
     const args = controlArgsFromSearchResult(result);
     if (!args || !route.isActive) return;
-    void navigator.push(destinations.deviceControl(args));
+    void navigator.push(screens.deviceControl(args));
   };
 
   const openPump = (device: DeviceInfoModel) => {
@@ -60,8 +58,7 @@ export function HomeFrame() {
       });
       return;
     }
-    if (destinations.deviceControl)
-      void navigator.push(destinations.deviceControl(controlArgsForSavedDevice(device)));
+    void navigator.push(screens.deviceControl(controlArgsForSavedDevice(device)));
   };
 
   return (
@@ -74,7 +71,7 @@ export function HomeFrame() {
             key="home"
             currentIndex={_currentIndex}
             onNavTap={_navigateToPage}
-            onQuickAdd={() => destinations.showQuickAdd?.(context)}
+            onQuickAdd={() => void screens.showQuickAdd(context)}
             onAddDevice={() =>
               void _showSearchDevices().catch((error: unknown) =>
                 debugPrint(`Device search result error: ${String(error)}`),
@@ -83,8 +80,8 @@ export function HomeFrame() {
             onPumpTap={openPump}
             onCategory={_navigateToCareLogWithCategory}
           />,
-          <Fragment key="logs">{pages.logs()}</Fragment>,
-          <Fragment key="profile">{pages.profile()}</Fragment>,
+          <Fragment key="logs">{screens.logs()}</Fragment>,
+          <Fragment key="profile">{screens.profile()}</Fragment>,
         ]}
       />
     </div>

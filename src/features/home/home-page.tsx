@@ -9,7 +9,7 @@ import { useWatch } from '../../shared/state/provider-scope';
 import { asset } from '../../shared/widgets/asset';
 import { Icon } from '../../shared/widgets/icon';
 import type { MainTab } from '../../shared/widgets/bottom-nav-bar';
-import type { CareCategory } from './home-destinations';
+import type { CareKindName } from '../../models/care-record-kinds';
 import { greeting, sleepHoursText, statusForDevice, timesText } from './home-rules';
 import type { DeviceInfoModel } from '../../models/device-info';
 import { MainPageFrame } from '../../shared/widgets/main-page-frame';
@@ -23,10 +23,10 @@ export interface HomePageActions {
   onQuickAdd: () => void;
   onAddDevice: () => void;
   onPumpTap: (device: DeviceInfoModel) => void;
-  onCategory: (category: CareCategory) => void;
+  onCategory: (category: CareKindName) => void;
 }
 
-const tileColours: Record<CareCategory, TileColours> = {
+const tileColours: Record<CareKindName, TileColours> = {
   Pumping: {
     from: 'rgba(223, 205, 181, 0.10)',
     to: 'rgba(223, 205, 181, 0.05)',
@@ -153,14 +153,14 @@ function MyDevicesCard(props: { onAddDevice: () => void; onPumpTap: (device: Dev
   );
 }
 
-function TodaySummaryCard(props: { onCategory: (category: CareCategory) => void }) {
+function TodaySummaryCard(props: { onCategory: (category: CareKindName) => void }) {
   const logs = useWatch(LogsProvider);
   const user = useWatch(UserProvider);
   const image = (name: string) => <img src={asset(name)} alt="" />;
   const loaded = logs.hasLoadedToday;
   const shown = (text: () => string) => (loaded ? text() : null);
   const moon = <Icon path={mdiWeatherNight} size={40} color="#C9D4D9" />;
-  const tiles: [CareCategory, () => string, ReactNode][] = [
+  const tiles: [CareKindName, () => string, ReactNode][] = [
     ['Pumping', () => user.formatVolume(logs.todayPumpingTotal), image('device_icon.png')],
     ['Feeding', () => timesText(logs.todayFeedingCount), image('baby_feeding_icon_transparent.png')],
     ['Sleep', () => sleepHoursText(logs.todaySleepMinutes), moon],

@@ -1,7 +1,8 @@
 import { batteryPercentage, type DeviceStatus } from '../../models/device-status';
 import type { DeviceInfoModel } from '../../models/device-info';
-import { sideLabel, sideOfLabel, type Side } from '../../models/side';
+import { sideLabel, sideOfLabel } from '../../models/side';
 import { toFixedDecimal } from '../../core/utils/number-text';
+import type { DeviceControlArgs } from '../screens';
 
 /** A name the user really set: not empty and not the placeholder "Mom". */
 export function isNamed(userName: string): boolean {
@@ -46,14 +47,6 @@ export function timesText(count: number): string {
 
 export function sleepHoursText(minutes: number): string {
   return `${toFixedDecimal(minutes / 60, 1)} hrs`;
-}
-
-/** What the device control screen is opened with. */
-export interface DeviceControlArgs {
-  deviceNickname: string;
-  deviceModel: string;
-  side: Side;
-  devId?: string;
 }
 
 /** A saved pump's control screen, with its side label as the model text. */

@@ -1,10 +1,10 @@
 import { mdiBedOutline, mdiChevronRight, mdiWaterOutline } from '@mdi/js';
-import type { PageBuilder } from '../../shared/navigation/navigator';
 import { showModalBottomSheet } from '../../shared/overlays/modal-bottom-sheet';
 import type { BuildContext } from '../../shared/state/build-context';
 import { asset } from '../../shared/widgets/asset';
 import { Icon } from '../../shared/widgets/icon';
-import type { HomeDestinations } from './home-destinations';
+import type { CareKindName } from '../../models/care-record-kinds';
+import type { Screens } from '../screens';
 import './quick-add-bottom-sheet.css';
 
 export interface QuickActionTileProps {
@@ -32,22 +32,20 @@ export function QuickActionTile(props: QuickActionTileProps) {
   );
 }
 
-type EntryKey = 'addPumping' | 'addFeeding' | 'addSleep' | 'addDiaper';
-
-const TILES: { entry: EntryKey; title: string; icon: string; imagePath?: string }[] = [
-  { entry: 'addPumping', title: 'Add Pumping Session', icon: mdiWaterOutline },
+const TILES: { entry: CareKindName; title: string; icon: string; imagePath?: string }[] = [
+  { entry: 'Pumping', title: 'Add Pumping Session', icon: mdiWaterOutline },
   {
-    entry: 'addFeeding',
+    entry: 'Feeding',
     title: 'Add Feeding',
     icon: mdiWaterOutline,
     imagePath: 'baby_feeding_icon_transparent.png',
   },
-  { entry: 'addSleep', title: 'Add Sleeping', icon: mdiBedOutline },
-  { entry: 'addDiaper', title: 'Add Diaper Change', icon: mdiWaterOutline, imagePath: 'diaper-change.png' },
+  { entry: 'Sleep', title: 'Add Sleeping', icon: mdiBedOutline },
+  { entry: 'Diaper', title: 'Add Diaper Change', icon: mdiWaterOutline, imagePath: 'diaper-change.png' },
 ];
 
 /** The four tiles; each closes the sheet with the screen it opens. */
-export function QuickAddBottomSheet(props: { onChoose: (entry: EntryKey) => void }) {
+export function QuickAddBottomSheet(props: { onChoose: (entry: CareKindName) => void }) {
   return (
     <div className="quick-add" data-testid="quick-add-sheet">
       <h2 className="quick-add-heading">Quick Add</h2>
@@ -71,14 +69,13 @@ export function QuickAddBottomSheet(props: { onChoose: (entry: EntryKey) => void
  */
 export async function showQuickAddBottomSheet(
   context: BuildContext,
-  destinations: HomeDestinations,
+  screens: Pick<Screens, 'entry'>,
 ): Promise<void> {
-  const chosen = await showModalBottomSheet<EntryKey>(
+  const chosen = await showModalBottomSheet<CareKindName>(
     context,
     (close) => <QuickAddBottomSheet onChoose={(entry) => close(entry)} />,
     { label: 'Quick Add' },
   );
   if (!chosen || !context.route.isActive) return;
-  const page: PageBuilder | undefined = destinations[chosen];
-  if (page) await context.navigator.push(page);
+  await context.navigator.push(screens.entry(chosen));
 }

@@ -88,7 +88,7 @@ function BabyCard(props: { onButton: () => void }) {
   );
 }
 
-function MetricSelector(props: { metric: string; onSelect: (metric: Metric) => void }) {
+function MetricSelector(props: { metric: Metric; onSelect: (metric: Metric) => void }) {
   const picture = (metric: Metric, selected: boolean) => {
     if (metric === 'Sleep')
       return <Icon path={mdiPowerSleep} size={19} color={selected ? 'var(--tovira-on-accent)' : '#7D6B65'} />;
@@ -153,8 +153,8 @@ function FeedingFilter(props: { state: StatsState; dispatch: Dispatch<StatsActio
   );
 }
 
-const UNIT_BADGE: Record<string, string> = { Sleep: 'hrs', Diaper: 'pcs' };
-const TITLES: Record<string, string> = {
+const UNIT_BADGE: Record<Metric, string | null> = { Feeding: null, Sleep: 'hrs', Diaper: 'pcs' };
+const TITLES: Record<Metric, string> = {
   Feeding: 'Feeding volume',
   Sleep: 'Sleep',
   Diaper: 'Diaper changes',
@@ -209,7 +209,7 @@ function BabyChartArea(props: { state: StatsState; active: boolean }) {
     <ChartArea
       state={state}
       kind={metric}
-      title={TITLES[metric] ?? metric}
+      title={TITLES[metric]}
       unitBadge={unit}
       series={series}
       values={series}

@@ -22,14 +22,8 @@ const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Se
 /** Where the per-record trace lines go; null leaves them out (they cost a string per record). */
 export type TraceSink = ((line: string) => void) | null;
 
-/** "Day" and "Week" stand for themselves; any other text is a month. */
-export function normalizePeriod(period: string): Period {
-  return period === 'Day' || period === 'Week' ? period : 'Month';
-}
-
-export function seriesLength(period: string): number {
-  const p = normalizePeriod(period);
-  return p === 'Day' ? 24 : p === 'Week' ? 7 : 30;
+export function seriesLength(period: Period): number {
+  return period === 'Day' ? 24 : period === 'Week' ? 7 : 30;
 }
 
 /** A window in whole seconds: a moment t is in it when (start - 1) < t < end. */
@@ -42,22 +36,20 @@ const seconds = (date: Date) => Math.trunc(date.getTime() / 1000);
 const midnightOf = (y: number, m: number, d: number) => new Date(y, m, d);
 
 /** The baby windows of week and month run between calendar midnights; a day is 86400 s from its midnight. */
-export function babyWindow(period: string, date: Date): ChartWindow {
+export function babyWindow(period: Period, date: Date): ChartWindow {
   const y = date.getFullYear();
   const m = date.getMonth();
   const d = date.getDate();
   const d0 = seconds(midnightOf(y, m, d));
-  const p = normalizePeriod(period);
-  if (p === 'Day') return { start: d0, end: d0 + DAY_SECONDS };
-  const back = p === 'Week' ? 6 : 29;
+  if (period === 'Day') return { start: d0, end: d0 + DAY_SECONDS };
+  const back = period === 'Week' ? 6 : 29;
   return { start: seconds(midnightOf(y, m, d - back)), end: seconds(midnightOf(y, m, d + 1)) };
 }
 
 /** The mom windows step by fixed 86400-second days back from the day's midnight. */
-export function momWindow(period: string, date: Date): ChartWindow {
+export function momWindow(period: Period, date: Date): ChartWindow {
   const d0 = seconds(midnightOf(date.getFullYear(), date.getMonth(), date.getDate()));
-  const p = normalizePeriod(period);
-  const back = p === 'Day' ? 0 : p === 'Week' ? 6 : 29;
+  const back = period === 'Day' ? 0 : period === 'Week' ? 6 : 29;
   return { start: d0 - back * DAY_SECONDS, end: d0 + DAY_SECONDS };
 }
 
@@ -66,8 +58,8 @@ export function inWindow(window: ChartWindow, t: number): boolean {
 }
 
 /** The bucket of a moment in the window: its local hour for a day, whole 86400-s steps from the start else. */
-export function bucketIndex(period: string, window: ChartWindow, t: number): number {
-  if (normalizePeriod(period) === 'Day') return new Date(t * 1000).getHours();
+export function bucketIndex(period: Period, window: ChartWindow, t: number): number {
+  if (period === 'Day') return new Date(t * 1000).getHours();
   return Math.floor((t - window.start) / DAY_SECONDS);
 }
 
@@ -149,8 +141,8 @@ export interface ChartLists {
 }
 
 export interface BabyChartInput {
-  readonly metric: string;
-  readonly period: string;
+  readonly metric: Metric;
+  readonly period: Period;
   readonly date: Date;
   readonly subcategory: string;
   readonly unitCode: string;
@@ -160,32 +152,38 @@ export interface BabyChartInput {
 const seriesText = (series: readonly number[]) => `[${series.join(', ')}]`;
 const debugMoment = (date: Date) => format(date, 'yyyy-MM-dd HH:mm:ss.SSS');
 
+/** What `fill` adds up, and where it writes what it finds. */
+interface FillInput<R> {
+  readonly period: Period;
+  readonly window: ChartWindow;
+  readonly records: readonly R[];
+  readonly momentOf: (record: R) => string;
+  readonly amountOf: (record: R) => number;
+  /** The kind in the line for a record with an unreadable moment ("feeding"). */
+  readonly errorLabel: string;
+  readonly print: (line: string) => void;
+  readonly trace: TraceSink;
+  /** Absent counts every record. */
+  readonly include?: ((record: R) => boolean) | undefined;
+  /** The trace line of a counted record. */
+  readonly describe: (record: R, amount: number, label: string) => string;
+}
+
 /**
  * Adds each record's amount to its bucket. One pass; a record with an unreadable moment is skipped with one
  * line on `print`, the others still count.
  */
-function fill<R>(
-  series: number[],
-  period: string,
-  window: ChartWindow,
-  records: readonly R[],
-  momentOf: (record: R) => string,
-  amountOf: (record: R) => number,
-  errorLabel: string,
-  print: (line: string) => void,
-  trace: TraceSink,
-  include: ((record: R) => boolean) | null,
-  describe: ((record: R, amount: number, index: number, label: string) => string) | null,
-): void {
-  const day = normalizePeriod(period) === 'Day';
+function fill<R>(series: number[], input: FillInput<R>): void {
+  const { period, window, records, momentOf, amountOf, print, trace, include, describe } = input;
+  const day = period === 'Day';
   const length = series.length;
   for (let r = 0; r < records.length; r++) {
     const record = records[r]!;
-    if (include !== null && !include(record)) continue;
+    if (include !== undefined && !include(record)) continue;
     const text = momentOf(record);
     const t = momentSeconds(text);
     if (t === null) {
-      print(`Error parsing ${errorLabel} record: not a moment in seconds: "${text}"`);
+      print(`Error parsing ${input.errorLabel} record: not a moment in seconds: "${text}"`);
       continue;
     }
     if (inWindow(window, t)) {
@@ -193,8 +191,7 @@ function fill<R>(
       if (index < 0 || index >= length) continue;
       const amount = amountOf(record);
       series[index]! += amount;
-      if (trace !== null && describe !== null)
-        trace(describe(record, amount, index, day ? `hour ${index}` : `day ${index}`));
+      if (trace !== null) trace(describe(record, amount, day ? `hour ${index}` : `day ${index}`));
     } else if (trace !== null) {
       trace(`  ❌ Out of range: ${t} not between ${window.start} and ${window.end}`);
     }
@@ -223,54 +220,47 @@ export function generateChartData(
       `Diaper: ${lists.diaperRecords.length}`,
   );
   print(`👤 BabyId: ${lists.currentBabyId}`);
-  const window = babyWindow(period, date);
-  if (metric === 'Feeding') {
-    const unit = unitWord(input.unitCode);
-    const subcategory = input.subcategory;
-    fill(
-      series,
-      period,
-      window,
-      lists.chartFeedingRecords,
-      (r) => r.createTime,
-      (r) => feedingAmount(r, input.unitCode),
-      'feeding',
-      print,
-      trace,
-      subcategory === 'Total' ? null : (r) => shouldIncludeFeedingRecord(r, subcategory),
-      (r, amount, _i, label) => `  ✅ Added ${amount} ${unit} to ${label} (${feedingTypeName(r.type)})`,
-    );
-  } else if (metric === 'Sleep') {
-    fill(
-      series,
-      period,
-      window,
-      lists.chartSleepRecords,
-      (r) => r.sleepStartTime,
-      (r) => sleepAmount(r.duration),
-      'sleep',
-      print,
-      trace,
-      null,
-      (_r, amount, _i, label) => `  ✅ Added ${amount / 10} hrs to ${label}`,
-    );
-  } else if (metric === 'Diaper') {
-    let count = 0;
-    fill(
-      series,
-      period,
-      window,
-      lists.chartDiaperRecords,
-      (r) => r.createTime,
-      () => 1,
-      'diaper',
-      print,
-      trace,
-      null,
-      (_r, _amount, _i, label) => `  ✅ Added 1 to ${label} (Total in range: ${++count})`,
-    );
+  const common = { period, window: babyWindow(period, date), print, trace };
+  switch (metric) {
+    case 'Feeding': {
+      const unit = unitWord(input.unitCode);
+      const subcategory = input.subcategory;
+      fill(series, {
+        ...common,
+        records: lists.chartFeedingRecords,
+        momentOf: (r) => r.createTime,
+        amountOf: (r) => feedingAmount(r, input.unitCode),
+        errorLabel: 'feeding',
+        include: subcategory === 'Total' ? undefined : (r) => shouldIncludeFeedingRecord(r, subcategory),
+        describe: (r, amount, label) =>
+          `  ✅ Added ${amount} ${unit} to ${label} (${feedingTypeName(r.type)})`,
+      });
+      break;
+    }
+    case 'Sleep':
+      fill(series, {
+        ...common,
+        records: lists.chartSleepRecords,
+        momentOf: (r) => r.sleepStartTime,
+        amountOf: (r) => sleepAmount(r.duration),
+        errorLabel: 'sleep',
+        describe: (_r, amount, label) => `  ✅ Added ${amount / 10} hrs to ${label}`,
+      });
+      break;
+    case 'Diaper': {
+      let count = 0;
+      fill(series, {
+        ...common,
+        records: lists.chartDiaperRecords,
+        momentOf: (r) => r.createTime,
+        amountOf: () => 1,
+        errorLabel: 'diaper',
+        describe: (_r, _amount, label) => `  ✅ Added 1 to ${label} (Total in range: ${++count})`,
+      });
+      break;
+    }
   }
-  if (normalizePeriod(period) === 'Day') {
+  if (period === 'Day') {
     print(`Final hourly data: ${seriesText(series)}`);
     print(`🏁 Returning data: ${seriesText(series)} (sum: ${series.reduce((a, b) => a + b, 0)})`);
   }
@@ -279,26 +269,24 @@ export function generateChartData(
 
 /** The mom series: whole ml per bucket of the pumping sessions by their start. */
 export function generateMomPumpingChartData(
-  period: string,
+  period: Period,
   date: Date,
   records: readonly PumpingRecord[],
   print: (line: string) => void,
   trace: TraceSink = null,
 ): number[] {
   const series = new Array<number>(seriesLength(period)).fill(0);
-  fill(
-    series,
+  fill(series, {
     period,
-    momWindow(period, date),
+    window: momWindow(period, date),
     records,
-    (r) => r.startTime,
-    pumpingAmount,
-    'pumping',
+    momentOf: (r) => r.startTime,
+    amountOf: pumpingAmount,
+    errorLabel: 'pumping',
     print,
     trace,
-    null,
-    (_r, amount, _i, label) => `  ✅ Added ${amount} ml to ${label}`,
-  );
+    describe: (_r, amount, label) => `  ✅ Added ${amount} ml to ${label}`,
+  });
   return series;
 }
 
@@ -309,17 +297,17 @@ export interface Scale {
 }
 
 /** Fixed scales: they never follow the data. */
-export function scaleFor(kind: ScaleKind, period: string, unitCode: string): Scale {
+export function scaleFor(kind: ScaleKind, period: Period, unitCode: string): Scale {
   if (kind === 'Sleep') return { max: 240, step: 40 };
   if (kind === 'Diaper') return { max: 30, step: 5 };
-  const day = normalizePeriod(period) === 'Day';
+  const day = period === 'Day';
   if (unitCode === UNIT_OZ) return day ? { max: 30, step: 5 } : { max: 60, step: 10 };
   return day ? { max: 600, step: 100 } : { max: 1800, step: 300 };
 }
 
-/** The baby chart's axis maximum; an unknown metric takes the volume rows. */
-export function getYAxisMax(metric: string, period: string, unitCode: string): number {
-  return scaleFor(metric === 'Sleep' || metric === 'Diaper' ? metric : 'Feeding', period, unitCode).max;
+/** The baby chart's axis maximum. */
+export function getYAxisMax(metric: Metric, period: Period, unitCode: string): number {
+  return scaleFor(metric, period, unitCode).max;
 }
 
 export function chartTop(scale: Scale): number {
@@ -341,48 +329,44 @@ export function valueAxisLabels(kind: ScaleKind, scale: Scale): string[] {
 }
 
 /** The label under bucket i; none for positions that are not whole or outside the series. */
-export function categoryLabel(period: string, index: number, date: Date, clockCode: string): string {
-  const p = normalizePeriod(period);
-  if (!Number.isInteger(index) || index < 0 || index >= seriesLength(p)) return '';
-  if (p === 'Day') {
+export function categoryLabel(period: Period, index: number, date: Date, clockCode: string): string {
+  if (!Number.isInteger(index) || index < 0 || index >= seriesLength(period)) return '';
+  if (period === 'Day') {
     if (clockCode === CLOCK_CODE_24) return String(index);
     if (index === 0) return '12AM';
     if (index < 12) return `${index}AM`;
     if (index === 12) return '12PM';
     return `${index - 12}PM`;
   }
-  const back = p === 'Week' ? 6 - index : 29 - index;
+  const back = period === 'Week' ? 6 - index : 29 - index;
   const day = new Date(date.getTime() - back * DAY_SECONDS * 1000);
   const d = String(day.getDate());
-  return `${day.getMonth() + 1}/${p === 'Week' ? d.padStart(2, '0') : d}`;
+  return `${day.getMonth() + 1}/${period === 'Week' ? d.padStart(2, '0') : d}`;
 }
 
 const monthDay = (date: Date) => `${MONTH_NAMES[date.getMonth()]} ${date.getDate()}`;
 
-export function getDateRangeText(period: string, date: Date): string {
-  const p = normalizePeriod(period);
-  if (p === 'Day') return `${monthDay(date)}, ${date.getFullYear()}`;
-  const back = p === 'Week' ? 518_400 : 2_505_600;
+export function getDateRangeText(period: Period, date: Date): string {
+  if (period === 'Day') return `${monthDay(date)}, ${date.getFullYear()}`;
+  const back = period === 'Week' ? 518_400 : 2_505_600;
   return `${monthDay(new Date(date.getTime() - back * 1000))} - ${monthDay(date)}`;
 }
 
 /** One period back: fixed seconds for day and week; a month to local midnight of the same day number. */
-export function previousDate(period: string, date: Date): Date {
-  const p = normalizePeriod(period);
-  if (p === 'Day') return new Date(date.getTime() - DAY_SECONDS * 1000);
-  if (p === 'Week') return new Date(date.getTime() - WEEK_SECONDS * 1000);
+export function previousDate(period: Period, date: Date): Date {
+  if (period === 'Day') return new Date(date.getTime() - DAY_SECONDS * 1000);
+  if (period === 'Week') return new Date(date.getTime() - WEEK_SECONDS * 1000);
   return new Date(date.getFullYear(), date.getMonth() - 1, date.getDate());
 }
 
-export function nextDate(period: string, date: Date): Date {
-  const p = normalizePeriod(period);
-  if (p === 'Day') return new Date(date.getTime() + DAY_SECONDS * 1000);
-  if (p === 'Week') return new Date(date.getTime() + WEEK_SECONDS * 1000);
+export function nextDate(period: Period, date: Date): Date {
+  if (period === 'Day') return new Date(date.getTime() + DAY_SECONDS * 1000);
+  if (period === 'Week') return new Date(date.getTime() + WEEK_SECONDS * 1000);
   return new Date(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
 /** "Next" is refused when it would show a day after now. */
-export function isNextDisabled(period: string, date: Date, now: Date): boolean {
+export function isNextDisabled(period: Period, date: Date, now: Date): boolean {
   return nextDate(period, date).getTime() > now.getTime();
 }
 
@@ -411,7 +395,7 @@ export function drawnValue(value: number, unitCode: string, volume: boolean): nu
 /** A one-sentence summary for a screen reader: period, total and largest bucket. */
 export function chartSummary(args: {
   title: string;
-  period: string;
+  period: Period;
   date: Date;
   series: readonly number[];
   clockCode: string;

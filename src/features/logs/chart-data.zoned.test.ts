@@ -28,9 +28,13 @@ import {
   shouldIncludeFeedingRecord,
   sleepAmount,
   valueAxisLabels,
+  type BabyChartInput,
   type ChartLists,
+  type Metric,
+  type Period,
   type ScaleKind,
 } from './chart-data';
+import { periodOfLabel } from './stats-state';
 
 const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const BABY = 'baby-a';
@@ -109,8 +113,8 @@ function lists(parts: Partial<ChartLists>): ChartLists {
 const quiet = () => {};
 
 function baby(
-  metric: string,
-  period: string,
+  metric: Metric,
+  period: Period,
   date: Date,
   parts: Partial<ChartLists>,
   extra: { subcategory?: string; unitCode?: string } = {},
@@ -140,7 +144,9 @@ describe(`chart data in ${ZONE}`, () => {
       { period: 'Week', from: local(2025, 2, 27), babyEnd: local(2025, 3, 6) },
       { period: 'Month', from: local(2025, 2, 4), babyEnd: local(2025, 3, 6) },
       { period: 'Year', from: local(2025, 2, 4), babyEnd: local(2025, 3, 6) },
-    ])('$period: baby from $from', ({ period, from, babyEnd }) => {
+    ])('$period: baby from $from', ({ period: label, from, babyEnd }) => {
+      // The pills' texts become periods where the screen reads them; any text but "Day" and "Week" is a month.
+      const period = periodOfLabel(label);
       const win = babyWindow(period, D);
       expect(win.start).toBe(s(from));
       expect(win.end).toBe(period === 'Day' ? s(babyEnd) + 86_400 : s(babyEnd));
@@ -355,7 +361,9 @@ describe(`chart data in ${ZONE}`, () => {
     });
 
     it('gives zeros of the period length for an unknown metric', () => {
-      expect(baby('Weight', 'Week', D, { chartDiaperRecords: [diaperAt(D)] })).toEqual([0, 0, 0, 0, 0, 0, 0]);
+      expect(baby('Weight' as Metric, 'Week', D, { chartDiaperRecords: [diaperAt(D)] })).toEqual([
+        0, 0, 0, 0, 0, 0, 0,
+      ]);
     });
   });
 
@@ -370,7 +378,7 @@ describe(`chart data in ${ZONE}`, () => {
         ],
         chartSleepRecords: [sleepFrom(local(2025, 3, 5, 1), 45)],
       });
-      const input = {
+      const input: BabyChartInput = {
         metric: 'Feeding',
         period: 'Day',
         date: D,
@@ -410,7 +418,7 @@ describe(`chart data in ${ZONE}`, () => {
   });
 
   describe('scales and value-axis labels', () => {
-    it.each([
+    it.each<{ kind: ScaleKind; period: Period; unit: string; max: number; labels: string }>([
       { kind: 'Feeding', period: 'Day', unit: '02', max: 30, labels: '30 25 20 15 10 5 0' },
       { kind: 'Pumping', period: 'Week', unit: '02', max: 60, labels: '60 50 40 30 20 10 0' },
       { kind: 'Feeding', period: 'Day', unit: '01', max: 600, labels: '600 500 400 300 200 100 0' },
@@ -418,10 +426,10 @@ describe(`chart data in ${ZONE}`, () => {
       { kind: 'Sleep', period: 'Month', unit: '02', max: 240, labels: '24 20 16 12 8 4 0' },
       { kind: 'Diaper', period: 'Day', unit: '01', max: 30, labels: '30 25 20 15 10 5 0' },
     ])('$kind $period unit $unit: 0..$max', ({ kind, period, unit, max, labels }) => {
-      const scale = scaleFor(kind as ScaleKind, period, unit);
+      const scale = scaleFor(kind, period, unit);
       expect(scale.max).toBe(max);
       expect(gridValues(scale)).toHaveLength(7);
-      expect(valueAxisLabels(kind as ScaleKind, scale).join(' ')).toBe(labels);
+      expect(valueAxisLabels(kind, scale).join(' ')).toBe(labels);
       if (kind !== 'Pumping') expect(getYAxisMax(kind, period, unit)).toBe(max);
     });
   });
@@ -440,7 +448,7 @@ describe(`chart data in ${ZONE}`, () => {
       expect([categoryLabel('Day', 1.5, D, '24'), categoryLabel('Day', 24, D, '24')]).toEqual(['', '']);
     });
 
-    it.each([
+    it.each<{ period: Period; date: Date; first: string; last: string }>([
       { period: 'Week', date: local(2025, 3, 5, 10), first: '2/27', last: '3/05' },
       { period: 'Week', date: local(2024, 12, 24, 10), first: '12/18', last: '12/24' },
       { period: 'Month', date: local(2025, 3, 5, 10), first: '2/4', last: '3/5' },
@@ -453,7 +461,7 @@ describe(`chart data in ${ZONE}`, () => {
   });
 
   describe('period text', () => {
-    it.each([
+    it.each<{ period: Period; date: Date; text: string }>([
       { period: 'Day', date: local(2025, 3, 5, 9), text: 'Mar 5, 2025' },
       { period: 'Week', date: local(2025, 3, 5, 9), text: 'Feb 27 - Mar 5' },
       { period: 'Month', date: local(2025, 3, 5, 9), text: 'Feb 4 - Mar 5' },
@@ -483,7 +491,7 @@ describe(`chart data in ${ZONE}`, () => {
       expect(previousDate('Week', D)).toEqual(local(2025, 6, 3, 15, 45));
     });
 
-    it.each(['Day', 'Week', 'Month'])(
+    it.each<Period>(['Day', 'Week', 'Month'])(
       'refuses "Next" on a fresh screen in %s, allows it after "Previous"',
       (period) => {
         const now = local(2025, 3, 5, 14, 30);
@@ -514,7 +522,7 @@ describe(`chart data in ${ZONE}`, () => {
       series[6] = 150;
       const args = {
         title: 'Pumped volume',
-        period: 'Week',
+        period: 'Week' as const,
         date: local(2025, 3, 5, 9),
         clockCode: '12',
         unit: 'ml',

@@ -1,7 +1,7 @@
 import { memo, useMemo, useRef } from 'react';
 import { Bar, BarChart, CartesianGrid, Line, LineChart, XAxis, YAxis } from 'recharts';
 import { claimHorizontalDrag } from '../../shared/widgets/page-view';
-import { chartTop, gridValues, type Scale } from './chart-data';
+import { chartTop, gridValues, type ChartType, type Scale } from './chart-data';
 
 const ACCENT = '#DFCDB5';
 const SECONDARY = '#7D6B65';
@@ -76,7 +76,7 @@ export interface StatChartProps {
   /** The bottom label of each bucket. */
   labels: readonly string[];
   scale: Scale;
-  chartType: string;
+  chartType: ChartType;
   barWidth: number;
   testId: string;
 }

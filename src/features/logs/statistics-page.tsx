@@ -6,6 +6,7 @@ import { BabyProvider } from '../../providers/baby-provider';
 import { LogsProvider } from '../../providers/logs-provider';
 import { useAfterFirstFrame } from '../../shared/navigation/after-first-frame';
 import { useNavigator, type PageBuilder } from '../../shared/navigation/navigator';
+import { useScreens } from '../screens';
 import { showModalBottomSheet } from '../../shared/overlays/modal-bottom-sheet';
 import { useBuildContext } from '../../shared/state/build-context';
 import { useRead } from '../../shared/state/provider-scope';
@@ -15,7 +16,6 @@ import { usePageController } from '../../shared/widgets/page-controller';
 import { PageView } from '../../shared/widgets/page-view';
 import { BabyTab, SelectBabySheet, type StatsTabProps } from './baby-tab';
 import { datePickerBounds, isNextDisabled, pickedDate } from './chart-data';
-import { useLogsDestinations, type LogsDestinations } from './logs-destinations';
 import { MomTab } from './mom-tab';
 import { initialStatsState, statsReducer } from './stats-state';
 import './statistics-page.css';
@@ -23,18 +23,11 @@ import './statistics-page.css';
 const TAB_ANIMATION = { durationMs: 250, curve: 'ease-in-out' };
 const TABS = ['Mom', 'Baby'] as const;
 
-function entryFor(destinations: LogsDestinations, metric: string): PageBuilder | undefined {
-  if (metric === 'feeding' || metric === 'Feeding') return destinations.addFeeding;
-  if (metric === 'sleep' || metric === 'Sleep') return destinations.addSleep;
-  if (metric === 'diaper' || metric === 'Diaper') return destinations.addDiaper;
-  return undefined;
-}
-
 /** The statistics page (Logs): the mom's pumping and the baby's feeding, sleep and diapers, charted. */
 export function StatisticsPage() {
   const navigator = useNavigator();
   const context = useBuildContext();
-  const destinations = useLogsDestinations();
+  const screens = useScreens();
   const babies = useRead(BabyProvider);
   const logs = useRead(LogsProvider);
   const [state, dispatch] = useReducer(statsReducer, undefined, () => initialStatsState(new Date()));
@@ -71,25 +64,23 @@ export function StatisticsPage() {
     if (next) dispatch({ type: 'date', date: next });
   };
 
-  const push = (page: PageBuilder | undefined) => {
-    if (page) void navigator.push(page);
-  };
+  const push = (page: PageBuilder) => void navigator.push(page);
 
   const _onAdd = async () => {
+    const metric = state._selectedMetric;
     if (babies.hasBabies) {
-      push(entryFor(destinations, state._selectedMetric));
+      push(screens.entry(metric));
       return;
     }
-    if (!destinations.showBabyAddBottomSheet) return;
-    const next = await destinations.showBabyAddBottomSheet(context, state._selectedMetric.toLowerCase());
-    if (!open() || typeof next !== 'string') return;
-    push(entryFor(destinations, next));
+    // The sheet hands back the entry it was asked to open next once a baby was added.
+    const next = await screens.showBabyAdd(context, metric.toLowerCase());
+    if (!open() || next === undefined) return;
+    push(screens.entry(metric));
   };
 
   const _onBabyButton = async () => {
     if (babies.babies.length === 0) {
-      if (!destinations.showBabyAddBottomSheet) return;
-      await destinations.showBabyAddBottomSheet(context, null);
+      await screens.showBabyAdd(context);
       if (open()) await reloadFor(babies.selectedBaby);
       return;
     }
@@ -126,7 +117,7 @@ export function StatisticsPage() {
     onNext: () => dispatch({ type: 'next', now: new Date(), disabled: nextDisabled }),
     onPickDate: () => void _showCustomDatePicker(),
     onAdd: () => void _onAdd(),
-    onAddSession: () => push(destinations.addPumping),
+    onAddSession: () => push(screens.entry('Pumping')),
     onBabyButton: () => void _onBabyButton(),
   };
 
@@ -134,6 +125,7 @@ export function StatisticsPage() {
     <MainPageFrame
       testId="logs-page"
       selected={1}
+      pages={screens}
       header={
         <header className="main-page-header stats-header">
           <h1 className="main-page-title">Tovira</h1>

@@ -44,7 +44,7 @@ export function PeriodSelector(props: { period: string; onSelect: (label: string
   );
 }
 
-export function ChartTypeToggle(props: { chartType: string; onSelect: (type: ChartType) => void }) {
+export function ChartTypeToggle(props: { chartType: ChartType; onSelect: (type: ChartType) => void }) {
   const button = (type: ChartType, icon: string, name: string) => {
     const selected = props.chartType === type;
     return (

@@ -12,9 +12,9 @@ import { useBuildContext } from '../../shared/state/build-context';
 import { useWatch } from '../../shared/state/provider-scope';
 import { Icon } from '../../shared/widgets/icon';
 import { MainPageFrame } from '../../shared/widgets/main-page-frame';
+import { useScreens } from '../screens';
 import { showEditNameSheet } from './edit-name-sheet';
 import { AboutPage } from './about-page';
-import { useProfileDestinations } from './profile-destinations';
 import { SupportPage } from './support-page';
 import { MenuRowButton } from './profile-parts';
 import { headerName } from './profile-rules';
@@ -24,22 +24,21 @@ import './profile.css';
 interface MenuEntry {
   label: string;
   icon: string;
-  /** Absent while the app has no such screen: the entry then does nothing. */
-  opens: PageBuilder | undefined;
+  opens: PageBuilder;
 }
 
 /** The profile page: the user's name, and the way to the babies, support, about and settings. */
 export function ProfilePage() {
   const navigator = useNavigator();
-  const destinations = useProfileDestinations();
+  const screens = useScreens();
   const entries: readonly MenuEntry[] = [
-    { label: 'My Baby', icon: mdiBabyFaceOutline, opens: destinations.babyList },
+    { label: 'My Baby', icon: mdiBabyFaceOutline, opens: screens.babyList },
     { label: 'Support', icon: mdiFaceAgent, opens: () => <SupportPage /> },
     { label: 'About', icon: mdiInformationOutline, opens: () => <AboutPage /> },
     { label: 'Settings', icon: mdiCog, opens: () => <SettingsPage /> },
   ];
   return (
-    <MainPageFrame testId="profile-page" selected={2}>
+    <MainPageFrame testId="profile-page" selected={2} pages={screens}>
       <ProfileHeader />
       <nav className="profile-menu" aria-label="Profile">
         {entries.map((entry) => (
@@ -48,7 +47,7 @@ export function ProfilePage() {
             className="profile-menu-entry"
             icon={entry.icon}
             label={entry.label}
-            onClick={() => entry.opens && void navigator.push(entry.opens)}
+            onClick={() => void navigator.push(entry.opens)}
           />
         ))}
       </nav>

@@ -10,7 +10,7 @@ import { useWatch } from '../../shared/state/provider-scope';
 import { BackTopBar } from '../../shared/widgets/back-top-bar';
 import { Icon } from '../../shared/widgets/icon';
 import { VERSION_TEXT } from './app-contact';
-import { useProfileDestinations } from './profile-destinations';
+import { useScreens } from '../screens';
 import { CLOCK_OPTIONS, clockLabel, UNIT_OPTIONS, unitLabel, type SettingOption } from './profile-rules';
 import './profile.css';
 
@@ -45,7 +45,7 @@ const SETTINGS: readonly Setting[] = [
 export function SettingsPage() {
   const user = useWatch(UserProvider);
   const context = useBuildContext();
-  const { SettingsDataSection } = useProfileDestinations();
+  const { SettingsDataSection } = useScreens();
   return (
     <>
       <BackTopBar title="Settings" />
@@ -63,7 +63,7 @@ export function SettingsPage() {
               </Fragment>
             ))}
           </section>
-          {SettingsDataSection && <SettingsDataSection />}
+          <SettingsDataSection />
           <p className="profile-version settings-version">{VERSION_TEXT}</p>
         </div>
       </IonContent>

@@ -19,12 +19,17 @@ import {
 export function PumpingEntryScreen({ record }: { record?: PumpingRecord }) {
   const user = useWatch(UserProvider);
   const logs = useRead(LogsProvider);
-  const [edit] = useState(() => (record ? pumpingFormFromRecord(record, user.unit) : null));
-  const entry = useEntryForm(() => edit?.form ?? newPumpingForm(new Date()), {
-    saved: 'Pumping session saved successfully',
-    updated: 'Pumping session updated successfully',
-    failed: 'Error saving pumping session',
-    editing: record !== undefined,
+  // The session as stored, beside the form it fills: the save keeps what the user left unchanged.
+  const [edit] = useState(() => (record ? pumpingFormFromRecord(record, user.unit) : undefined));
+  const entry = useEntryForm({
+    edited: edit,
+    fromRecord: (edited) => edited.form,
+    fresh: newPumpingForm,
+    messages: {
+      saved: 'Pumping session saved successfully',
+      updated: 'Pumping session updated successfully',
+      failed: 'Error saving pumping session',
+    },
     close: (navigator) => navigator.popToFirst(),
   });
   const { form, update, saveIfValid } = entry;

@@ -5,7 +5,7 @@ import { LogsProvider } from '../../providers/logs-provider';
 import { UserProvider } from '../../providers/user-provider';
 import { useRead, useWatch } from '../../shared/state/provider-scope';
 import { EntryCard, EntryPage, MomentRow } from '../../shared/widgets/entry-form';
-import { useRecordEntryForm } from '../../shared/widgets/entry-save';
+import { useEntryForm } from '../../shared/widgets/entry-save';
 import { Icon } from '../../shared/widgets/icon';
 import {
   buildSleepRecord,
@@ -59,7 +59,12 @@ function SleepPeriodCard(props: {
 export function SleepEntryScreen({ record }: { record?: SleepRecord }) {
   const babies = useWatch(BabyProvider);
   const logs = useRead(LogsProvider);
-  const entry = useRecordEntryForm(record, sleepFormFromRecord, newSleepForm, MESSAGES);
+  const entry = useEntryForm({
+    edited: record,
+    fromRecord: sleepFormFromRecord,
+    fresh: newSleepForm,
+    messages: MESSAGES,
+  });
   const { form, setForm, saveForBaby } = entry;
 
   const _saveSleepRecord = () =>

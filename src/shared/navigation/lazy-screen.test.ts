@@ -1,3 +1,7 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyAction, lazyScreen } from './lazy-screen';
 
@@ -42,5 +46,24 @@ describe('lazyScreen', () => {
     });
     await expect(wrong.load()).rejects.toThrow('The screen module has no export Screen');
     expect(wrong.loaded).toBe(false);
+  });
+});
+
+describe('a chunk the browser keeps as failed', () => {
+  it('is imported under a fresh address on the next attempt, as the browser would not fetch it again', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'lazy-screen-'));
+    const chunk = pathToFileURL(join(folder, 'screen-chunk.mjs')).href;
+    // As Chromium answers: the same address fails at once, whatever the network does now.
+    const importModule = vi.fn(() =>
+      Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${chunk}`)),
+    );
+    const action = lazyAction(importModule as () => Promise<{ run: () => string }>, 'run', {
+      prefetch: false,
+    });
+    await expect(action()).rejects.toThrow('Failed to fetch');
+
+    writeFileSync(join(folder, 'screen-chunk.mjs'), "export const run = () => 'ran';\n");
+    expect(await action()).toBe('ran');
+    expect(importModule).toHaveBeenCalledTimes(2);
   });
 });

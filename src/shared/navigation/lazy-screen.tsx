@@ -9,7 +9,7 @@ import './lazy-screen.css';
 
 /** A screen whose code lives in a chunk of its own. */
 export interface LazyScreen<P extends object> {
-  /** The page showing the screen with `props`; for `navigator.push` and the destination contexts. */
+  /** The page showing the screen with `props`; for `navigator.push` and the app's table of screens. */
   page(props: P): PageBuilder;
   /** The screen as a component, for a place that renders it in line (a page of the paged view). */
   readonly Component: ComponentType<P>;
@@ -27,12 +27,36 @@ interface Prefetchable {
 const idlePrefetch: Prefetchable[] = [];
 
 /**
+ * Chromium (and so the Android WebView) keeps a failed module fetch for the page's lifetime: importing the same
+ * address again fails at once, without asking the network. So once a chunk has failed, an attempt whose plain
+ * import fails too imports the failed chunk under a fresh address. (A failed chunk that the screen's chunk itself
+ * imports still stays failed until the page reloads.)
+ */
+function retryingImport<M>(importModule: () => Promise<M>): () => Promise<M> {
+  let failures = 0;
+  return () =>
+    importModule().catch((error: unknown) => {
+      const url = failures++ > 0 ? failedModuleUrl(error) : null;
+      if (!url) throw error;
+      return import(
+        /* @vite-ignore */ `${url}${url.includes('?') ? '&' : '?'}retry=${failures}`
+      ) as Promise<M>;
+    });
+}
+
+/** The address in the browser's "Failed to fetch dynamically imported module: <address>". */
+function failedModuleUrl(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : String(error);
+  return /\b[a-z][\w+.-]*:\/\/\S+$/i.exec(message.trim())?.[0] ?? null;
+}
+
+/**
  * Turns a dynamic import into a screen that is shown as soon as its chunk has arrived (at once when it has been
  * fetched beforehand). Wiring a new screen lazily, in src/app/ only:
  *
  * ```ts
- * const careLog = lazyScreen(() => import('../features/care-log/care-log-screen'), 'CareLogScreenWithFilter');
- * export const homeDestinations: HomeDestinations = {
+ * const careLog = lazyScreen(() => import('../features/care-log/care-log-screen'), 'CareLogScreen');
+ * export const screens: Screens = {
  *   careLog: (initialCategory) => careLog.page({ initialCategory }),
  * };
  * ```
@@ -52,8 +76,9 @@ export function lazyScreen<M, K extends keyof M>(
   let loading: Promise<void> | null = null;
   const name = String(exportName);
 
+  const importChunk = retryingImport(importModule);
   const load = (): Promise<void> =>
-    (loading ??= importModule().then(
+    (loading ??= importChunk().then(
       (module) => {
         const loadedComponent = module[exportName];
         // A function, or an object for memo and forwardRef components.
@@ -127,8 +152,8 @@ export function lazyScreen<M, K extends keyof M>(
  * function loads the chunk on its first call, then calls the export with the same arguments.
  *
  * ```ts
- * const quickAdd = lazyAction(() => import('../features/home/quick-add-sheet'), 'showQuickAddBottomSheet');
- * export const homeDestinations: HomeDestinations = { showQuickAdd: (context) => void quickAdd(context) };
+ * const quickAdd = lazyAction(() => import('../features/home/quick-add-bottom-sheet'), 'showQuickAddBottomSheet');
+ * export const screens: Screens = { showQuickAdd: (context) => quickAdd(context, screens) };
  * ```
  */
 export function lazyAction<M, K extends keyof M>(
@@ -138,8 +163,9 @@ export function lazyAction<M, K extends keyof M>(
 ): M[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : never {
   let action: ((...args: unknown[]) => unknown) | null = null;
   let loading: Promise<void> | null = null;
+  const importChunk = retryingImport(importModule);
   const load = (): Promise<void> =>
-    (loading ??= importModule().then(
+    (loading ??= importChunk().then(
       (module) => {
         const loadedAction = module[exportName];
         if (typeof loadedAction !== 'function') {

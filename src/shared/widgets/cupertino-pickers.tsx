@@ -78,17 +78,6 @@ function showWheelSheet(
   });
 }
 
-function showBoundedSheet(
-  context: BuildContext,
-  mode: WheelMode,
-  initial: Date,
-  maximum: Date,
-  minimum: Date,
-  hour24: boolean,
-): Promise<Date | undefined> {
-  return showWheelSheet(context, { mode, initial, minimum, maximum, hour24 });
-}
-
 /** Day, month and year wheels; resolves with the chosen date (keeping the initial time of day) or undefined. */
 export function showCupertinoDateOnlyPicker(
   context: BuildContext,
@@ -96,7 +85,13 @@ export function showCupertinoDateOnlyPicker(
   maximumDate: Date,
   minimumDate: Date,
 ): Promise<Date | undefined> {
-  return showBoundedSheet(context, 'date', initialDate, maximumDate, minimumDate, false);
+  return showWheelSheet(context, {
+    mode: 'date',
+    initial: initialDate,
+    minimum: minimumDate,
+    maximum: maximumDate,
+    hour24: false,
+  });
 }
 
 /** Hour and minute wheels (and AM/PM on the 12-hour clock); resolves with the chosen time of day or undefined. */
@@ -117,5 +112,11 @@ export function showCupertinoDateTimePicker(
   minimumDate: Date,
 ): Promise<Date | undefined> {
   const hour24 = readClockFormat(context) === CLOCK_24;
-  return showBoundedSheet(context, 'date-time', initialDateTime, maximumDate, minimumDate, hour24);
+  return showWheelSheet(context, {
+    mode: 'date-time',
+    initial: initialDateTime,
+    minimum: minimumDate,
+    maximum: maximumDate,
+    hour24,
+  });
 }

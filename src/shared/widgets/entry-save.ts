@@ -3,14 +3,16 @@ import { useNavigator, useRoute, type Navigator } from '../navigation/navigator'
 import { showSnackBar } from '../snack-bar/scaffold-messenger';
 import type { BuildContext } from '../state/build-context';
 
-/** How an entry screen's save reports and leaves. */
-export interface EntrySaveOptions {
-  /** The snack bar after an add, and after an edit. */
-  saved: string;
-  updated: string;
-  /** The error snack bar reads "{failed}: {error}". */
-  failed: string;
-  editing: boolean;
+/** How an entry screen's form starts, and how its save reports and leaves. */
+export interface EntrySetup<F, E> {
+  /** What is edited (the stored record, or what the screen made of it); absent for a new record. */
+  edited: E | undefined;
+  /** The form the edited record fills; read once, when the screen opens. */
+  fromRecord: (edited: E) => F;
+  /** The form of a new record, at the present moment. */
+  fresh: (now: Date) => F;
+  /** The snack bar after an add, and after an edit; the error snack bar reads "{failed}: {error}". */
+  messages: { saved: string; updated: string; failed: string };
   /** Leaves the screen after a save; it closes with true unless this says otherwise. */
   close?: (navigator: Navigator) => Promise<unknown>;
 }
@@ -18,6 +20,8 @@ export interface EntrySaveOptions {
 /** The state of an entry screen: one form object, and whether its save runs. */
 export interface EntryState<F> {
   form: F;
+  /** The form as the edited record filled it, to tell what the user changed; null for a new record. */
+  filled: F | null;
   setForm: (next: (current: F) => F) => void;
   /** Merges a few fields into the current form. */
   update: (patch: Partial<F>) => void;
@@ -40,29 +44,33 @@ export function showEntryRefusal(message: string | null): void {
 }
 
 /**
- * Form and save of every entry screen. The save button is busy while a save runs; once the screen has gone
- * (back during a slow write) nothing more is shown or changed.
+ * Form and save of every entry screen: the form starts from the edited record or, for a new one, from the
+ * present moment. The save button is busy while a save runs; once the screen has gone (back during a slow
+ * write) nothing more is shown or changed.
  */
-export function useEntryForm<F extends object>(initial: () => F, options: EntrySaveOptions): EntryState<F> {
+export function useEntryForm<F extends object, E>(setup: EntrySetup<F, E>): EntryState<F> {
   const navigator = useNavigator();
   const route = useRoute();
-  const [form, setForm] = useState<F>(initial);
+  const [filled] = useState<F | null>(() =>
+    setup.edited === undefined ? null : setup.fromRecord(setup.edited),
+  );
+  const [form, setForm] = useState<F>(() => filled ?? setup.fresh(new Date()));
   const [saving, setSaving] = useState(false);
   const update = (patch: Partial<F>) => setForm((current) => ({ ...current, ...patch }));
   const save = async (store: () => Promise<void>) => {
-    const { saved, updated, failed, editing, close = (shown: Navigator) => shown.pop(true) } = options;
+    const { messages, close = (shown: Navigator) => shown.pop(true) } = setup;
     setSaving(true);
     try {
       await store();
       if (!route.isActive) return;
       await close(navigator);
       showSnackBar({
-        message: editing ? updated : saved,
+        message: setup.edited === undefined ? messages.saved : messages.updated,
         tone: 'secondary',
         durationMs: 2000,
       });
     } catch (error) {
-      if (route.isActive) showSnackBar({ message: `${failed}: ${String(error)}`, tone: 'error' });
+      if (route.isActive) showSnackBar({ message: `${messages.failed}: ${String(error)}`, tone: 'error' });
     } finally {
       if (route.isActive) setSaving(false);
     }
@@ -79,23 +87,7 @@ export function useEntryForm<F extends object>(initial: () => F, options: EntryS
     if (message || baby === null) return showEntryRefusal(message);
     await save(() => store(baby));
   };
-  return { form, setForm, update, saving, save, saveIfValid, saveForBaby };
-}
-
-/**
- * `useEntryForm` for a screen whose form starts from the edited `record` or, for a new one, from the present
- * moment.
- */
-export function useRecordEntryForm<F extends object, R>(
-  record: R | undefined,
-  fromRecord: (record: R) => F,
-  fresh: (now: Date) => F,
-  messages: Pick<EntrySaveOptions, 'saved' | 'updated' | 'failed'>,
-): EntryState<F> {
-  return useEntryForm(() => (record ? fromRecord(record) : fresh(new Date())), {
-    ...messages,
-    editing: record !== undefined,
-  });
+  return { form, filled, setForm, update, saving, save, saveIfValid, saveForBaby };
 }
 
 /** Hands a confirmed picker value on while the screen is still shown; a cancelled picker changes nothing. */

@@ -9,13 +9,13 @@ import { asset } from '../../../shared/widgets/asset';
 import { Icon } from '../../../shared/widgets/icon';
 import { DeviceAppBar } from './device-app-bar';
 import { DeviceControl } from './device-control';
-import type { ControlScreenArgs } from './device-control-rules';
+import type { DeviceControlArgs } from '../../screens';
 import { DevicePairingDetails } from './device-pairing-details';
 import { MODEL_LABEL, newDeviceResults } from './device-search-rules';
 import './device-screens.css';
 
 // The pairing screen opens the control screen, which opens the pairing screen to edit: the link is made here.
-const controlPage = (args: ControlScreenArgs) => () => <DeviceControl {...args} />;
+const controlPage = (args: DeviceControlArgs) => () => <DeviceControl {...args} />;
 
 /** The pumps the scan found that are not saved yet; a tap pairs one. */
 export function DeviceAddSearchResult() {

@@ -18,15 +18,6 @@ export const MAX_LEVEL = 9;
 /** How long a level or mode tap holds off the pump's own statuses. */
 export const USER_CHANGE_HOLD_MS = 4000;
 
-/** What the control screen is opened with. */
-export interface ControlScreenArgs {
-  readonly deviceNickname: string;
-  /** Not shown on the screen. */
-  readonly deviceModel: string;
-  readonly side: Side;
-  readonly devId?: string;
-}
-
 /** What the screen shows and sends from; the pump's statuses feed it. */
 export interface ControlState {
   syncEnabled: boolean;

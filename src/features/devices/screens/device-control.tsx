@@ -1,3 +1,4 @@
+import type { DeviceControlArgs } from '../../screens';
 import { IonContent } from '@ionic/react';
 import {
   mdiBattery,
@@ -54,7 +55,6 @@ import {
   timeOfDayText,
   USER_CHANGE_HOLD_MS,
   type BatteryGlyph,
-  type ControlScreenArgs,
   type ControlState,
   type PumpCommand,
   type TapOutcome,
@@ -63,7 +63,7 @@ import { DevicePairingDetails } from './device-pairing-details';
 import { errorText } from './device-search-flow';
 import './device-screens.css';
 
-export type DeviceControlProps = ControlScreenArgs;
+export type DeviceControlProps = DeviceControlArgs;
 
 const batteryGlyphs: Record<BatteryGlyph, string> = {
   full: mdiBattery,

@@ -11,7 +11,7 @@ import { asset } from '../../../shared/widgets/asset';
 import { ToggleButtons } from '../../../shared/widgets/toggle-buttons';
 import { DeviceAppBar } from './device-app-bar';
 import { DeviceTextInput } from './device-text-input';
-import type { ControlScreenArgs } from './device-control-rules';
+import type { DeviceControlArgs } from '../../screens';
 import { canConfirm, checkPairing } from './device-pairing-rules';
 import { errorText } from './device-search-flow';
 import { MODEL_LABEL } from './device-search-rules';
@@ -21,7 +21,7 @@ interface AddMode {
   device: BleDevice;
   edit?: false;
   /** The control screen the new pump opens on; given by the opener, as that screen opens this one to edit. */
-  controlPage: (args: ControlScreenArgs) => PageBuilder;
+  controlPage: (args: DeviceControlArgs) => PageBuilder;
 }
 
 interface EditMode {

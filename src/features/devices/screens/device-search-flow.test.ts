@@ -5,7 +5,7 @@ import { DeviceInfoModel } from '../../../models/device-info';
 import {
   createDeviceProviderFixture,
   type DeviceProviderFixture,
-} from '../../../providers/testing/device-provider-fixture';
+} from '../../../testing/device-provider-fixture';
 import { DeviceSearchFlow } from './device-search-flow';
 import { newDeviceResults, requestBluetoothPermissions, secondsAfterChecks } from './device-search-rules';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bytesOf, hexOf } from './hex';
+import { bytesOf, hexOf } from '../../../testing/hex';
 import { decodePhoneWrite, encodeAck, encodeFirmwareReply, encodeStatus } from './pump-packets';
 import type { PumpState } from './pump-packets';
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { deliveredNow, recorded } from '../../../testing/streams';
 import { fakeTimersInEachTest } from '../../../testing/fake-timers';
 import type { AdapterState, BleDevice, ConnectionState, ScanResult } from '../ble-central';
-import { bytesOf } from './hex';
+import { bytesOf } from '../../../testing/hex';
 import { UART_NOTIFY, UART_SERVICE, UART_WRITE } from './peripheral';
 import { SimulatedCentral } from './simulated-central';
 

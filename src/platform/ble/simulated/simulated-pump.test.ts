@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeTimersInEachTest } from '../../../testing/fake-timers';
 import type { BleDevice } from '../ble-central';
-import { bytesOf, hexOf } from './hex';
+import { bytesOf, hexOf } from '../../../testing/hex';
 import { UART_NOTIFY, UART_SERVICE, UART_WRITE } from './peripheral';
 import { SimulatedCentral } from './simulated-central';
 import type { SimulatedPumpOptions } from './simulated-pump';

@@ -1,5 +1,4 @@
-import type { WorkerPort } from './opfs-database-factory';
-import type { WorkerMessage, WorkerRequest } from './protocol';
+import type { WorkerMessage, WorkerPort, WorkerRequest } from './protocol';
 
 /** Where index.html's first script (`earlyWorkerScript` in vite.config.ts) leaves the worker it started. */
 export const EARLY_WORKER_GLOBAL = '__toviraDatabaseWorker';

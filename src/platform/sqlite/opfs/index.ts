@@ -2,6 +2,5 @@ export {
   BROWSER_DATABASES_DIRECTORY,
   createOpfsDatabaseFactory,
   type OpfsDatabaseFactory,
-  type WorkerPort,
 } from './opfs-database-factory';
-export type { MeasureResult, OpfsDatabaseStatus } from './protocol';
+export type { MeasureResult, OpfsDatabaseStatus, WorkerPort } from './protocol';

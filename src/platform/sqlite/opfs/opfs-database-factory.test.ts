@@ -6,8 +6,8 @@ import {
   BROWSER_DATABASES_DIRECTORY,
   createOpfsDatabaseFactory,
   type OpfsDatabaseFactory,
-  type WorkerPort,
 } from './opfs-database-factory';
+import type { WorkerPort } from './protocol';
 import type { OpfsDatabaseStatus, WorkerMessage } from './protocol';
 import { SqliteWorkerHost, type SqlitePool, type WorkerHostEnvironment } from './worker-host';
 

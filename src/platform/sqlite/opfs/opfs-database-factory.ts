@@ -10,6 +10,7 @@ import {
   type OpfsDatabaseStatus,
   type WorkerMessage,
   type WorkerOperations,
+  type WorkerPort,
   type WorkerRequest,
 } from './protocol';
 import { buildDelete, buildInsert, buildQuery, buildUpdate } from '../sql-builder';
@@ -17,13 +18,6 @@ import { adoptEarlyWorker, workerPort } from './early-worker';
 
 /** The browser keeps its databases under this OPFS path when no path service says otherwise. */
 export const BROWSER_DATABASES_DIRECTORY = '/databases';
-
-/** The page's end of the line to the database worker. */
-export interface WorkerPort {
-  postMessage(request: WorkerRequest): void;
-  listen(onMessage: (message: WorkerMessage) => void, onFailure: (message: string) => void): void;
-  terminate(): void;
-}
 
 export interface OpfsDatabaseFactory extends DatabaseFactory {
   /** Every new listener first gets the current status. */

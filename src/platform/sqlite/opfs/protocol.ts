@@ -89,3 +89,10 @@ export class SqliteWorkerError extends Error {
     this.resultCode = serialized.resultCode;
   }
 }
+
+/** The page's end of the line to the database worker. */
+export interface WorkerPort {
+  postMessage(request: WorkerRequest): void;
+  listen(onMessage: (message: WorkerMessage) => void, onFailure: (message: string) => void): void;
+  terminate(): void;
+}

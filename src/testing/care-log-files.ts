@@ -1,10 +1,10 @@
 // The care-log tests' records: one baby ("baby-1"), with the moment, the amount, the remarks and the key a test
 // cares about; built with the shared builders.
-import { formatDate, formatDateTime, momentText } from '../../core/utils/date-utils';
-import { diaperRecord, feedingRecord, pumpingRecord, sleepEnding, sleepRecord } from '../../testing/builders';
+import { formatDate, formatDateTime, momentText } from '../core/utils/date-utils';
+import { diaperRecord, feedingRecord, pumpingRecord, sleepEnding, sleepRecord } from './builders';
 
-export { openTempCareDatabase as openTempService } from '../../testing/temp-care-database';
-export type { TempCareDatabase as TempService } from '../../testing/temp-care-database';
+export { openTempCareDatabase as openTempService } from './temp-care-database';
+export type { TempCareDatabase as TempService } from './temp-care-database';
 
 const BABY = 'baby-1';
 

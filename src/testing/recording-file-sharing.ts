@@ -1,4 +1,4 @@
-import type { FileSharing, OutgoingFile, ShareOptions, ShareOutcome } from './file-sharing';
+import type { FileSharing, OutgoingFile, ShareOptions, ShareOutcome } from '../platform/files/file-sharing';
 
 /** For tests and tools: keeps every hand-over in memory; can be told to answer "cancelled" or to fail. */
 export class RecordingFileSharing implements FileSharing {
@@ -11,11 +11,5 @@ export class RecordingFileSharing implements FileSharing {
     if (outcome instanceof Error) throw outcome;
     this.shared.push({ files: files.map((file) => ({ ...file, bytes: file.bytes.slice() })), options });
     return outcome;
-  }
-
-  /** The files of the last hand-over, by name. */
-  lastFiles(): Map<string, OutgoingFile> {
-    const last = this.shared.at(-1);
-    return new Map((last?.files ?? []).map((file) => [file.name, file]));
   }
 }

@@ -1,5 +1,5 @@
-import { momentText } from '../../core/utils/date-utils';
-import { BabyInfo } from '../../models/baby-info';
+import { momentText } from '../core/utils/date-utils';
+import { BabyInfo } from '../models/baby-info';
 
 /** Mia, a girl born on 5 March 2024 (local time), for the rule tests of this folder. */
 export function baby(fields: Partial<ConstructorParameters<typeof BabyInfo>[0]> = {}): BabyInfo {

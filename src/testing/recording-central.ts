@@ -1,9 +1,9 @@
 // A BLE central for tests: it hosts scripted devices, records every call and write, and lets a test push
 // scan results and notifications. It speaks no pump protocol of its own.
-import { ByteUtils } from '../../core/utils/byte-utils';
-import type { BleCentral, BleDevice, GattService, ScanResult } from '../../platform/ble/ble-central';
-import type { AdapterState, ConnectionState, SetNotifyArgs, WriteArgs } from '../../platform/ble/ble-central';
-import { BroadcastStream, BroadcastStreams, ValueStream, type Listenable } from '../../platform/streams';
+import { ByteUtils } from '../core/utils/byte-utils';
+import type { BleCentral, BleDevice, GattService, ScanResult } from '../platform/ble/ble-central';
+import type { AdapterState, ConnectionState, SetNotifyArgs, WriteArgs } from '../platform/ble/ble-central';
+import { BroadcastStream, BroadcastStreams, ValueStream, type Listenable } from '../platform/streams';
 
 export const UART_SERVICE = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
 export const UART_WRITE = '6e400002-b5a3-f393-e0a9-e50e24dcca9e';
@@ -57,7 +57,6 @@ export class RecordingCentral implements BleCentral {
   private readonly connected = new Set<string>();
   private scanning = false;
   private latestResults: readonly ScanResult[] = [];
-  private heldBySystem: BleDevice[] = [];
 
   constructor(adapter: AdapterState = 'on') {
     this.adapterState = new ValueStream(adapter);
@@ -98,10 +97,6 @@ export class RecordingCentral implements BleCentral {
     this.scanning = false;
   }
 
-  setSystemDevices(devices: BleDevice[]): void {
-    this.heldBySystem = devices;
-  }
-
   dropLink(device: BleDevice): void {
     this.connected.delete(device.id);
     this.connectionStream(device).add('disconnected');
@@ -137,7 +132,7 @@ export class RecordingCentral implements BleCentral {
   }
 
   async systemDevices(): Promise<readonly BleDevice[]> {
-    return this.heldBySystem;
+    return [];
   }
 
   async connect(device: BleDevice, options: { timeoutMs: number }): Promise<void> {

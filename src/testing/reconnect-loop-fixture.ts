@@ -1,12 +1,12 @@
 // A ReconnectLoop over the real parts (device-parts-fixture.ts) with a small host in place of DeviceProvider: its
 // saved pumps are the file's rows as last loaded, and it connects through the real BleService. Turn on fake timers
 // before building it.
-import type { DeviceInfoModel } from '../../models/device-info';
-import type { Side } from '../../models/side';
-import type { BleDevice } from '../../platform/ble/ble-central';
-import type { SimulatedCentralOptions } from '../../platform/ble/simulated';
-import { ReconnectLoop, type ReconnectHost } from '../reconnect-loop';
-import { ScanGuard } from '../scan-guard';
+import type { DeviceInfoModel } from '../models/device-info';
+import type { Side } from '../models/side';
+import type { BleDevice } from '../platform/ble/ble-central';
+import type { SimulatedCentralOptions } from '../platform/ble/simulated';
+import { ReconnectLoop, type ReconnectHost } from '../providers/reconnect-loop';
+import { ScanGuard } from '../providers/scan-guard';
 import { createDevicePartsFixture, type DevicePartsFixture } from './device-parts-fixture';
 
 export interface ReconnectLoopFixture extends DevicePartsFixture {

@@ -4,14 +4,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import { recordDebugLines } from '../../core/utils/debug-log';
-import type { DeviceInfoModel, DeviceInfoModelFields } from '../../models/device-info';
-import { SimulatedCentral, type SimulatedCentralOptions } from '../../platform/ble/simulated';
-import { setDatabaseFactory } from '../../platform/sqlite';
-import { nodeDatabaseFactory } from '../../platform/sqlite/node/node-database-factory';
-import { BleService } from '../../services/ble-service';
-import { DatabaseService } from '../../services/database-service';
-import { deviceInfo } from '../../testing/builders';
+import { recordDebugLines } from '../core/utils/debug-log';
+import type { DeviceInfoModel, DeviceInfoModelFields } from '../models/device-info';
+import { SimulatedCentral, type SimulatedCentralOptions } from '../platform/ble/simulated';
+import { setDatabaseFactory } from '../platform/sqlite';
+import { nodeDatabaseFactory } from '../platform/sqlite/node/node-database-factory';
+import { BleService } from '../services/ble-service';
+import { DatabaseService } from '../services/database-service';
+import { deviceInfo } from './builders';
 
 export interface DevicePartsFixture {
   readonly central: SimulatedCentral;

@@ -1,6 +1,6 @@
 // A DeviceProvider over the real parts (device-parts-fixture.ts). Turn on fake timers before building it.
-import type { SimulatedCentralOptions } from '../../platform/ble/simulated';
-import { DeviceProvider } from '../device-provider';
+import type { SimulatedCentralOptions } from '../platform/ble/simulated';
+import { DeviceProvider } from '../providers/device-provider';
 import { createDevicePartsFixture, type DevicePartsFixture } from './device-parts-fixture';
 
 export interface DeviceProviderFixture extends DevicePartsFixture {

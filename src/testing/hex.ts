@@ -1,8 +1,13 @@
+import { ByteUtils } from '../core/utils/byte-utils';
+
 /** "d1 0a a4" -> bytes; the packet notation tests use. */
-export function hex(text: string): Uint8Array {
+export function bytesOf(text: string): Uint8Array {
   const parts = text.trim().split(/\s+/).filter(Boolean);
   return Uint8Array.from(parts.map((part) => Number.parseInt(part, 16)));
 }
+
+/** Bytes -> "d1 0a a4", to compare a packet with that notation. */
+export const hexOf = ByteUtils.toHexString;
 
 /** A status packet with a right checksum. */
 export function statusPacket(fields: {
