@@ -9,6 +9,11 @@ export interface SnackBar {
   durationMs?: number;
   /** One button beside the message ("Undo"); a tap runs `onTap` and closes the bar. */
   action?: SnackBarAction;
+  /**
+   * What the message is about (a form's field, a screen, an operation): once that changes, the message is no
+   * longer true and `withdrawSnackBars` with any of these takes it away.
+   */
+  about?: readonly string[];
 }
 
 export interface SnackBarAction {
@@ -16,9 +21,17 @@ export interface SnackBarAction {
   onTap: () => void;
 }
 
+/** A message asked for: `withdraw` takes it away if it is still shown. */
+export interface SnackBarHandle {
+  withdraw(): void;
+}
+
 export interface ScaffoldMessenger {
-  showSnackBar(snackBar: SnackBar): void;
+  /** Shows the message in place of the one shown. */
+  showSnackBar(snackBar: SnackBar): SnackBarHandle;
   hideCurrentSnackBar(): void;
+  /** Takes the shown message away when it is about `subject`. */
+  withdrawSnackBars(subject: string): void;
 }
 
 /**
@@ -40,7 +53,36 @@ class ScaffoldMessengerKey {
 
 export const scaffoldMessengerKey = new ScaffoldMessengerKey();
 
-/** Shows a message through the app-wide host; does nothing when no root is mounted. */
-export function showSnackBar(snackBar: SnackBar): void {
-  scaffoldMessengerKey.currentState?.showSnackBar(snackBar);
+const NOTHING_SHOWN: SnackBarHandle = { withdraw: () => {} };
+
+/** Shows a message through the app-wide host, in place of the one shown; does nothing when no root is mounted. */
+export function showSnackBar(snackBar: SnackBar): SnackBarHandle {
+  return scaffoldMessengerKey.currentState?.showSnackBar(snackBar) ?? NOTHING_SHOWN;
+}
+
+/** Takes away the shown message if it is about `subject`. */
+export function withdrawSnackBars(subject: string): void {
+  scaffoldMessengerKey.currentState?.withdrawSnackBars(subject);
+}
+
+let operationRuns = 0;
+
+/**
+ * The messages of a run of operations of which only the latest may speak (the choices of a backup file, say):
+ * `begin()` takes away what an earlier one showed, and whatever an earlier one asks to show afterwards, once its
+ * slow work ends, is never shown.
+ */
+export class LatestOperationMessages {
+  private readonly _subject = `operation-${++operationRuns}`;
+  private _turn = 0;
+
+  /** Starts the next operation; answers how it shows its messages. */
+  begin(): (snackBar: SnackBar) => void {
+    const turn = ++this._turn;
+    withdrawSnackBars(this._subject);
+    return (snackBar) => {
+      if (turn !== this._turn) return;
+      showSnackBar({ ...snackBar, about: [...(snackBar.about ?? []), this._subject] });
+    };
+  }
 }

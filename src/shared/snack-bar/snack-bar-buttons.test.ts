@@ -13,4 +13,12 @@ describe('snack-bar action', () => {
     expect(buttons[0]!.handler()).toBeUndefined();
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  it('a double tap on the action runs it once', () => {
+    const onTap = vi.fn();
+    const [button] = toastButtons({ message: 'Record deleted', action: { label: 'Undo', onTap } })!;
+    button!.handler();
+    button!.handler();
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
 });

@@ -7,11 +7,20 @@ export interface SnackBarButton {
   handler: () => void;
 }
 
-/** A tap on the action runs it; returning nothing lets the toast close right after. */
+/** A tap on the action runs it once, however quick the taps; returning nothing lets the toast close right after. */
 export function toastButtons(snackBar: SnackBar): SnackBarButton[] | undefined {
   const action = snackBar.action;
   if (!action) return undefined;
+  let tapped = false;
   return [
-    { text: action.label, htmlAttributes: { 'aria-label': action.label }, handler: () => action.onTap() },
+    {
+      text: action.label,
+      htmlAttributes: { 'aria-label': action.label },
+      handler: () => {
+        if (tapped) return;
+        tapped = true;
+        action.onTap();
+      },
+    },
   ];
 }

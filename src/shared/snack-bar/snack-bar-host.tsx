@@ -1,17 +1,9 @@
 import { IonToast } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
-import {
-  scaffoldMessengerKey,
-  type ScaffoldMessenger,
-  type SnackBar,
-  type SnackBarTone,
-} from './scaffold-messenger';
+import { useEffect, useMemo, useReducer } from 'react';
+import { scaffoldMessengerKey, type ScaffoldMessenger, type SnackBarTone } from './scaffold-messenger';
 import { toastButtons } from './snack-bar-buttons';
+import { SnackBarSlot } from './snack-bar-slot';
 import './snack-bar.css';
-
-interface QueuedSnackBar extends SnackBar {
-  id: number;
-}
 
 const toneClass: Record<SnackBarTone, string> = {
   default: 'snack-default',
@@ -23,16 +15,21 @@ const toneClass: Record<SnackBarTone, string> = {
   attention: 'snack-attention',
 };
 
-/** Shows one snack bar at a time, in the order asked for, at the bottom of the app. */
+/** Shows one snack bar at a time at the bottom of the app; a newer one takes its place at once. */
 export function SnackBarHost() {
-  const [queue, setQueue] = useState<QueuedSnackBar[]>([]);
-  const messenger = useMemo<ScaffoldMessenger>(() => {
-    let nextId = 1;
-    return {
-      showSnackBar: (snackBar) => setQueue((current) => [...current, { ...snackBar, id: nextId++ }]),
-      hideCurrentSnackBar: () => setQueue((current) => current.slice(1)),
-    };
-  }, []);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const slot = useMemo(() => new SnackBarSlot(redraw), []);
+  const messenger = useMemo<ScaffoldMessenger>(
+    () => ({
+      showSnackBar: (snackBar) => {
+        const id = slot.show(snackBar);
+        return { withdraw: () => slot.withdraw(id) };
+      },
+      hideCurrentSnackBar: () => slot.hideCurrent(),
+      withdrawSnackBars: (subject) => slot.withdrawAbout(subject),
+    }),
+    [slot],
+  );
 
   useEffect(() => {
     scaffoldMessengerKey.attach(messenger);
@@ -41,9 +38,12 @@ export function SnackBarHost() {
     };
   }, [messenger]);
 
-  const current = queue[0];
+  const current = slot.current;
+  // Made once per message, so that its action runs once whatever redraws come between two taps.
+  const buttons = useMemo(() => (current ? toastButtons(current) : undefined), [current]);
   if (!current) return null;
   return (
+    // A new key for every message: the toast shown is taken down at once and the new one rises in its place.
     <IonToast
       key={current.id}
       isOpen
@@ -51,8 +51,8 @@ export function SnackBarHost() {
       duration={current.durationMs ?? 4000}
       position="bottom"
       className={`snack-bar ${toneClass[current.tone ?? 'default']}`}
-      buttons={toastButtons(current)}
-      onDidDismiss={() => setQueue((items) => items.filter((item) => item.id !== current.id))}
+      buttons={buttons}
+      onDidDismiss={() => slot.withdraw(current.id)}
     />
   );
 }
