@@ -1,4 +1,4 @@
-import { useReducer, useRef } from 'react';
+import { createContext, useContext, useReducer, useRef } from 'react';
 import { debugPrint } from '../../core/utils/debug-log';
 import { TapGuard } from './tap-guard';
 
@@ -32,4 +32,13 @@ export function useTapGuard(): ScreenTapGuard {
     isBusy: (key) => current.running === key,
     anyBusy: current.running !== null,
   };
+}
+
+/** The guard of the screen around, shared with the widgets the screen is built from. */
+export const TapGuardContext = createContext<ScreenTapGuard | null>(null);
+
+/** The screen's guard for a widget inside it (a time chip, a save button); outside any screen, one of its own. */
+export function useScreenTapGuard(): ScreenTapGuard {
+  const own = useTapGuard();
+  return useContext(TapGuardContext) ?? own;
 }
