@@ -5,6 +5,7 @@ import type { ChangeNotifier } from '../shared/state/change-notifier';
 import { DeviceProvider } from '../providers/device-provider';
 import { LogsProvider } from '../providers/logs-provider';
 import { UserProvider } from '../providers/user-provider';
+import { appToday } from '../shared/clock/today-clock';
 import { defineProvider, type ProviderDefinition } from '../shared/state/provider-registry';
 import { reloadCareLogHolders } from './reload-holders';
 
@@ -29,7 +30,8 @@ export const appProviders: readonly ProviderDefinition<ChangeNotifier>[] = [
     void devices.initialize();
     return devices;
   }),
-  defineProvider('LogsProvider', LogsProvider, () => new LogsProvider()),
+  // Home's tiles and the today lists turn with the day.
+  defineProvider('LogsProvider', LogsProvider, () => new LogsProvider({ today: appToday })),
   defineProvider(
     'CareDataProvider',
     CareDataProvider,

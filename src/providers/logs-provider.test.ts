@@ -303,6 +303,59 @@ function write(logs: LogsProvider, verb: 'add' | 'update' | 'delete', kind: Kind
 const add = (logs: LogsProvider, kind: Kind, record: CareRecord) => write(logs, 'add', kind, record);
 const update = (logs: LogsProvider, kind: Kind, record: CareRecord) => write(logs, 'update', kind, record);
 
+describe('the turn of the day', () => {
+  /** A provider on a clock the test moves, told of the day's turn as the app's today tells it. */
+  function onMovingClock() {
+    let now = new Date(2024, 4, 15, 23, 59, 30);
+    let turn = () => {};
+    let subscribed = 0;
+    const logs = new LogsProvider({
+      database: db.service,
+      now: () => new Date(now),
+      today: {
+        subscribe: (listener) => {
+          subscribed++;
+          turn = listener;
+          return () => subscribed--;
+        },
+      },
+    });
+    return { logs, moveTo: (date: Date) => (now = date), turn: () => turn(), subscribed: () => subscribed };
+  }
+
+  it('moves the today lists to the new day, and leaves the chosen day alone', async () => {
+    await db.service.insertFeedingRecord(feedingAt(BABY, at(21), '120.0'));
+    await db.service.insertSleepRecord(sleepEnding(BABY, at(22), 45));
+    await db.service.insertFeedingRecord(feedingAt(BABY, at(0, 40, 16), '60.0'));
+    const { logs, moveTo, turn } = onMovingClock();
+    await logs.initialize(BABY);
+    expect([logs.todayFeedingCount, logs.todaySleepMinutes]).toEqual([1, 45]);
+    const dayList = logs.feedingRecords;
+
+    moveTo(at(0, 0, 16));
+    const notified = countNotifications(logs);
+    turn();
+    await settle();
+    expect(logs.todayFeedingRecords.map((r) => r.numMl)).toEqual(['60.0']);
+    expect(logs.todaySleepMinutes).toBe(0);
+    expect(notified.count).toBe(1);
+    expect(logs.feedingRecords).toBe(dayList);
+  });
+
+  it('loads nothing on a turn before its first load, and stops listening when disposed', async () => {
+    const { logs, turn, subscribed } = onMovingClock();
+    const debug = recordDebugLines();
+    turn();
+    await settle();
+    debug.stop();
+    expect(debug.lines.filter((line) => line.startsWith('🔄 loadChartData'))).toEqual([]);
+    expect(logs.hasLoadedToday).toBe(false);
+    expect(subscribed()).toBe(1);
+    logs.dispose();
+    expect(subscribed()).toBe(0);
+  });
+});
+
 describe('LogsProvider writes', () => {
   it.each(kinds)('$case: an add and an update reload the day, today and chart lists', async (kind) => {
     const logs = provider();

@@ -56,10 +56,17 @@ export type LogStore = Pick<
   | 'deleteSleepRecord'
 >;
 
+/** What tells the holder that the local date has changed (midnight, or a return on a later day). */
+export interface DayTurns {
+  subscribe(listener: () => void): () => void;
+}
+
 export interface LogsProviderOptions {
   database?: LogStore;
   /** The clock; tests pass a fixed one. */
   now?: () => Date;
+  /** When given, the today lists move to the new day each time it turns. */
+  today?: DayTurns;
 }
 
 type ListFamily = 'day' | 'today' | 'chart';
@@ -115,12 +122,27 @@ export class LogsProvider extends ChangeNotifier {
   // baby changes end with the lists of the last request whatever order the reads finish in.
   private _logsTicket = 0;
   private _chartTicket = 0;
+  private readonly _stopDayTurns: () => void;
 
   constructor(options: LogsProviderOptions = {}) {
     super();
     this._database = new OnFirstUse(options.database, appServices.database);
     this._now = options.now ?? (() => new Date());
     this._selectedDate = this._now();
+    this._stopDayTurns = options.today?.subscribe(() => this._onDayTurned()) ?? (() => {});
+  }
+
+  override dispose(): void {
+    this._stopDayTurns();
+    super.dispose();
+  }
+
+  /**
+   * A new day: the today lists (Home's tiles, the mom tab's sessions) would still hold yesterday's records, so
+   * they are read again. Before the first load there is nothing to move.
+   */
+  private _onDayTurned(): void {
+    if (this._hasLoadedToday && !this.isDisposed) void this.loadChartData();
   }
 
   private get database(): LogStore {
@@ -147,8 +169,8 @@ export class LogsProvider extends ChangeNotifier {
     return this._hasLoadedToday;
   }
 
-  // The lists: day lists of `selectedDate`, today lists of the day of the last chart load, chart lists of every
-  // record
+  // The lists: day lists of `selectedDate`, today lists of the day of the last chart load (reloaded when the day
+  // turns), chart lists of every record
 
   get pumpingRecords(): readonly PumpingRecord[] {
     return this._lists.day.Pumping;
