@@ -19,7 +19,9 @@ import {
   buildFeedingRecord,
   feedingFormFromRecord,
   feedingValidationMessage,
+  FEEDING_REFUSAL_FIELDS,
   newFeedingForm,
+  withFeedingTime,
   type FeedingMethod,
 } from './feeding-rules';
 
@@ -43,8 +45,9 @@ export function FeedingEntryScreen({ record }: { record?: FeedingRecord }) {
       updated: 'Feeding record updated successfully',
       failed: 'Error saving feeding',
     },
+    refusalFields: FEEDING_REFUSAL_FIELDS,
   });
-  const { form, filled, update, saveForBaby } = entry;
+  const { form, filled, update, setForm, saveForBaby } = entry;
   const unit = unitWord(user.unit);
 
   const _saveFeedingRecord = () => {
@@ -69,10 +72,11 @@ export function FeedingEntryScreen({ record }: { record?: FeedingRecord }) {
         <ChoiceTiles choices={METHODS} selected={form.method} onSelect={(method) => update({ method })} />
       </EntryCard>
       <SessionDetailsCard
-        time={form.time}
+        start={form.moment}
         duration={form.method === 'Breast' ? form.duration : undefined}
         formatTime={(date) => user.formatTime(date)}
-        onChange={update}
+        onTime={(time) => setForm((current) => withFeedingTime(current, time, new Date(), record))}
+        onDuration={(duration) => update({ duration })}
       />
       {form.method === 'Breast' ? (
         <EntryCard title="Breast Side">

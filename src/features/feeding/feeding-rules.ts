@@ -1,4 +1,5 @@
-import { formatDateTime, localMidnight, momentDate, momentText } from '../../core/utils/date-utils';
+import { formatDateTime, momentDate, momentText } from '../../core/utils/date-utils';
+import { notAfter, onDayAt, pickedMoment, timeOfDay, type TimeOfDay } from '../../core/utils/local-moments';
 import { ML_PER_OZ, parseDecimal, parseDecimalInteger, toFixedDecimal } from '../../core/utils/number-text';
 import { FeedingRecord } from '../../models/feeding-record';
 import { LOCAL_USER_ID } from '../../models/local-user';
@@ -9,11 +10,6 @@ export type FeedingMethod = 'Breast' | 'Formula' | 'Bottle';
 /** Stored `type` of each method. */
 export const FEEDING_TYPE: Record<FeedingMethod, string> = { Breast: '1', Formula: '0', Bottle: '2' };
 
-export interface TimeOfDayValue {
-  hour: number;
-  minute: number;
-}
-
 /** What the screen holds: one place for the whole form. */
 export interface FeedingForm {
   method: FeedingMethod;
@@ -21,7 +17,11 @@ export interface FeedingForm {
   right: string;
   amount: string;
   notes: string;
-  time: TimeOfDayValue;
+  /**
+   * The feeding's moment. The screen shows and picks only its time of day; a picked time becomes the latest
+   * such moment not after the pick (`pickedMoment`), so a time after midnight's never lands in the future.
+   */
+  moment: Date;
   duration: number;
 }
 
@@ -32,7 +32,7 @@ export function newFeedingForm(now: Date): FeedingForm {
     right: '',
     amount: '',
     notes: '',
-    time: { hour: now.getHours(), minute: now.getMinutes() },
+    moment: onDayAt(now, timeOfDay(now)),
     duration: 15,
   };
 }
@@ -51,14 +51,13 @@ export function readBreastSides(remarks: string): { left: string; right: string 
 
 /** The form an existing feeding fills. */
 export function feedingFormFromRecord(record: FeedingRecord, unit: string, duration = 15): FeedingForm {
-  const at = momentDate(record.createTime);
   const form: FeedingForm = {
     method: 'Breast',
     left: '',
     right: '',
     amount: '',
     notes: '',
-    time: { hour: at.getHours(), minute: at.getMinutes() },
+    moment: momentDate(record.createTime),
     duration,
   };
   const remarks = record.remarks ?? '';
@@ -80,6 +79,9 @@ export interface FeedingSaveContext {
   hasBaby: boolean;
   unit: string;
 }
+
+/** What the refusals of a feeding are about: its amounts and the method that says which ones count. */
+export const FEEDING_REFUSAL_FIELDS = ['method', 'left', 'right', 'amount'] as const;
 
 /** The message that stops a save, or null when the form can be saved. */
 export function feedingValidationMessage(form: FeedingForm, context: FeedingSaveContext): string | null {
@@ -139,18 +141,14 @@ export function feedingVolumes(form: FeedingForm, unit: string): FeedingVolumes 
   return { numMl, numOz, lines };
 }
 
-/**
- * The moment of the saved feeding: today at the chosen time for a new one; an edited one stays on its own day,
- * and keeps its exact moment when the time of day was not changed.
- */
-export function feedingMoment(time: TimeOfDayValue, now: Date, edited?: FeedingRecord): Date {
-  if (edited) {
-    const original = momentDate(edited.createTime);
-    if (original.getHours() === time.hour && original.getMinutes() === time.minute) return original;
-    const day = localMidnight(original);
-    return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0);
-  }
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), time.hour, time.minute, 0, 0);
+/** The form after a time of day was picked at `now`: an edited feeding stays on its own day where it can. */
+export function withFeedingTime(
+  form: FeedingForm,
+  time: TimeOfDay,
+  now: Date,
+  edited?: FeedingRecord,
+): FeedingForm {
+  return { ...form, moment: pickedMoment(time, now, edited ? momentDate(edited.createTime) : undefined) };
 }
 
 export interface BuildFeedingArgs {
@@ -185,7 +183,8 @@ export function buildFeedingRecord(args: BuildFeedingArgs): { record: FeedingRec
   } else {
     remarks = form.notes === '' ? null : form.notes;
   }
-  const moment = feedingMoment(form.time, args.now, edited?.record);
+  // The form's moment; an edit that left the time alone keeps its exact stored moment. Never after now.
+  const moment = notAfter(form.moment, args.now);
   const record = new FeedingRecord({
     recId: edited?.record.recId ?? null,
     // An edit never moves a feeding to another baby.

@@ -10,6 +10,7 @@ import {
   feedingVolumes,
   newFeedingForm,
   readBreastSides,
+  withFeedingTime,
   type FeedingForm,
 } from './feeding-rules';
 
@@ -88,13 +89,39 @@ describe('feeding volumes and remarks', () => {
 
   it('stamps a new feeding today at the chosen time, 0 seconds', () => {
     const { record } = buildFeedingRecord({
-      form: form({ left: '5', time: { hour: 6, minute: 5 } }),
+      form: withFeedingTime(form({ left: '5' }), { hour: 6, minute: 5 }, now),
       unit: ML,
       baby,
       now,
     });
     expect(record.createTime).toBe(momentText(springForwardDay(6, 5)));
     expect(record.cDate).toBe('09.03.2025 06:05');
+  });
+
+  it('stamps 11:50 PM picked at 00:11 yesterday evening, not tonight', () => {
+    const justAfterMidnight = springForwardDay(0, 11, 40);
+    const picked = withFeedingTime(
+      newFeedingForm(justAfterMidnight),
+      { hour: 23, minute: 50 },
+      justAfterMidnight,
+    );
+    const { record } = buildFeedingRecord({
+      form: { ...picked, left: '60' },
+      unit: ML,
+      baby,
+      now: justAfterMidnight,
+    });
+    expect(record.createTime).toBe(momentText(new Date(2025, 2, 8, 23, 50)));
+    expect(record.cDate).toBe('08.03.2025 23:50');
+  });
+
+  it('opens a new feeding at the minute it was opened, and never saves a moment after the save', () => {
+    const opened = newFeedingForm(now);
+    expect(opened.moment).toEqual(springForwardDay(14, 20));
+    // The phone's clock was turned back an hour while the screen was open.
+    const earlier = new Date(now.getTime() - 3_600_000);
+    const { record } = buildFeedingRecord({ form: { ...opened, left: '5' }, unit: ML, baby, now: earlier });
+    expect(Number(record.createTime)).toBeLessThanOrEqual(Number(momentText(earlier)));
   });
 
   it('writes "0" for an empty side and reads the digits back', () => {
@@ -141,7 +168,7 @@ describe('editing a feeding', () => {
       left: '60',
       right: '45',
       notes: 'note',
-      time: { hour: 22, minute: 15 },
+      moment: new Date(2025, 2, 7, 22, 15, 41),
     });
     const saved = rebuilt(filled, ML, record, filled);
     expect(saved.toMap()).toEqual(record.toMap());
@@ -165,7 +192,7 @@ describe('editing a feeding', () => {
     const record = stored({ type: '2', remarks: 'warm' });
     const filled = feedingFormFromRecord(record, ML);
     expect(filled).toMatchObject({ method: 'Bottle', notes: 'warm' });
-    const changed = { ...filled, time: { hour: 7, minute: 30 }, amount: '100' };
+    const changed = { ...withFeedingTime(filled, { hour: 7, minute: 30 }, now, record), amount: '100' };
     const saved = rebuilt(changed, ML, record, filled);
     expect(saved).toMatchObject({ recId: 7, numMl: '100.0', cDate: '07.03.2025 07:30', remarks: 'warm' });
     expect(saved.createTime).toBe(momentText(new Date(2025, 2, 7, 7, 30, 0)));

@@ -12,7 +12,10 @@ import {
   newPumpingForm,
   pumpingFormFromRecord,
   pumpingValidationMessage,
+  sessionEndMessage,
   totalText,
+  withDuration,
+  withStartTime,
 } from './pumping-rules';
 
 /** Enters a pumping session by hand, or edits `record`. After a save the app's first page shows. */
@@ -31,20 +34,24 @@ export function PumpingEntryScreen({ record }: { record?: PumpingRecord }) {
       failed: 'Error saving pumping session',
     },
     close: (navigator) => navigator.popToFirst(),
+    refusalFields: ['left', 'right', 'start', 'duration'],
   });
-  const { form, update, saveIfValid } = entry;
+  const { form, update, setForm, saveIfValid } = entry;
   const unit = unitWord(user.unit);
 
-  const _savePumpingRecord = () =>
-    saveIfValid(pumpingValidationMessage(form), () => {
+  const _savePumpingRecord = () => {
+    const now = new Date();
+    const message = pumpingValidationMessage(form) ?? sessionEndMessage(form, now, edit?.form);
+    return saveIfValid(message, () => {
       const built = buildPumpingRecord({
         form,
         unit: user.unit,
-        now: new Date(),
+        now,
         edited: edit ? { original: edit.original, filled: edit.form } : undefined,
       });
       return record ? logs.updatePumpingRecord(built) : logs.addPumpingRecord(built);
     });
+  };
 
   return (
     <EntryPage
@@ -55,10 +62,11 @@ export function PumpingEntryScreen({ record }: { record?: PumpingRecord }) {
       testId="pumping-screen"
     >
       <SessionDetailsCard
-        time={form.time}
+        start={form.start}
         duration={form.duration}
         formatTime={(date) => user.formatTime(date)}
-        onChange={update}
+        onTime={(time) => setForm((current) => withStartTime(current, time, new Date(), record))}
+        onDuration={(duration) => setForm((current) => withDuration(current, duration))}
       />
       <EntryCard title="Amount">
         <SideAmountFields unit={unit} left={form.left} right={form.right} onChange={update} />

@@ -1,4 +1,5 @@
-import { formatDateTime, localMidnight, momentDate, momentText } from '../../core/utils/date-utils';
+import { formatDateTime, momentDate, momentText } from '../../core/utils/date-utils';
+import { notAfter, onDayAt, pickedMoment, timeOfDay, type TimeOfDay } from '../../core/utils/local-moments';
 import { ML_PER_OZ, parseDecimal, parseDecimalInteger, toFixedDecimal } from '../../core/utils/number-text';
 import { LOCAL_USER_ID } from '../../models/local-user';
 import { devDirOfSide, PumpingRecord } from '../../models/pumping-record';
@@ -8,18 +9,59 @@ export interface PumpingForm {
   left: string;
   right: string;
   notes: string;
-  time: { hour: number; minute: number };
+  /** The session's start; the screen shows and picks its time of day (see `withStartTime`). */
+  start: Date;
   duration: number;
+  /** Whether the user picked the start; until then it follows the duration, so the session ends at opening. */
+  startChosen: boolean;
 }
 
+const DEFAULT_DURATION = 15;
+const MS_PER_MINUTE = 60_000;
+
+/** A new session, as logged after pumping: 15 minutes that ended when the screen opened. */
 export function newPumpingForm(now: Date): PumpingForm {
+  const opened = onDayAt(now, timeOfDay(now));
   return {
     left: '',
     right: '',
     notes: '',
-    time: { hour: now.getHours(), minute: now.getMinutes() },
-    duration: 15,
+    start: new Date(opened.getTime() - DEFAULT_DURATION * MS_PER_MINUTE),
+    duration: DEFAULT_DURATION,
+    startChosen: false,
   };
+}
+
+/** The form after a start time was picked at `now`: an edited session stays on its own day where it can. */
+export function withStartTime(
+  form: PumpingForm,
+  time: TimeOfDay,
+  now: Date,
+  edited?: PumpingRecord,
+): PumpingForm {
+  const day = edited ? momentDate(edited.startTime) : undefined;
+  return { ...form, start: pickedMoment(time, now, day), startChosen: true };
+}
+
+/** The form with another duration; a start the user has not picked moves with it, keeping the session's end. */
+export function withDuration(form: PumpingForm, duration: number): PumpingForm {
+  if (form.startChosen) return { ...form, duration };
+  const end = form.start.getTime() + form.duration * MS_PER_MINUTE;
+  return { ...form, duration, start: new Date(end - duration * MS_PER_MINUTE) };
+}
+
+/** Why a session cannot be saved with its start and duration: one that would end after now. */
+export const SESSION_IN_FUTURE_MESSAGE = 'This session would end in the future: choose an earlier start time';
+
+/**
+ * The refusal of a session that ends after `now`; null when it ends by then. An edit whose start and duration
+ * the user left alone is not refused for them.
+ */
+export function sessionEndMessage(form: PumpingForm, now: Date, filled?: PumpingForm): string | null {
+  if (filled && form.start.getTime() === filled.start.getTime() && form.duration === filled.duration)
+    return null;
+  const end = form.start.getTime() + form.duration * MS_PER_MINUTE;
+  return end > now.getTime() ? SESSION_IN_FUTURE_MESSAGE : null;
 }
 
 /** A field's amount: the text as a decimal, 0 when it does not parse. */
@@ -46,7 +88,7 @@ export function amountLine(leftMl: number, rightMl: number): string {
 
 /** The hand-entry remarks: the amount line, then "\nNotes: " and the notes when there are any. */
 export function pumpingRemarks(leftMl: number, rightMl: number, notes: string): string {
-  return notes === '' ? amountLine(leftMl, rightMl) : `${amountLine(leftMl, rightMl)}\nNotes: ${notes}`;
+  return amountLine(leftMl, rightMl) + withNotes(notes);
 }
 
 const SIDE_PATTERNS = {
@@ -76,7 +118,7 @@ export interface PumpingOriginal {
   rightMl: number | null;
   /** The remarks' first line, when it names an amount. */
   amountLine: string | null;
-  /** Everything after the amount line (pump lines, old notes), each line starting with "\n". */
+  /** The lines between the amount line and the notes (the pump's lines), each starting with "\n". */
   tail: string;
   durationSeconds: number;
 }
@@ -90,16 +132,28 @@ export function splitRemarks(remarks: string | null): { amountLine: string | nul
   return { amountLine: first, tail: newline < 0 ? '' : remarks.slice(newline) };
 }
 
+const NOTES_LINE = '\nNotes: ';
+
+/**
+ * The notes of a record's remarks, and the lines before them. Both formats end with "\nNotes: " and the notes as
+ * typed, which may hold line breaks of their own: everything after the first such line is the notes.
+ */
+export function splitNotes(tail: string): { lines: string; notes: string } {
+  const at = tail.indexOf(NOTES_LINE);
+  return at < 0
+    ? { lines: tail, notes: '' }
+    : { lines: tail.slice(0, at), notes: tail.slice(at + NOTES_LINE.length) };
+}
+
 function secondsOf(text: string): number {
   return parseDecimalInteger(text) ?? 0;
 }
 
-/** The form an existing record fills, and what a save must carry across. */
+/** The form an existing record fills (its notes included), and what a save must carry across. */
 export function pumpingFormFromRecord(
   record: PumpingRecord,
   unit: string,
 ): { form: PumpingForm; original: PumpingOriginal } {
-  const start = momentDate(record.startTime);
   const durationSeconds = secondsOf(record.endTime) - secondsOf(record.startTime);
   const remarks = record.remarks ?? '';
   const side = (which: 'left' | 'right') => {
@@ -109,15 +163,17 @@ export function pumpingFormFromRecord(
   const leftMl = side('left');
   const rightMl = side('right');
   const { amountLine: line, tail } = splitRemarks(record.remarks);
+  const { lines, notes } = splitNotes(tail);
   return {
     form: {
       left: leftMl === null ? '' : fieldTextFromMl(leftMl, unit),
       right: rightMl === null ? '' : fieldTextFromMl(rightMl, unit),
-      notes: '',
-      time: { hour: start.getHours(), minute: start.getMinutes() },
+      notes,
+      start: momentDate(record.startTime),
       duration: Math.trunc(durationSeconds / 60),
+      startChosen: true,
     },
-    original: { record, leftMl, rightMl, amountLine: line, tail, durationSeconds },
+    original: { record, leftMl, rightMl, amountLine: line, tail: lines, durationSeconds },
   };
 }
 
@@ -139,8 +195,7 @@ export interface BuildPumpingArgs {
   edited?: { original: PumpingOriginal; filled: PumpingForm };
 }
 
-const atTime = (day: Date, time: { hour: number; minute: number }) =>
-  new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0);
+const withNotes = (notes: string) => (notes === '' ? '' : `${NOTES_LINE}${notes}`);
 
 /** The record a valid form saves. */
 export function buildPumpingRecord(args: BuildPumpingArgs): PumpingRecord {
@@ -154,7 +209,7 @@ export function buildPumpingRecord(args: BuildPumpingArgs): PumpingRecord {
   const right = rightSame && original!.rightMl !== null ? original!.rightMl : toMl(form.right);
 
   if (!original || !edited) {
-    const start = atTime(args.now, form.time);
+    const start = notAfter(form.start, args.now);
     const startSeconds = Number(momentText(start));
     return new PumpingRecord({
       recId: null,
@@ -173,21 +228,18 @@ export function buildPumpingRecord(args: BuildPumpingArgs): PumpingRecord {
   }
 
   const record = original.record;
-  // The session stays on its own day; an untouched time keeps its exact start.
-  const oldStart = momentDate(record.startTime);
-  const timeSame =
-    form.time.hour === edited.filled.time.hour && form.time.minute === edited.filled.time.minute;
-  const start = timeSame ? oldStart : atTime(localMidnight(oldStart), form.time);
-  const startSeconds = timeSame ? secondsOf(record.startTime) : Number(momentText(start));
+  // The session stays on its own day; an untouched start keeps its exact moment.
+  const startSame = form.start.getTime() === edited.filled.start.getTime();
+  const start = startSame ? form.start : notAfter(form.start, args.now);
+  const startSeconds = startSame ? secondsOf(record.startTime) : Number(momentText(start));
   const durationSame = form.duration === edited.filled.duration;
   const seconds = durationSame ? original.durationSeconds : form.duration * 60;
   const amountsSame = leftSame && rightSame && original.amountLine !== null;
   const line = amountsSame ? original.amountLine! : amountLine(left, right);
-  // Pump lines and old notes stay; a changed duration is written into the pump's duration line.
+  // The pump's lines stay; a changed duration is written into its duration line. The notes are the form's.
   const tail = durationSame
     ? original.tail
     : original.tail.replace(/\nDuration: \d+ min/, `\nDuration: ${form.duration} min`);
-  const remarks = line + tail + (form.notes === '' ? '' : `\nNotes: ${form.notes}`);
   return new PumpingRecord({
     recId: record.recId,
     devId: record.devId,
@@ -197,9 +249,9 @@ export function buildPumpingRecord(args: BuildPumpingArgs): PumpingRecord {
     endTime: String(startSeconds + seconds),
     num: amountsSame ? record.num : toFixedDecimal(left + right, 1),
     userId: record.userId,
-    remarks,
+    remarks: line + tail + withNotes(form.notes),
     momStars: record.momStars,
-    cDate: timeSame ? record.cDate : formatDateTime(start),
+    cDate: startSame ? record.cDate : formatDateTime(start),
     createTime: record.createTime,
   });
 }

@@ -8,7 +8,11 @@ import {
   pumpingFormFromRecord,
   pumpingValidationMessage,
   readSideText,
+  sessionEndMessage,
+  SESSION_IN_FUTURE_MESSAGE,
   totalText,
+  withDuration,
+  withStartTime,
   type PumpingForm,
 } from './pumping-rules';
 
@@ -63,17 +67,33 @@ describe('a new pumping session', () => {
     });
   });
 
-  it('starts today at the chosen time and runs past midnight by its duration; createTime is the save', () => {
-    const record = buildPumpingRecord({
-      form: form({ left: '5', time: { hour: 23, minute: 50 }, duration: 20 }),
-      unit: ML,
-      now,
-    });
-    const start = Number(momentText(fallBackDay(23, 50)));
+  it('starts at the latest 23:50 before now and runs past midnight by its duration; createTime is the save', () => {
+    const picked = withStartTime(form({ left: '5', duration: 20 }), { hour: 23, minute: 50 }, now);
+    const record = buildPumpingRecord({ form: picked, unit: ML, now });
+    const start = Number(momentText(new Date(2025, 10, 1, 23, 50)));
     expect(record.startTime).toBe(String(start));
     expect(Number(record.endTime) - start).toBe(1200);
-    expect(record.cDate).toBe('02.11.2025 23:50');
+    expect(record.cDate).toBe('01.11.2025 23:50');
     expect(record.createTime).toBe(momentText(now));
+  });
+
+  it('opens on 15 minutes that ended when the screen opened; the start follows the duration until picked', () => {
+    const opened = newPumpingForm(now);
+    expect(opened.start).toEqual(fallBackDay(7, 45));
+    const longer = withDuration(opened, 20);
+    expect(longer.start).toEqual(fallBackDay(7, 40));
+    const picked = withDuration(withStartTime(longer, { hour: 7, minute: 30 }, now), 25);
+    expect([picked.start, picked.duration]).toEqual([fallBackDay(7, 30), 25]);
+    expect(sessionEndMessage(longer, now)).toBeNull();
+  });
+
+  it.each([
+    ['a start at the current minute', { hour: 8, minute: 0 }, 15, SESSION_IN_FUTURE_MESSAGE],
+    ['a start ten minutes ago for fifteen', { hour: 7, minute: 50 }, 15, SESSION_IN_FUTURE_MESSAGE],
+    ['a start fifteen minutes ago for fifteen', { hour: 7, minute: 45 }, 15, null],
+  ])('%s: %s', (_, time, duration, message) => {
+    const picked = withDuration(withStartTime(form({ left: '5' }), time, now), duration);
+    expect(sessionEndMessage(picked, now)).toBe(message);
   });
 
   it.each([
@@ -99,13 +119,8 @@ describe('a new pumping session', () => {
 describe('editing a pumping record', () => {
   it('fills a pump session in ounces from "Left only: 85.0 ml" with 2.9 and an empty right side', () => {
     const { form: filled } = pumpingFormFromRecord(stored({}), OZ);
-    expect(filled).toMatchObject({
-      left: '2.9',
-      right: '',
-      notes: '',
-      duration: 18,
-      time: { hour: 21, minute: 10 },
-    });
+    expect(filled).toMatchObject({ left: '2.9', right: '', notes: 'good', duration: 18 });
+    expect(filled.start).toEqual(sessionStart);
   });
 
   it.each([
@@ -143,10 +158,9 @@ describe('editing a pumping record', () => {
     const record = stored({});
     const { form: filled, original } = pumpingFormFromRecord(record, ML);
     const changed = {
-      ...filled,
+      ...withStartTime(filled, { hour: 6, minute: 45 }, now, record),
       left: '90',
       right: '10',
-      time: { hour: 6, minute: 45 },
       duration: 20,
       notes: 'later',
     };
@@ -162,9 +176,38 @@ describe('editing a pumping record', () => {
       endTime: String(start + 1200),
       cDate: '30.10.2025 06:45',
       createTime: record.createTime,
-      remarks:
-        'Left: 90.0ml, Right: 10.0ml\nDuration: 20 min\nMode: Expression, Level: 5\nNotes: good\nNotes: later',
+      remarks: 'Left: 90.0ml, Right: 10.0ml\nDuration: 20 min\nMode: Expression, Level: 5\nNotes: later',
     });
+    expect(sessionEndMessage(changed, now, filled)).toBeNull();
+  });
+
+  it.each([
+    ['a hand entry', 'Left: 60.0ml, Right: 45.5ml\nNotes: sore left side', 'sore left side', 'better'],
+    ['notes of several lines', 'Left only: 85.0 ml\nDuration: 18 min\nNotes: one\ntwo', 'one\ntwo', ''],
+    [
+      'notes piled up by an earlier edit',
+      'Right only: 30.0ml\nNotes: good\nNotes: more',
+      'good\nNotes: more',
+      'x',
+    ],
+    ['no notes', 'Left only: 85.0 ml\nDuration: 18 min', '', 'first'],
+  ])('shows the notes of %s and replaces them on save', (_, remarks, shown, typed) => {
+    const record = stored({ remarks });
+    const { form: filled, original } = pumpingFormFromRecord(record, ML);
+    expect(filled.notes).toBe(shown);
+    const kept = buildPumpingRecord({ form: filled, unit: ML, now, edited: { original, filled } });
+    expect(kept.remarks).toBe(remarks);
+    const saved = buildPumpingRecord({
+      form: { ...filled, notes: typed },
+      unit: ML,
+      now,
+      edited: { original, filled },
+    });
+    const before = remarks.slice(
+      0,
+      remarks.indexOf('\nNotes: ') < 0 ? undefined : remarks.indexOf('\nNotes: '),
+    );
+    expect(saved.remarks).toBe(typed === '' ? before : `${before}\nNotes: ${typed}`);
   });
 
   it('finds both formats, ignoring case', () => {

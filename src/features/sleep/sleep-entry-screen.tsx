@@ -40,7 +40,7 @@ function SleepPeriodCard(props: {
         moment={form.start}
         formatTime={formatTime}
         bounds={startPickerBounds}
-        onPicked={(start) => setForm((current) => withStart(current, start))}
+        onPicked={(start) => setForm((current) => withStart(current, start, new Date()))}
         testId="start-time"
       />
       <MomentRow
@@ -64,6 +64,7 @@ export function SleepEntryScreen({ record }: { record?: SleepRecord }) {
     fromRecord: sleepFormFromRecord,
     fresh: newSleepForm,
     messages: MESSAGES,
+    refusalFields: ['start', 'end'],
   });
   const { form, setForm, saveForBaby } = entry;
 

@@ -20,10 +20,14 @@ export function sleepFormFromRecord(record: SleepRecord): SleepForm {
   return { start, end: new Date(start.getTime() + record.duration * 60_000), notes: record.remarks ?? '' };
 }
 
-/** A new start; an end that now lies before it moves to one hour after it. */
-export function withStart(form: SleepForm, start: Date): SleepForm {
-  const end = form.end.getTime() < start.getTime() ? new Date(start.getTime() + 3_600_000) : form.end;
-  return { ...form, start, end };
+/**
+ * A new start. An end that now lies before it moves to one hour after it, but never past `now`: a start moved to
+ * the last hour takes the end to now.
+ */
+export function withStart(form: SleepForm, start: Date, now: Date): SleepForm {
+  if (form.end.getTime() >= start.getTime()) return { ...form, start };
+  const end = Math.min(start.getTime() + 3_600_000, Math.max(now.getTime(), start.getTime()));
+  return { ...form, start, end: new Date(end) };
 }
 
 /** Whole minutes from start to end, truncated toward zero. */
@@ -46,9 +50,9 @@ export function endPickerBounds(form: SleepForm, now: Date): { maximum: Date; mi
   return { maximum: now, minimum: form.start };
 }
 
-/** End-before-start comes first, then the baby. */
+/** End-before-start comes first (a sleep of less than a whole minute counts as one), then the baby. */
 export function sleepValidationMessage(form: SleepForm, hasBaby: boolean): string | null {
-  if (form.end.getTime() <= form.start.getTime()) return 'End time must be after start time';
+  if (sleepMinutes(form.start, form.end) < 1) return 'End time must be after start time';
   if (!hasBaby) return 'Please add a baby first';
   return null;
 }

@@ -46,17 +46,29 @@ describe('sleep records', () => {
     });
   });
 
-  it('moves the end to an hour after a start set past it', () => {
-    const form = withStart(newSleepForm(now), fallBackDay(9, 30));
+  it('moves the end to an hour after a start set past it, but never past now', () => {
+    // The screen opened at 09:05 (the end) and the user comes back to it at 11:00.
+    const later = fallBackDay(11, 0);
+    const form = withStart(newSleepForm(now), fallBackDay(9, 30), later);
     expect(form.end).toEqual(fallBackDay(10, 30));
     expect(durationText(form.start, form.end)).toBe('1h 0min');
-    const earlier = withStart(newSleepForm(now), fallBackDay(6, 0));
+    const earlier = withStart(newSleepForm(now), fallBackDay(6, 0), later);
     expect(earlier.end).toEqual(now);
+  });
+
+  it.each([
+    ['to the current minute', fallBackDay(10, 59), fallBackDay(10, 59, 40), '0h 0min'],
+    ['to twenty minutes ago', fallBackDay(10, 40), fallBackDay(11, 0, 40), '0h 20min'],
+  ])('a start moved %s takes the end to now, not an hour ahead', (_, start, later, text) => {
+    const form = withStart(newSleepForm(now), start, later);
+    expect(form.end).toEqual(later);
+    expect(durationText(form.start, form.end)).toBe(text);
   });
 
   it.each([
     ['end equal to start, no baby', 0, false, 'End time must be after start time'],
     ['end before start', -60_000, true, 'End time must be after start time'],
+    ['a sleep of 59 seconds (0 minutes)', 59_000, true, 'End time must be after start time'],
     ['no baby', 60_000, false, 'Please add a baby first'],
     ['fine', 60_000, true, null],
   ])('%s', (_, offset, hasBaby, message) => {

@@ -6,10 +6,12 @@ import { useNavigator } from '../navigation/navigator';
 import { useBuildContext } from '../state/build-context';
 import { asset } from './asset';
 import { showCupertinoDateTimePicker, showCupertinoTimeOnlyPicker } from './cupertino-pickers';
-import { applyPicked } from './entry-save';
+import { TapGuardContext, useScreenTapGuard, type ScreenTapGuard } from '../tap-guard/use-tap-guard';
+import { useToday } from '../clock/use-today';
+import { applyPicked, SAVE_ACTION } from './entry-save';
 import { Icon } from './icon';
-import { momentChipText } from './moment-chip-text';
-import { todayAt, type TimeOfDay } from './picker-values';
+import { momentChipText, timeWithDayText } from './moment-chip-text';
+import { timeOfDay, type TimeOfDay } from '../../core/utils/local-moments';
 import './accent-icon-button.css';
 import './entry-form.css';
 
@@ -25,8 +27,13 @@ export function EntryPage(props: {
   subtitle?: string;
   testId: string;
   children: ReactNode;
-  /** The screen's form state: its notes and whether its save runs. */
-  entry: { form: { notes: string }; update: (patch: { notes: string }) => void; saving: boolean };
+  /** The screen's form state: its notes, its tap guard and whether its save runs. */
+  entry: {
+    form: { notes: string };
+    update: (patch: { notes: string }) => void;
+    saving: boolean;
+    guard: ScreenTapGuard;
+  };
   onSave: () => Promise<void>;
 }) {
   const { entry } = props;
@@ -46,7 +53,7 @@ export function EntryPage(props: {
     return () => element.removeEventListener('pointerdown', onPointerDown);
   }, []);
   return (
-    <>
+    <TapGuardContext.Provider value={entry.guard}>
       <IonHeader className="entry-header">
         <IonToolbar>
           <IonButtons slot="start">
@@ -67,11 +74,11 @@ export function EntryPage(props: {
           <SaveButton
             label={`Save ${props.subject}`}
             busy={entry.saving}
-            onSave={() => void props.onSave()}
+            onSave={entry.guard.guarded(SAVE_ACTION, props.onSave)}
           />
         </div>
       </IonContent>
-    </>
+    </TapGuardContext.Provider>
   );
 }
 
@@ -122,8 +129,13 @@ export function ChoiceTiles<T extends string>(props: {
   );
 }
 
-/** A labelled row with a chip showing a time or moment; a tap on the chip opens its picker. */
-export function TimeRow(props: { label: string; text: string; onTap: () => void; testId?: string }) {
+/**
+ * A labelled row with a chip showing a time or moment; a tap on the chip opens its picker, once however quick the
+ * taps (the screen's tap guard), and the chip shows busy until the picker closes.
+ */
+export function TimeRow(props: { label: string; text: string; onTap: () => Promise<void>; testId?: string }) {
+  const guard = useScreenTapGuard();
+  const key = `pick ${props.label}`;
   return (
     <div className="entry-row">
       <span className="entry-row-label">{props.label}</span>
@@ -131,8 +143,9 @@ export function TimeRow(props: { label: string; text: string; onTap: () => void;
         type="button"
         className="entry-chip"
         aria-label={`${props.label}: ${props.text}`}
+        aria-busy={guard.isBusy(key)}
         data-testid={props.testId}
-        onClick={props.onTap}
+        onClick={guard.guarded(key, props.onTap)}
       >
         <Icon path={mdiClockOutline} size={18} />
         <span>{props.text}</span>
@@ -141,21 +154,26 @@ export function TimeRow(props: { label: string; text: string; onTap: () => void;
   );
 }
 
-/** A time row for a time of today in the user's clock; its chip opens the time wheels. */
+/**
+ * A time row whose chip shows the time of day of `moment` in the user's clock, with its day when that is not
+ * today ("Yesterday, 11:50 PM"); its chip opens the time wheels. It redraws when the day turns.
+ */
 export function TimeOfDayRow(props: {
   label: string;
-  time: TimeOfDay;
+  moment: Date;
   formatTime: (date: Date) => string;
   onPicked: (time: TimeOfDay) => void;
   testId: string;
 }) {
   const context = useBuildContext();
-  const pick = () => applyPicked(context, showCupertinoTimeOnlyPicker(context, props.time), props.onPicked);
+  useToday();
+  const pick = () =>
+    applyPicked(context, showCupertinoTimeOnlyPicker(context, timeOfDay(props.moment)), props.onPicked);
   return (
     <TimeRow
       label={props.label}
-      text={props.formatTime(todayAt(props.time))}
-      onTap={() => void pick()}
+      text={timeWithDayText(props.moment, new Date(), props.formatTime)}
+      onTap={pick}
       testId={props.testId}
     />
   );
@@ -183,32 +201,31 @@ export function MomentRow(props: {
     <TimeRow
       label={props.label}
       text={momentChipText(props.moment, props.formatTime)}
-      onTap={() => void pick()}
+      onTap={pick}
       testId={props.testId}
     />
   );
 }
 
-/** "Session Details": the start time, today, and the duration stepper when the session has a `duration`. */
+/** "Session Details": the start time, and the duration stepper when the session has a `duration`. */
 export function SessionDetailsCard(props: {
-  time: TimeOfDay;
+  start: Date;
   duration?: number;
   formatTime: (date: Date) => string;
-  onChange: (patch: { time: TimeOfDay } | { duration: number }) => void;
+  onTime: (time: TimeOfDay) => void;
+  onDuration: (minutes: number) => void;
 }) {
-  const { duration, onChange } = props;
+  const { duration } = props;
   return (
     <EntryCard title="Session Details">
       <TimeOfDayRow
         label="Start Time"
-        time={props.time}
+        moment={props.start}
         formatTime={props.formatTime}
-        onPicked={(time) => onChange({ time })}
+        onPicked={props.onTime}
         testId="start-time"
       />
-      {duration !== undefined && (
-        <DurationStepper minutes={duration} onChange={(minutes) => onChange({ duration: minutes })} />
-      )}
+      {duration !== undefined && <DurationStepper minutes={duration} onChange={props.onDuration} />}
     </EntryCard>
   );
 }
@@ -325,7 +342,13 @@ export function NotesCard(props: { value: string; onChange: (text: string) => vo
 
 export function SaveButton(props: { label: string; busy: boolean; onSave: () => void }) {
   return (
-    <IonButton expand="block" className="entry-save" disabled={props.busy} onClick={props.onSave}>
+    <IonButton
+      expand="block"
+      className="entry-save"
+      disabled={props.busy}
+      aria-busy={props.busy}
+      onClick={props.onSave}
+    >
       {props.label}
     </IonButton>
   );

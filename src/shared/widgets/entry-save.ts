@@ -1,7 +1,14 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute, type Navigator } from '../navigation/navigator';
 import { showSnackBar } from '../snack-bar/scaffold-messenger';
+import { useFormMessages } from '../snack-bar/use-form-messages';
 import type { BuildContext } from '../state/build-context';
+import { useTapGuard, type ScreenTapGuard } from '../tap-guard/use-tap-guard';
+
+export const NO_BABY_MESSAGE = 'Please add a baby first';
+
+/** The tap-guard key of an entry screen's save. */
+export const SAVE_ACTION = 'save';
 
 /** How an entry screen's form starts, and how its save reports and leaves. */
 export interface EntrySetup<F, E> {
@@ -15,6 +22,8 @@ export interface EntrySetup<F, E> {
   messages: { saved: string; updated: string; failed: string };
   /** Leaves the screen after a save; it closes with true unless this says otherwise. */
   close?: (navigator: Navigator) => Promise<unknown>;
+  /** The fields the screen's refusals are about: a change of one takes the refusal away. */
+  refusalFields?: readonly (keyof F & string)[];
 }
 
 /** The state of an entry screen: one form object, and whether its save runs. */
@@ -26,6 +35,8 @@ export interface EntryState<F> {
   /** Merges a few fields into the current form. */
   update: (patch: Partial<F>) => void;
   saving: boolean;
+  /** The screen's one tap guard: its save and its pickers run one at a time. */
+  guard: ScreenTapGuard;
   /** Runs `store` (build the record, add or update it), then closes the screen and says so. */
   save: (store: () => Promise<void>) => Promise<void>;
   /** Shows the rules' refusal `message`, or else saves. */
@@ -38,28 +49,42 @@ export interface EntryState<F> {
   ) => Promise<void>;
 }
 
-/** Says why the form cannot be saved; without a message from the rules, the baby is missing. */
-export function showEntryRefusal(message: string | null): void {
-  showSnackBar({ message: message ?? 'Please add a baby first', durationMs: 4000 });
-}
+const sameValue = (a: unknown, b: unknown) =>
+  a instanceof Date && b instanceof Date ? a.getTime() === b.getTime() : Object.is(a, b);
 
 /**
  * Form and save of every entry screen: the form starts from the edited record or, for a new one, from the
- * present moment. The save button is busy while a save runs; once the screen has gone (back during a slow
- * write) nothing more is shown or changed.
+ * present moment. The save runs under the screen's tap guard, so a double tap stores one record, and its button
+ * shows busy meanwhile; once the screen has gone (back during a slow write) nothing more is shown or changed. A
+ * refusal is taken back once the user changes a field it is about, or leaves the screen.
  */
 export function useEntryForm<F extends object, E>(setup: EntrySetup<F, E>): EntryState<F> {
   const navigator = useNavigator();
   const route = useRoute();
+  const guard = useTapGuard();
+  const refusals = useFormMessages<keyof F & string>();
   const [filled] = useState<F | null>(() =>
     setup.edited === undefined ? null : setup.fromRecord(setup.edited),
   );
   const [form, setForm] = useState<F>(() => filled ?? setup.fresh(new Date()));
-  const [saving, setSaving] = useState(false);
+  const shownForm = useRef(form);
+  useEffect(() => {
+    const before = shownForm.current;
+    shownForm.current = form;
+    const changed = (Object.keys(form) as (keyof F & string)[]).filter(
+      (key) => !sameValue(before[key], form[key]),
+    );
+    if (changed.length) refusals.changed(changed);
+  }, [form, refusals]);
   const update = (patch: Partial<F>) => setForm((current) => ({ ...current, ...patch }));
+
+  const refuse = (message: string | null) =>
+    refusals.refuse(
+      { message: message ?? NO_BABY_MESSAGE, durationMs: 4000 },
+      message === null || message === NO_BABY_MESSAGE ? [] : setup.refusalFields,
+    );
   const save = async (store: () => Promise<void>) => {
     const { messages, close = (shown: Navigator) => shown.pop(true) } = setup;
-    setSaving(true);
     try {
       await store();
       if (!route.isActive) return;
@@ -71,12 +96,10 @@ export function useEntryForm<F extends object, E>(setup: EntrySetup<F, E>): Entr
       });
     } catch (error) {
       if (route.isActive) showSnackBar({ message: `${messages.failed}: ${String(error)}`, tone: 'error' });
-    } finally {
-      if (route.isActive) setSaving(false);
     }
   };
   const saveIfValid = async (message: string | null, store: () => Promise<void>) => {
-    if (message) return showEntryRefusal(message);
+    if (message) return refuse(message);
     await save(store);
   };
   const saveForBaby = async <B>(
@@ -84,10 +107,20 @@ export function useEntryForm<F extends object, E>(setup: EntrySetup<F, E>): Entr
     message: string | null,
     store: (baby: B) => Promise<void>,
   ) => {
-    if (message || baby === null) return showEntryRefusal(message);
+    if (message || baby === null) return refuse(message);
     await save(() => store(baby));
   };
-  return { form, filled, setForm, update, saving, save, saveIfValid, saveForBaby };
+  return {
+    form,
+    filled,
+    setForm,
+    update,
+    saving: guard.isBusy(SAVE_ACTION),
+    guard,
+    save,
+    saveIfValid,
+    saveForBaby,
+  };
 }
 
 /** Hands a confirmed picker value on while the screen is still shown; a cancelled picker changes nothing. */

@@ -1,8 +1,6 @@
-/** A time of day with no date: hour 0 to 23, minute 0 to 59. */
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
+import type { TimeOfDay } from '../../core/utils/local-moments';
+
+export type { TimeOfDay };
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
