@@ -120,4 +120,45 @@ describe('CSV export', () => {
     )!;
     expect([row!.ml, row!.oz]).toEqual(['abc', '']);
   });
+
+  it('names each record by its baby profile, for every kind; a baby no longer kept by the stored name', () => {
+    const of = <T extends { babyId: string; babyName: string }>(
+      record: T,
+      babyId: string,
+      babyName: string,
+    ) => ({
+      ...record,
+      babyId,
+      babyName,
+    });
+    const babies = [
+      { babyId: 'b-mia', name: 'Mia' },
+      { babyId: 'b-leo', name: 'Leo' },
+    ];
+    const parsed = files({
+      // Mia's feeding was saved before she was renamed from "Mimi"; a removed baby's feeding keeps its name.
+      feedings: [
+        of(feedingAt(at), 'b-mia', 'Mimi'),
+        of(feedingAt(new Date(at.getTime() + 1000)), 'b-gone', 'Ada'),
+      ],
+      pumping: [],
+      // Diaper changes and sleeps store the fixed name "Baby".
+      diapers: [
+        of(diaperAt(at), 'b-mia', 'Baby'),
+        of(diaperAt(new Date(at.getTime() + 1000)), 'b-leo', 'Baby'),
+      ],
+      sleeps: [of(sleepAt(at, 30), 'b-leo', 'Baby')],
+      babies,
+    });
+    const names = (name: string) => parsed.get(name)!.map((row) => [row.babyId, row.baby]);
+    expect(names(CSV_FILE_NAMES.feedings)).toEqual([
+      ['b-mia', 'Mia'],
+      ['b-gone', 'Ada'],
+    ]);
+    expect(names(CSV_FILE_NAMES.diapers)).toEqual([
+      ['b-mia', 'Mia'],
+      ['b-leo', 'Leo'],
+    ]);
+    expect(names(CSV_FILE_NAMES.sleeps)).toEqual([['b-leo', 'Leo']]);
+  });
 });

@@ -6,12 +6,13 @@ import type { FeedingRecord } from '../models/feeding-record';
 import type { PumpingRecord } from '../models/pumping-record';
 import type { SleepRecord } from '../models/sleep-record';
 
-/** Every care record of the file, all babies. */
+/** Every care record of the file, all babies, and the baby profiles that name them. */
 export interface CareRecords {
   readonly feedings: readonly FeedingRecord[];
   readonly pumping: readonly PumpingRecord[];
   readonly diapers: readonly DiaperRecord[];
   readonly sleeps: readonly SleepRecord[];
+  readonly babies?: readonly { readonly babyId: string; readonly name: string }[];
 }
 
 export interface CsvFile {
@@ -55,15 +56,27 @@ function csv(fields: readonly string[], rows: readonly (readonly (string | numbe
   )}\r\n`;
 }
 
+/**
+ * The name of a record's baby: from the baby's profile, since diaper changes and sleeps store the fixed name
+ * "Baby" and a feeding the name at the time it was saved; the stored name only for a baby no longer kept.
+ */
+function babyNames(
+  babies: CareRecords['babies'] = [],
+): (record: { babyId: string; babyName: string }) => string {
+  const names = new Map(babies.map((baby) => [baby.babyId, baby.name]));
+  return (record) => names.get(record.babyId) ?? record.babyName;
+}
+
 /** The four CSV files of an export, one per record kind, oldest record first. */
 export function buildCareCsvFiles(records: CareRecords): CsvFile[] {
+  const babyName = babyNames(records.babies);
   const oldestFirst = <T>(list: readonly T[], moment: (item: T) => string): T[] =>
     [...list].sort((a, b) => (moment(a) < moment(b) ? -1 : moment(a) > moment(b) ? 1 : 0));
 
   const feedings = oldestFirst(records.feedings, (r) => r.createTime).map((r) => [
     r.recId,
     r.babyId,
-    r.babyName,
+    babyName(r),
     localIsoText(r.createTime),
     r.createTime,
     r.type,
@@ -88,7 +101,7 @@ export function buildCareCsvFiles(records: CareRecords): CsvFile[] {
   const diapers = oldestFirst(records.diapers, (r) => r.createTime).map((r) => [
     r.recId,
     r.babyId,
-    r.babyName,
+    babyName(r),
     localIsoText(r.createTime),
     r.createTime,
     r.changeType,
@@ -97,7 +110,7 @@ export function buildCareCsvFiles(records: CareRecords): CsvFile[] {
   const sleeps = oldestFirst(records.sleeps, (r) => r.sleepStartTime).map((r) => [
     r.recId,
     r.babyId,
-    r.babyName,
+    babyName(r),
     localIsoText(r.sleepStartTime),
     r.sleepStartTime,
     localIsoText(r.sleepEndTime),

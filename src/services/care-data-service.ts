@@ -45,15 +45,16 @@ export class CareDataService {
 
   /** One CSV file per record kind, every baby, handed to the user together. */
   async exportCsv(): Promise<ExportResult> {
-    const [feedings, pumping, diapers, sleeps] = await Promise.all([
+    const [feedings, pumping, diapers, sleeps, babies] = await Promise.all([
       this.database.getFeedingRecords(null),
       this.database.getPumpingRecords(),
       this.database.getDiaperRecords(null),
       this.database.getSleepRecords(null),
+      this.database.getBabies(),
     ]);
     // The CSV writer is needed only here, so it stays out of the app's first download.
     const { buildCareCsvFiles } = await import('./care-data-csv');
-    const files = buildCareCsvFiles({ feedings, pumping, diapers, sleeps }).map((file) => ({
+    const files = buildCareCsvFiles({ feedings, pumping, diapers, sleeps, babies }).map((file) => ({
       name: file.name,
       mimeType: 'text/csv',
       bytes: encoder.encode(file.text),

@@ -78,6 +78,12 @@ export function notAfter(moment: Date, now: Date): Date {
   return moment.getTime() <= now.getTime() ? moment : latestMomentAt(timeOfDay(moment), now);
 }
 
+/** The local calendar date of a moment, as the key of its day: "2026-03-14". */
+export function dayKey(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
 /** Whole local calendar days from `from`'s date to `to`'s: 0 the same day, 1 the day after, -1 the day before. */
 export function calendarDaysBetween(from: Date, to: Date): number {
   // Noon of each date, so that a shorter or longer day on a clock change does not tip the count.

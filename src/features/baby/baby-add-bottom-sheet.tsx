@@ -1,16 +1,23 @@
 import { mdiClose } from '@mdi/js';
-import { useEffect, useId, useReducer, useRef, useState } from 'react';
+import { useEffect, useId, useReducer, useRef } from 'react';
 import { debugPrint } from '../../core/utils/debug-log';
 import { BabyProvider } from '../../providers/baby-provider';
 import { LogsProvider } from '../../providers/logs-provider';
 import { showModalBottomSheet } from '../../shared/overlays/modal-bottom-sheet';
-import { showSnackBar } from '../../shared/snack-bar/scaffold-messenger';
+import { useFormMessages } from '../../shared/snack-bar/use-form-messages';
 import type { BuildContext } from '../../shared/state/build-context';
+import { TapGuardContext, useTapGuard } from '../../shared/tap-guard/use-tap-guard';
 import { Icon } from '../../shared/widgets/icon';
 import { ScreenIconButton } from '../../shared/widgets/screen-icon-button';
 import { addBabyAndFollow } from './baby-save';
 import { BabyNameField, BirthDateField, GenderField } from './baby-form-fields';
-import { babyFormReducer, EMPTY_FORM, validateBabyForm } from './baby-rules';
+import {
+  babyFormReducer,
+  EMPTY_FORM,
+  refusedField,
+  validateBabyForm,
+  type BabyFormAction,
+} from './baby-rules';
 import './baby.css';
 
 /**
@@ -30,10 +37,16 @@ export async function showBabyAddBottomSheet(
   return added ? returnTo : undefined;
 }
 
-function BabyAddSheet(props: { context: BuildContext; close: (added?: true) => void }) {
+function BabyAddSheet(props: { context: BuildContext; close: (added?: true) => Promise<void> }) {
   const { context } = props;
-  const [form, dispatch] = useReducer(babyFormReducer, EMPTY_FORM);
-  const [saving, setSaving] = useState(false);
+  const [form, dispatchForm] = useReducer(babyFormReducer, EMPTY_FORM);
+  const guard = useTapGuard();
+  const refusals = useFormMessages<BabyFormAction['type']>();
+  // A change of a field takes back the refusal about it.
+  const dispatch = (action: BabyFormAction) => {
+    dispatchForm(action);
+    refusals.changed([action.type]);
+  };
   const open = useRef(true);
   const nameId = useId();
   const ids = { gender: `${nameId}-gender`, date: `${nameId}-date` };
@@ -44,59 +57,59 @@ function BabyAddSheet(props: { context: BuildContext; close: (added?: true) => v
     };
   }, []);
 
-  const _save = async () => {
-    if (saving) return;
+  const _save = guard.guarded('save', async () => {
     const checked = validateBabyForm(form);
     if ('message' in checked) {
-      showSnackBar({ message: checked.message, tone: 'attention', durationMs: 4000 });
+      const { message } = checked;
+      refusals.refuse({ message, tone: 'attention', durationMs: 4000 }, [refusedField(message)]);
       return;
     }
-    setSaving(true);
     const holders = { babies: context.read(BabyProvider), logs: context.read(LogsProvider) };
     try {
       await addBabyAndFollow(holders, checked.baby, () => open.current);
     } catch (error) {
       // BabyProvider has logged it; the sheet stays with what was entered.
       debugPrint(`Baby add sheet: ${String(error)}`);
-      if (open.current) setSaving(false);
       return;
     }
-    if (open.current) props.close(true);
-  };
+    if (open.current) await props.close(true);
+  });
 
   return (
-    // A tap beside the controls takes the focus from the field, so the keyboard goes down.
-    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
-    <div
-      className="baby-sheet"
-      onClick={(event) => {
-        const target = event.target as HTMLElement;
-        if (!target.closest('input, button')) (document.activeElement as HTMLElement | null)?.blur();
-      }}
-    >
-      <div className="baby-sheet-title-row">
-        <h2 className="baby-sheet-title">Add Baby Profile</h2>
-        <ScreenIconButton className="baby-sheet-close" label="Close" onClick={() => props.close()}>
-          <Icon path={mdiClose} size={24} />
-        </ScreenIconButton>
-      </div>
-      <BabyNameField id={nameId} name={form.name} filled dispatch={dispatch} />
-      <GenderField id={ids.gender} gender={form.gender} look="filled" dispatch={dispatch} />
-      <BirthDateField
-        id={ids.date}
-        birthDate={form.birthDate}
-        filled
-        isShown={() => open.current}
-        dispatch={dispatch}
-      />
-      <button
-        type="button"
-        className="screen-primary-button baby-primary-button"
-        aria-busy={saving}
-        onClick={() => void _save()}
+    <TapGuardContext.Provider value={guard}>
+      {/* A tap beside the controls takes the focus from the field, so the keyboard goes down. */}
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
+      <div
+        className="baby-sheet"
+        onClick={(event) => {
+          const target = event.target as HTMLElement;
+          if (!target.closest('input, button')) (document.activeElement as HTMLElement | null)?.blur();
+        }}
       >
-        Add Baby
-      </button>
-    </div>
+        <div className="baby-sheet-title-row">
+          <h2 className="baby-sheet-title">Add Baby Profile</h2>
+          <ScreenIconButton className="baby-sheet-close" label="Close" onClick={() => void props.close()}>
+            <Icon path={mdiClose} size={24} />
+          </ScreenIconButton>
+        </div>
+        <BabyNameField id={nameId} name={form.name} filled dispatch={dispatch} />
+        <GenderField id={ids.gender} gender={form.gender} look="filled" dispatch={dispatch} />
+        <BirthDateField
+          id={ids.date}
+          birthDate={form.birthDate}
+          filled
+          isShown={() => open.current}
+          dispatch={dispatch}
+        />
+        <button
+          type="button"
+          className="screen-primary-button baby-primary-button"
+          aria-busy={guard.isBusy('save')}
+          onClick={_save}
+        >
+          Add Baby
+        </button>
+      </div>
+    </TapGuardContext.Provider>
   );
 }

@@ -1,6 +1,7 @@
 import { mdiCalendarMonthOutline } from '@mdi/js';
 import type { Dispatch } from 'react';
 import { useBuildContext } from '../../shared/state/build-context';
+import { useScreenTapGuard } from '../../shared/tap-guard/use-tap-guard';
 import { Icon } from '../../shared/widgets/icon';
 import { isoDate, slashDate, type BabyFormAction, type Gender } from './baby-rules';
 import { GenderButtons } from './gender-buttons';
@@ -47,6 +48,7 @@ export function BirthDateField(props: {
   dispatch: Dispatch<BabyFormAction>;
 }) {
   const context = useBuildContext();
+  const guard = useScreenTapGuard();
   const { id, birthDate, filled } = props;
   const choose = async () => {
     const chosen = await pickBirthDate(context, birthDate);
@@ -67,7 +69,8 @@ export function BirthDateField(props: {
         type="button"
         className={`baby-date-row${filled ? ' filled' : ''}`}
         aria-labelledby={`${id} ${id}-value`}
-        onClick={() => void choose()}
+        aria-busy={guard.isBusy('pickBirthDate')}
+        onClick={guard.guarded('pickBirthDate', choose)}
       >
         {filled ? value : icon}
         {filled ? icon : value}

@@ -3,6 +3,7 @@ import { mdiBabyFaceOutline, mdiChevronRight, mdiPlus } from '@mdi/js';
 import { BabyProvider } from '../../providers/baby-provider';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { useWatch } from '../../shared/state/provider-scope';
+import { useTapGuard } from '../../shared/tap-guard/use-tap-guard';
 import { BackTopBar } from '../../shared/widgets/back-top-bar';
 import { Icon } from '../../shared/widgets/icon';
 import { BabyEditScreen } from './baby-edit-screen';
@@ -13,6 +14,10 @@ import './baby.css';
 export function BabyListScreen() {
   const { babies } = useWatch(BabyProvider);
   const navigator = useNavigator();
+  // One guard for the screen: a card or "Add Baby" opens its screen once.
+  const guard = useTapGuard();
+  const open = (key: string, args: Parameters<typeof BabyEditScreen>[0]) =>
+    guard.guarded(key, () => navigator.push(() => <BabyEditScreen {...args} />));
   return (
     <>
       <BackTopBar title="My Baby" />
@@ -34,7 +39,8 @@ export function BabyListScreen() {
                       type="button"
                       className={`baby-card${isDefault ? ' default' : ''}`}
                       aria-current={isDefault ? 'true' : undefined}
-                      onClick={() => void navigator.push(() => <BabyEditScreen {...editArgsFor(baby)} />)}
+                      aria-busy={guard.isBusy(baby.babyId)}
+                      onClick={open(baby.babyId, editArgsFor(baby))}
                     >
                       <span className="baby-badge">
                         <Icon path={mdiBabyFaceOutline} size={26} />
@@ -54,7 +60,8 @@ export function BabyListScreen() {
           <button
             type="button"
             className="baby-add-entry"
-            onClick={() => void navigator.push(() => <BabyEditScreen {...ADD_BABY_ARGS} />)}
+            aria-busy={guard.isBusy('add')}
+            onClick={open('add', ADD_BABY_ARGS)}
           >
             <span className="baby-plus-badge">
               <Icon path={mdiPlus} size={20} />

@@ -147,6 +147,11 @@ export function validateBabyForm(form: BabyForm): { message: string } | { baby: 
   return { baby: { name, sex: sexCode(form.gender), birthDate: form.birthDate } };
 }
 
+/** The field a refusal of `validateBabyForm` is about: changing it takes the message away. */
+export function refusedField(message: string): BabyFormAction['type'] {
+  return message === BABY_MESSAGES.birthDateMissing ? 'birthDate' : 'name';
+}
+
 /** The picker's start and bounds: the date so far (or now), from 1 January 2020 up to now. */
 export function birthDatePickerRange(birthDate: Date | null, now: Date) {
   return { initialDate: birthDate ?? now, maximumDate: now, minimumDate: new Date(2020, 0, 1) };

@@ -46,31 +46,19 @@ export function restoreLogRecord(writes: CareRecordWrites, item: LogItem): Promi
   }
 }
 
-let asking = false;
-
-/**
- * Asks "Delete this record?", deletes on yes and offers "Undo" for five seconds. A second ask while one dialog
- * is open (a long press that also fires a context menu) is ignored.
- */
+/** Asks "Delete this record?", deletes on yes and offers "Undo" for five seconds. */
 export async function confirmAndDelete(
   writes: CareRecordWrites,
   item: LogItem,
   sliding: HTMLIonItemSlidingElement | null,
 ): Promise<void> {
-  if (asking) return;
-  asking = true;
-  let confirmed: boolean;
-  try {
-    confirmed = await showConfirmDialog({
-      title: 'Delete this record?',
-      message: `${item.category}, ${item.time}${item.details === '' ? '' : `: ${item.details}`}`,
-      confirmText: 'Delete',
-      cancelText: 'Cancel',
-      destructive: true,
-    });
-  } finally {
-    asking = false;
-  }
+  const confirmed = await showConfirmDialog({
+    title: 'Delete this record?',
+    message: `${item.category}, ${item.time}${item.details === '' ? '' : `: ${item.details}`}`,
+    confirmText: 'Delete',
+    cancelText: 'Cancel',
+    destructive: true,
+  });
   void sliding?.close();
   if (!confirmed) return;
   try {

@@ -19,6 +19,7 @@ import { useAfterFirstFrame } from '../../shared/navigation/after-first-frame';
 import { useNavigator, useRoute } from '../../shared/navigation/navigator';
 import { useBuildContext } from '../../shared/state/build-context';
 import { useRead, useWatch } from '../../shared/state/provider-scope';
+import { TapGuardContext, useScreenTapGuard, useTapGuard } from '../../shared/tap-guard/use-tap-guard';
 import { asset } from '../../shared/widgets/asset';
 import { BackTopBar } from '../../shared/widgets/back-top-bar';
 import { Icon } from '../../shared/widgets/icon';
@@ -55,6 +56,8 @@ export function CareLogScreen(props: { initialCategory: CareLogChip }) {
   const [_selectedDate, setSelectedDate] = useState(() => new Date());
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  // One guard for the screen: a card opens one entry screen, the date one picker, a delete one question.
+  const guard = useTapGuard();
 
   useEffect(() => {
     let live = true;
@@ -79,14 +82,14 @@ export function CareLogScreen(props: { initialCategory: CareLogChip }) {
     const next = nextDay(_selectedDate, new Date());
     if (next) changeDay(next);
   };
-  const _openPicker = async () => {
+  const _openPicker = guard.guarded('pickDate', async () => {
     const picked = await pickCareLogDate(context, _selectedDate);
     if (!picked || !route.isActive) return;
     changeDay(picked);
-  };
+  });
 
   return (
-    <>
+    <TapGuardContext.Provider value={guard}>
       <BackTopBar title="Care Log" />
       <div className="care-log-panel">
         <div className="care-log-date-bar">
@@ -98,7 +101,8 @@ export function CareLogScreen(props: { initialCategory: CareLogChip }) {
             className="care-log-date"
             aria-label={`${formattedDate(_selectedDate, new Date())}, choose a day`}
             data-testid="care-log-date"
-            onClick={() => void _openPicker()}
+            aria-busy={guard.isBusy('pickDate')}
+            onClick={_openPicker}
           >
             {formattedDate(_selectedDate, new Date())}
           </button>
@@ -118,7 +122,7 @@ export function CareLogScreen(props: { initialCategory: CareLogChip }) {
       <IonContent className="care-log-content" ref={content}>
         <CareLogList category={_selectedCategory} scrollElement={scrollElement} />
       </IonContent>
-    </>
+    </TapGuardContext.Provider>
   );
 }
 
@@ -134,20 +138,20 @@ function CareLogList(props: { category: string; scrollElement: HTMLElement | nul
   const user = useWatch(UserProvider);
   const screens = useScreens();
   const navigator = useNavigator();
+  const guard = useScreenTapGuard();
   const items = careLogItems(logs, user, props.category, debugPrint);
 
   const open = useCallback(
-    (item: LogItem) => {
-      // The log does not wait: a saved edit reloads the day lists, and the cards follow.
-      void navigator.push(screens.entry(item.category, item.record));
-    },
-    [screens, navigator],
+    (item: LogItem) =>
+      // The guard holds until the entry screen closes; a saved edit reloads the day lists, and the cards follow.
+      guard.guarded('open', () => navigator.push(screens.entry(item.category, item.record)))(),
+    [guard, screens, navigator],
   );
   const remove = useCallback(
-    (item: LogItem, sliding: HTMLIonItemSlidingElement | null) => {
-      void confirmAndDelete(logs, item, sliding);
-    },
-    [logs],
+    (item: LogItem, sliding: HTMLIonItemSlidingElement | null) =>
+      // A long press that also fires a context menu asks once.
+      guard.guarded('delete', () => confirmAndDelete(logs, item, sliding))(),
+    [guard, logs],
   );
 
   if (items.length === 0) {

@@ -5,11 +5,11 @@ import {
   mdiFileDelimitedOutline,
   mdiUndoVariant,
 } from '@mdi/js';
-import { useRef, useState, type ChangeEvent } from 'react';
+import { useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { CareDataProvider, type CareDataMessage } from '../../providers/care-data-provider';
 import { useRoute } from '../../shared/navigation/navigator';
 import { showConfirmDialog } from '../../shared/overlays/confirm-dialog';
-import { showSnackBar } from '../../shared/snack-bar/scaffold-messenger';
+import { LatestOperationMessages } from '../../shared/snack-bar/scaffold-messenger';
 import { useWatch } from '../../shared/state/provider-scope';
 import { Icon } from '../../shared/widgets/icon';
 import {
@@ -22,10 +22,6 @@ import {
 } from './your-data-rules';
 import './your-data-section.css';
 
-function show(result: CareDataMessage | null): void {
-  if (result) showSnackBar({ message: result.message, tone: result.tone, durationMs: 4000 });
-}
-
 const ACTION_ICONS: Record<DataActionName, string> = {
   exportCsv: mdiFileDelimitedOutline,
   backup: mdiDatabaseExportOutline,
@@ -34,7 +30,7 @@ const ACTION_ICONS: Record<DataActionName, string> = {
 };
 
 /** One action of the section; all are off while any operation runs, and the running one spins. */
-function Action(props: { name: DataActionName; onTap: () => void }) {
+function Action(props: { name: DataActionName; onTap: () => unknown }) {
   const careData = useWatch(CareDataProvider);
   const [label, hint] = ACTION_TEXTS[props.name];
   const busy = ACTION_OF_ACTIVITY[careData.activity] === props.name;
@@ -66,13 +62,25 @@ export function YourDataSection() {
   // The outcome of the last operation, kept in the section for screen readers and for a glance back.
   const [outcome, setOutcome] = useState<string | null>(null);
   const progress = activityText(careData.activity);
+  // Only the latest operation speaks: a file chosen again replaces the try before, whose message never follows.
+  const operations = useMemo(() => new LatestOperationMessages(), []);
 
-  const finish = (result: CareDataMessage | null) => {
-    show(result);
-    if (result && route.isActive) setOutcome(result.message);
+  /** Starts an operation; answers how it reports its outcome. */
+  const begin = () => {
+    const messages = operations.begin();
+    return (result: CareDataMessage | null) => {
+      if (!result || !messages.isLatest) return;
+      messages.show({ message: result.message, tone: result.tone, durationMs: 4000 });
+      if (route.isActive) setOutcome(result.message);
+    };
+  };
+  const run = (operation: () => Promise<CareDataMessage | null>) => async () => {
+    const finish = begin();
+    finish(await operation());
   };
 
   const onFileChosen = async (event: ChangeEvent<HTMLInputElement>) => {
+    const finish = begin();
     const input = event.currentTarget;
     const file = input.files?.[0];
     // The same file may be chosen again later.
@@ -95,12 +103,10 @@ export function YourDataSection() {
         Your data
       </h2>
       <div className="your-data-list">
-        <Action name="exportCsv" onTap={async () => finish(await careData.exportCsv())} />
-        <Action name="backup" onTap={async () => finish(await careData.backup())} />
+        <Action name="exportCsv" onTap={run(() => careData.exportCsv())} />
+        <Action name="backup" onTap={run(() => careData.backup())} />
         <Action name="restore" onTap={() => fileInput.current?.click()} />
-        {careData.canUndoRestore && (
-          <Action name="undoRestore" onTap={async () => finish(await careData.undoRestore())} />
-        )}
+        {careData.canUndoRestore && <Action name="undoRestore" onTap={run(() => careData.undoRestore())} />}
       </div>
       <p className="your-data-status" role="status" data-testid="your-data-status">
         {progress ?? outcome ?? ''}

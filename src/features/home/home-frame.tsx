@@ -11,6 +11,7 @@ import { usePageController } from '../../shared/widgets/page-controller';
 import { PageView } from '../../shared/widgets/page-view';
 import type { MainTab } from '../../shared/widgets/bottom-nav-bar';
 import { useBuildContext } from '../../shared/state/build-context';
+import { useTapGuard } from '../../shared/tap-guard/use-tap-guard';
 import type { CareKindName } from '../../models/care-record-kinds';
 import { useScreens } from '../screens';
 import { HomePage } from './home-page';
@@ -30,6 +31,8 @@ export function HomeFrame() {
   const logs = useRead(LogsProvider);
   const _pageController = usePageController();
   const [_currentIndex, setCurrentIndex] = useState<MainTab>(0);
+  // The Home page's one guard: a double tap on "+" opens one sheet, on a tile one care log.
+  const guard = useTapGuard();
   // After the first frame: wait for the babies, then load the default baby's records.
   useAfterFirstFrame((isShown) => void waitForBabiesThenLoadLogs(babies, logs, isShown));
 
@@ -38,9 +41,8 @@ export function HomeFrame() {
     _pageController.animateToPage(index, PAGE_ANIMATION);
   };
 
-  const _navigateToCareLogWithCategory = (category: CareKindName) => {
-    void navigator.push(screens.careLog(category));
-  };
+  const _navigateToCareLogWithCategory = (category: CareKindName) =>
+    guard.guarded(`careLog ${category}`, () => navigator.push(screens.careLog(category)))();
 
   const _showSearchDevices = async () => {
     const result = await navigator.push(screens.searchDevices);
@@ -71,7 +73,8 @@ export function HomeFrame() {
             key="home"
             currentIndex={_currentIndex}
             onNavTap={_navigateToPage}
-            onQuickAdd={() => void screens.showQuickAdd(context)}
+            guard={guard}
+            onQuickAdd={guard.guarded('quickAdd', () => screens.showQuickAdd(context))}
             onAddDevice={() =>
               void _showSearchDevices().catch((error: unknown) =>
                 debugPrint(`Device search result error: ${String(error)}`),

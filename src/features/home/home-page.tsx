@@ -9,6 +9,7 @@ import { useWatch } from '../../shared/state/provider-scope';
 import { asset } from '../../shared/widgets/asset';
 import { Icon } from '../../shared/widgets/icon';
 import type { MainTab } from '../../shared/widgets/bottom-nav-bar';
+import type { ScreenTapGuard } from '../../shared/tap-guard/use-tap-guard';
 import type { CareKindName } from '../../models/care-record-kinds';
 import { greeting, sleepHoursText, statusForDevice, timesText } from './home-rules';
 import type { DeviceInfoModel } from '../../models/device-info';
@@ -49,8 +50,8 @@ const tileColours: Record<CareKindName, TileColours> = {
   },
 };
 
-/** The Home page of the first screen. */
-export function HomePage(props: { currentIndex: MainTab } & HomePageActions) {
+/** The Home page of the first screen; `guard` is the page's tap guard, for the buttons that show it busy. */
+export function HomePage(props: { currentIndex: MainTab; guard: ScreenTapGuard } & HomePageActions) {
   return (
     <MainPageFrame
       testId="home-page"
@@ -63,6 +64,7 @@ export function HomePage(props: { currentIndex: MainTab } & HomePageActions) {
             type="button"
             className="home-add-button accent-icon-button"
             aria-label="Quick add"
+            aria-busy={props.guard.isBusy('quickAdd')}
             onClick={props.onQuickAdd}
           >
             <Icon path={mdiPlus} size={22} />
@@ -73,7 +75,7 @@ export function HomePage(props: { currentIndex: MainTab } & HomePageActions) {
       <div className="home-body">
         <Greeting />
         <MyDevicesCard onAddDevice={props.onAddDevice} onPumpTap={props.onPumpTap} />
-        <TodaySummaryCard onCategory={props.onCategory} />
+        <TodaySummaryCard onCategory={props.onCategory} guard={props.guard} />
       </div>
       <SettledSignal />
     </MainPageFrame>
@@ -153,7 +155,7 @@ function MyDevicesCard(props: { onAddDevice: () => void; onPumpTap: (device: Dev
   );
 }
 
-function TodaySummaryCard(props: { onCategory: (category: CareKindName) => void }) {
+function TodaySummaryCard(props: { onCategory: (category: CareKindName) => void; guard: ScreenTapGuard }) {
   const logs = useWatch(LogsProvider);
   const user = useWatch(UserProvider);
   const image = (name: string) => <img src={asset(name)} alt="" />;
@@ -179,6 +181,7 @@ function TodaySummaryCard(props: { onCategory: (category: CareKindName) => void 
             value={shown(value)}
             picture={picture}
             colours={tileColours[category]}
+            busy={props.guard.isBusy(`careLog ${category}`)}
             onTap={() => props.onCategory(category)}
           />
         ))}

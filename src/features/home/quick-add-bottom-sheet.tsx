@@ -1,6 +1,7 @@
 import { mdiBedOutline, mdiChevronRight, mdiWaterOutline } from '@mdi/js';
 import { showModalBottomSheet } from '../../shared/overlays/modal-bottom-sheet';
 import type { BuildContext } from '../../shared/state/build-context';
+import { useTapGuard } from '../../shared/tap-guard/use-tap-guard';
 import { asset } from '../../shared/widgets/asset';
 import { Icon } from '../../shared/widgets/icon';
 import type { CareKindName } from '../../models/care-record-kinds';
@@ -13,12 +14,13 @@ export interface QuickActionTileProps {
   onTap: () => void;
   useImage?: boolean;
   imagePath?: string;
+  busy?: boolean;
 }
 
 /** One row of the quick-add sheet: picture, title, forward arrow; the whole card is the button. */
 export function QuickActionTile(props: QuickActionTileProps) {
   return (
-    <button type="button" className="quick-action-tile" onClick={props.onTap}>
+    <button type="button" className="quick-action-tile" aria-busy={props.busy} onClick={props.onTap}>
       <span className="quick-action-picture">
         {props.useImage && props.imagePath ? (
           <img src={asset(props.imagePath)} alt="" />
@@ -44,8 +46,10 @@ const TILES: { entry: CareKindName; title: string; icon: string; imagePath?: str
   { entry: 'Diaper', title: 'Add Diaper Change', icon: mdiWaterOutline, imagePath: 'diaper-change.png' },
 ];
 
-/** The four tiles; each closes the sheet with the screen it opens. */
-export function QuickAddBottomSheet(props: { onChoose: (entry: CareKindName) => void }) {
+/** The four tiles; each closes the sheet with the screen it opens. A quick second tap chooses nothing more. */
+export function QuickAddBottomSheet(props: { onChoose: (entry: CareKindName) => Promise<void> }) {
+  const guard = useTapGuard();
+  const choose = (entry: CareKindName) => guard.guarded(entry, () => props.onChoose(entry))();
   return (
     <div className="quick-add" data-testid="quick-add-sheet">
       <h2 className="quick-add-heading">Quick Add</h2>
@@ -56,7 +60,8 @@ export function QuickAddBottomSheet(props: { onChoose: (entry: CareKindName) => 
           icon={tile.icon}
           useImage={tile.imagePath !== undefined}
           imagePath={tile.imagePath}
-          onTap={() => props.onChoose(tile.entry)}
+          busy={guard.isBusy(tile.entry)}
+          onTap={() => choose(tile.entry)}
         />
       ))}
     </div>

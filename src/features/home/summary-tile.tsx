@@ -14,6 +14,8 @@ export function SummaryTile(props: {
   value: string | null;
   picture: ReactNode;
   colours: TileColours;
+  /** The care log is opening from a tile: no tile opens another meanwhile. */
+  busy?: boolean;
   onTap: () => void;
 }) {
   const { colours } = props;
@@ -22,6 +24,7 @@ export function SummaryTile(props: {
       type="button"
       className="summary-tile"
       data-testid={`tile-${props.label}`}
+      aria-busy={props.busy}
       style={{
         background: `linear-gradient(135deg, ${colours.from}, ${colours.to})`,
         borderColor: colours.border,

@@ -12,6 +12,7 @@ import { debugPrint } from '../../core/utils/debug-log';
 import type { BabyInfo } from '../../models/baby-info';
 import { BabyProvider } from '../../providers/baby-provider';
 import { useWatch } from '../../shared/state/provider-scope';
+import { useScreenTapGuard, useTapGuard } from '../../shared/tap-guard/use-tap-guard';
 import { asset } from '../../shared/widgets/asset';
 import { Icon } from '../../shared/widgets/icon';
 import { ScreenIconButton } from '../../shared/widgets/screen-icon-button';
@@ -21,7 +22,7 @@ import { generateChartData, getDateRangeText, getSubcategoryOptions, type Metric
 import { chartTrace } from './chart-trace';
 import { useChartInputs } from './use-shown-state';
 import { ChartArea, DateButton, PeriodAndChartTypeRow, PeriodNavigation, StatsCard } from './stats-controls';
-import type { StatsAction, StatsState } from './stats-state';
+import { STATS_ACTIONS, type StatsAction, type StatsState } from './stats-state';
 
 export interface StatsTabProps {
   state: StatsState;
@@ -57,6 +58,7 @@ export function BabyTab(props: StatsTabProps) {
 
 function BabyCard(props: { onButton: () => void }) {
   const babies = useWatch(BabyProvider);
+  const guard = useScreenTapGuard();
   const first = babies.babies[0];
   return (
     <section className="stats-baby-card" aria-label="Baby">
@@ -80,6 +82,7 @@ function BabyCard(props: { onButton: () => void }) {
         type="button"
         className="stats-baby-button"
         aria-label={first ? 'Select Baby' : 'Add a baby profile'}
+        aria-busy={guard.isBusy(STATS_ACTIONS.baby)}
         onClick={props.onButton}
       >
         <Icon path={mdiChevronDown} size={20} />
@@ -162,6 +165,7 @@ const TITLES: Record<Metric, string> = {
 
 function LogsCard(props: StatsTabProps) {
   const { state, dispatch } = props;
+  const guard = useScreenTapGuard();
   return (
     <StatsCard headingId="baby-logs-heading" heading="Logs">
       <MetricSelector
@@ -174,7 +178,12 @@ function LogsCard(props: StatsTabProps) {
           text={getDateRangeText(state._selectedPeriod, state._selectedDate)}
           onTap={props.onPickDate}
         />
-        <button type="button" className="stats-add-button" onClick={props.onAdd}>
+        <button
+          type="button"
+          className="stats-add-button"
+          aria-busy={guard.isBusy(STATS_ACTIONS.add)}
+          onClick={props.onAdd}
+        >
           <Icon path={mdiPlus} size={18} />
           Add
         </button>
@@ -226,9 +235,11 @@ function BabyChartArea(props: { state: StatsState; active: boolean }) {
 export function SelectBabySheet(props: {
   babies: readonly BabyInfo[];
   onClose: () => void;
-  onPick: (baby: BabyInfo) => void;
+  onPick: (baby: BabyInfo) => Promise<void>;
 }) {
   const now = new Date();
+  // A quick second tap on a row sets the default baby once.
+  const guard = useTapGuard();
   return (
     <div className="select-baby-sheet">
       <div className="select-baby-header">
@@ -246,7 +257,8 @@ export function SelectBabySheet(props: {
                 type="button"
                 className={`select-baby-row${chosen ? ' chosen' : ''}`}
                 aria-pressed={chosen}
-                onClick={() => props.onPick(baby)}
+                aria-busy={guard.isBusy(baby.babyId)}
+                onClick={guard.guarded(baby.babyId, () => props.onPick(baby))}
               >
                 <span className="stats-baby-avatar small">
                   <Icon path={mdiBabyFaceOutline} size={22} />

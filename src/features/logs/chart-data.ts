@@ -1,6 +1,7 @@
 // The numbers behind the statistics charts: windows, buckets, amounts, scales, axis labels, the period text and
 // the period steps. Plain functions over plain inputs, so they run in Node and under any time zone.
 import { format } from 'date-fns';
+import { calendarDaysBetween } from '../../core/utils/local-moments';
 import { parseDecimal, parseDecimalInteger } from '../../core/utils/number-text';
 import type { DiaperRecord } from '../../models/diaper-record';
 import type { FeedingRecord } from '../../models/feeding-record';
@@ -365,9 +366,22 @@ export function nextDate(period: Period, date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
-/** "Next" is refused when it would show a day after now. */
+/**
+ * "Next" is refused when it would show a day after today. The day counts, not the moment: a day shown from late
+ * last evening steps to today even before today reaches that hour.
+ */
 export function isNextDisabled(period: Period, date: Date, now: Date): boolean {
-  return nextDate(period, date).getTime() > now.getTime();
+  return calendarDaysBetween(now, nextDate(period, date)) > 0;
+}
+
+/**
+ * The bucket a chart of the current period opens on, so that now is in view: the current hour of today's day
+ * chart, today's bar (the last) of the week and month ending today. Null for another period: it opens at its
+ * start.
+ */
+export function openingBucket(period: Period, date: Date, now: Date): number | null {
+  if (calendarDaysBetween(date, now) !== 0) return null;
+  return period === 'Day' ? now.getHours() : seriesLength(period) - 1;
 }
 
 export interface DatePickerBounds {

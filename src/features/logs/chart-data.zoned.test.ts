@@ -18,6 +18,7 @@ import {
   getYAxisMax,
   gridValues,
   isNextDisabled,
+  openingBucket,
   momWindow,
   momentSeconds,
   nextDate,
@@ -500,6 +501,37 @@ describe(`chart data in ${ZONE}`, () => {
         expect(isNextDisabled(period, previousDate(period, now), now)).toBe(false);
       },
     );
+
+    it('allows "Next" to today from an evening of yesterday, before today reaches that hour', () => {
+      const justAfterMidnight = local(2025, 3, 5, 0, 5);
+      const lastEvening = local(2025, 3, 4, 23, 50);
+      expect(isNextDisabled('Day', lastEvening, justAfterMidnight)).toBe(false);
+      expect(isNextDisabled('Day', justAfterMidnight, justAfterMidnight)).toBe(true);
+      // Over the night the clocks go back (a 25-hour day in New York and Berlin alike, in their own years).
+      expect(isNextDisabled('Day', local(2025, 11, 1, 23, 50), local(2025, 11, 2, 23, 59))).toBe(false);
+      expect(isNextDisabled('Week', local(2025, 2, 26, 23, 0), local(2025, 3, 5, 0, 1))).toBe(false);
+    });
+
+    it.each([
+      {
+        case: 'the day chart of today, at 07:40',
+        period: 'Day' as Period,
+        shown: [2025, 3, 5, 0, 0],
+        bucket: 7,
+      },
+      { case: 'the week ending today', period: 'Week' as Period, shown: [2025, 3, 5, 6, 0], bucket: 6 },
+      { case: 'the month ending today', period: 'Month' as Period, shown: [2025, 3, 5, 6, 0], bucket: 29 },
+      { case: 'yesterday', period: 'Day' as Period, shown: [2025, 3, 4, 7, 40], bucket: null },
+      {
+        case: 'the month ending a week ago',
+        period: 'Month' as Period,
+        shown: [2025, 2, 26, 7, 40],
+        bucket: null,
+      },
+    ])('opens $case on bucket $bucket', ({ period, shown, bucket }) => {
+      const [y, m, d, h, mi] = shown as [number, number, number, number, number];
+      expect(openingBucket(period, local(y, m, d, h, mi), local(2025, 3, 5, 7, 40))).toBe(bucket);
+    });
 
     it('bounds the date picker by 1 January 2020 and now, and keeps the state unless the day changes', () => {
       const now = local(2025, 3, 5, 14, 30);

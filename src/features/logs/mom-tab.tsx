@@ -2,13 +2,14 @@ import { LogsProvider } from '../../providers/logs-provider';
 import { UserProvider } from '../../providers/user-provider';
 import { debugPrint } from '../../core/utils/debug-log';
 import { useWatch } from '../../shared/state/provider-scope';
+import { useScreenTapGuard } from '../../shared/tap-guard/use-tap-guard';
 import { asset } from '../../shared/widgets/asset';
 import { unitWord } from '../../models/volume-unit';
 import { drawnValue, generateMomPumpingChartData, getDateRangeText } from './chart-data';
 import { recentSessions, sessionRowTexts } from './pumping-session-rows';
 import { ChartArea, DateButton, PeriodAndChartTypeRow, PeriodNavigation, StatsCard } from './stats-controls';
 import type { StatsTabProps } from './baby-tab';
-import type { StatsState } from './stats-state';
+import { STATS_ACTIONS, type StatsState } from './stats-state';
 import { chartTrace } from './chart-trace';
 import { useChartInputs } from './use-shown-state';
 
@@ -66,9 +67,12 @@ function MomChartArea(props: { state: StatsState; active: boolean }) {
 }
 
 function RecentSessionsCard(props: { onAddSession: () => void }) {
+  const guard = useScreenTapGuard();
   const logs = useWatch(LogsProvider);
   const user = useWatch(UserProvider);
-  const records = logs.pumpingRecords;
+  // Today's sessions, as the heading and "Total today" say, whichever day the care log showed last.
+  const records = logs.todayPumpingRecords;
+  const now = new Date();
   return (
     <section className="stats-card" aria-labelledby="recent-sessions-heading">
       <div className="stats-card-header-row">
@@ -83,7 +87,7 @@ function RecentSessionsCard(props: { onAddSession: () => void }) {
         <>
           <ul className="stats-session-list" data-testid="session-list">
             {recentSessions(records).map((record, i) => {
-              const texts = sessionRowTexts(record, (ml) => user.formatVolume(ml));
+              const texts = sessionRowTexts(record, (ml) => user.formatVolume(ml), now);
               return (
                 <li key={record.recId ?? i} className="stats-session-row">
                   <span className="stats-session-icon">
@@ -102,7 +106,12 @@ function RecentSessionsCard(props: { onAddSession: () => void }) {
           </div>
         </>
       )}
-      <button type="button" className="stats-wide-button" onClick={props.onAddSession}>
+      <button
+        type="button"
+        className="stats-wide-button"
+        aria-busy={guard.isBusy(STATS_ACTIONS.addSession)}
+        onClick={props.onAddSession}
+      >
         Add Session
       </button>
     </section>

@@ -1,4 +1,5 @@
 // Texts of a row in the mom tab's "Recent Pumping Sessions" list.
+import { calendarDaysBetween } from '../../core/utils/local-moments';
 import { parseDecimal, parseDecimalInteger } from '../../core/utils/number-text';
 import type { PumpingRecord } from '../../models/pumping-record';
 
@@ -46,10 +47,24 @@ function volumeText(record: PumpingRecord, formatVolume: (ml: number) => string)
   return total;
 }
 
-/** Title, subtitle and duration of one session; the clock is always 24-hour. */
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The day a session started, as its title begins: "Today, ", "Yesterday, " or "Mar 5, ". */
+function dayOfStart(start: Date, now: Date): string {
+  const days = calendarDaysBetween(start, now);
+  if (days === 0) return 'Today, ';
+  if (days === 1) return 'Yesterday, ';
+  return `${MONTHS[start.getMonth()]} ${start.getDate()}, `;
+}
+
+/**
+ * Title, subtitle and duration of one session; the clock is always 24-hour. The title names the day the session
+ * started (one saved after midnight may have started yesterday).
+ */
 export function sessionRowTexts(
   record: PumpingRecord,
   formatVolume: (ml: number) => string,
+  now: Date,
 ): SessionRowTexts {
   const start = parseDecimalInteger(record.startTime);
   const end = parseDecimalInteger(record.endTime);
@@ -57,13 +72,13 @@ export function sessionRowTexts(
   const clock = startDate ? `${pad2(startDate.getHours())}:${pad2(startDate.getMinutes())}` : '--:--';
   const minutes = start === null || end === null ? 0 : Math.trunc((end - start) / 60);
   return {
-    title: `Today, ${clock}${sideSuffix(record.remarks)}`,
+    title: `${startDate ? dayOfStart(startDate, now) : 'Today, '}${clock}${sideSuffix(record.remarks)}`,
     subtitle: `${volumeText(record, formatVolume)} · `,
     duration: `${minutes} min`,
   };
 }
 
-/** The newest three of the day's sessions (the list is newest first). */
+/** The newest three of today's sessions (the list is newest first). */
 export function recentSessions(records: readonly PumpingRecord[]): readonly PumpingRecord[] {
   return records.slice(0, 3);
 }

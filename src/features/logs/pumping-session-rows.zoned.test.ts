@@ -24,7 +24,19 @@ function session(fields: { start?: Date; seconds?: number; num?: string; remarks
   });
 }
 
+/** The morning of the sessions' day, 5 March 2025. */
+const MORNING = new Date(2025, 2, 5, 9, 0);
+
 describe('session rows', () => {
+  it.each([
+    { case: 'today', now: MORNING, title: 'Today, 07:05' },
+    { case: 'yesterday, saved after midnight', now: new Date(2025, 2, 6, 0, 10), title: 'Yesterday, 07:05' },
+    { case: 'earlier', now: new Date(2025, 2, 9, 12, 0), title: 'Mar 5, 07:05' },
+    { case: 'across the year', now: new Date(2026, 0, 2, 8, 0), title: 'Mar 5, 07:05' },
+  ])('titles a session that started $case with its day', ({ now, title }) => {
+    expect(sessionRowTexts(session({}), ml, now).title).toBe(title);
+  });
+
   it.each([
     { remarks: 'Left: 60.0ml, Right: 45.5ml', format: ml, subtitle: 'L: 60 ml, R: 46 ml · ' },
     { remarks: 'Left: 60.0ml, Right: 45.5ml', format: oz, subtitle: 'L: 2.0 oz, R: 1.5 oz · ' },
@@ -37,7 +49,7 @@ describe('session rows', () => {
     { remarks: '', format: ml, subtitle: '106 ml · ' },
     { remarks: null, format: ml, subtitle: '106 ml · ' },
   ])('remarks $remarks give "$subtitle"', ({ remarks, format, subtitle }) => {
-    expect(sessionRowTexts(session({ remarks }), format).subtitle).toBe(subtitle);
+    expect(sessionRowTexts(session({ remarks }), format, MORNING).subtitle).toBe(subtitle);
   });
 
   // The title is the clock, then the side in brackets when the remarks name one.
@@ -50,15 +62,16 @@ describe('session rows', () => {
     { remarks: null, side: null },
   ])('side of $remarks: $side', ({ remarks, side }) => {
     const title = side === null ? 'Today, 07:05' : `Today, 07:05 (${side})`;
-    expect(sessionRowTexts(session({ remarks }), ml).title).toBe(title);
+    expect(sessionRowTexts(session({ remarks }), ml, MORNING).title).toBe(title);
   });
 
-  it('writes the clock in 24 hours whatever day, and whole minutes toward zero', () => {
-    const row = sessionRowTexts(session({ start: new Date(2024, 1, 29, 21, 40), seconds: 659 }), ml);
+  it('writes the clock in 24 hours, and whole minutes toward zero', () => {
+    const start = new Date(2024, 1, 29, 21, 40);
+    const row = sessionRowTexts(session({ start, seconds: 659 }), ml, new Date(2024, 1, 29, 23, 0));
     expect(row.title).toBe('Today, 21:40');
     expect(row.duration).toBe('10 min');
-    expect(sessionRowTexts(session({ seconds: 59 }), ml).duration).toBe('0 min');
-    expect(sessionRowTexts(session({ num: 'abc' }), oz).subtitle).toBe('0.0 oz · ');
+    expect(sessionRowTexts(session({ seconds: 59 }), ml, MORNING).duration).toBe('0 min');
+    expect(sessionRowTexts(session({ num: 'abc' }), oz, MORNING).subtitle).toBe('0.0 oz · ');
   });
 
   it('lists the newest three of the day', () => {

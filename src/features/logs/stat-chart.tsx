@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { Bar, BarChart, CartesianGrid, Line, LineChart, XAxis, YAxis } from 'recharts';
 import { claimHorizontalDrag } from '../../shared/widgets/page-view';
 import { chartTop, gridValues, type ChartType, type Scale } from './chart-data';
@@ -185,12 +185,37 @@ export const StatChart = memo(
     sameList(a.labels, b.labels),
 );
 
+/** Where the chart opens: the bucket to bring into view (null: the start), and what makes a new opening. */
+export interface ChartOpening {
+  /** Changes when another period or day is shown: then the chart opens again. */
+  key: string;
+  bucket: number | null;
+  buckets: number;
+}
+
+/** The middle of bucket `i` of `n` in a chart box, from its left edge. */
+export function bucketCentre(i: number, n: number): number {
+  const width = Math.max(300, n * 40);
+  const plot = width - MARGIN.left - MARGIN.right;
+  return MARGIN.left + ((i + 0.5) * plot) / n;
+}
+
 /**
  * A horizontal scroller for the chart that clamps at both ends and follows a drag by finger or mouse; the drag is
  * its own, so the tabs and pages around it stay put, unless it starts toward an end the chart already rests at.
+ * Each new opening scrolls the chart so that its opening bucket is in the middle (or to its start).
  */
-export function ChartScroller(props: { children: React.ReactNode; label: string }) {
+export function ChartScroller(props: { children: React.ReactNode; label: string; opening: ChartOpening }) {
   const element = useRef<HTMLDivElement>(null);
+  const { key, bucket, buckets } = props.opening;
+  useLayoutEffect(() => {
+    const box = element.current;
+    if (!box) return;
+    const wanted = bucket === null ? 0 : bucketCentre(bucket, buckets) - box.clientWidth / 2;
+    box.scrollLeft = Math.max(0, Math.min(wanted, box.scrollWidth - box.clientWidth));
+    // Only a new opening moves it; the user's own scrolling stays otherwise.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
   const drag = useRef<{ id: number; x: number; y: number; left: number; dragging: boolean } | null>(null);
   return (
     <div

@@ -1,5 +1,5 @@
 import { IonLabel, IonSegment, IonSegmentButton } from '../../shared/ionic/screen-components';
-import { useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { debugPrint } from '../../core/utils/debug-log';
 import type { BabyInfo } from '../../models/baby-info';
 import { BabyProvider } from '../../providers/baby-provider';
@@ -10,6 +10,8 @@ import { useScreens } from '../screens';
 import { showModalBottomSheet } from '../../shared/overlays/modal-bottom-sheet';
 import { useBuildContext } from '../../shared/state/build-context';
 import { useRead } from '../../shared/state/provider-scope';
+import { TapGuardContext, useTapGuard } from '../../shared/tap-guard/use-tap-guard';
+import { useToday } from '../../shared/clock/use-today';
 import { showCupertinoDateOnlyPicker } from '../../shared/widgets/cupertino-pickers';
 import { MainPageFrame } from '../../shared/widgets/main-page-frame';
 import { usePageController } from '../../shared/widgets/page-controller';
@@ -17,7 +19,7 @@ import { PageView } from '../../shared/widgets/page-view';
 import { BabyTab, SelectBabySheet, type StatsTabProps } from './baby-tab';
 import { datePickerBounds, isNextDisabled, pickedDate } from './chart-data';
 import { MomTab } from './mom-tab';
-import { initialStatsState, statsReducer } from './stats-state';
+import { initialStatsState, STATS_ACTIONS, statsReducer } from './stats-state';
 import './statistics-page.css';
 
 const TAB_ANIMATION = { durationMs: 250, curve: 'ease-in-out' };
@@ -33,6 +35,16 @@ export function StatisticsPage() {
   const [state, dispatch] = useReducer(statsReducer, undefined, () => initialStatsState(new Date()));
   const _tabController = usePageController();
   const [tab, setTab] = useState(0);
+  // One guard for the page: a picker, a sheet or a pushed screen opens once however quick the taps.
+  const guard = useTapGuard();
+  // At midnight (or back in the foreground on a later day) today moves, and "Next" with it.
+  const today = useToday();
+  const shownToday = useRef(today);
+  useEffect(() => {
+    if (shownToday.current === today) return;
+    dispatch({ type: 'dayTurned', from: shownToday.current, now: new Date() });
+    shownToday.current = today;
+  }, [today]);
   // After the first frame: the selected baby's records.
   const open = useAfterFirstFrame((isShown) => {
     const baby = babies.selectedBaby;
@@ -64,18 +76,18 @@ export function StatisticsPage() {
     if (next) dispatch({ type: 'date', date: next });
   };
 
-  const push = (page: PageBuilder) => void navigator.push(page);
+  const push = (page: PageBuilder) => navigator.push(page);
 
   const _onAdd = async () => {
     const metric = state._selectedMetric;
     if (babies.hasBabies) {
-      push(screens.entry(metric));
+      await push(screens.entry(metric));
       return;
     }
     // The sheet hands back the entry it was asked to open next once a baby was added.
     const next = await screens.showBabyAdd(context, metric.toLowerCase());
     if (!open() || next === undefined) return;
-    push(screens.entry(metric));
+    await push(screens.entry(metric));
   };
 
   const _onBabyButton = async () => {
@@ -91,17 +103,17 @@ export function StatisticsPage() {
       (close) => (
         <SelectBabySheet
           babies={babies.babies}
-          onClose={() => close()}
-          onPick={(baby) => {
-            void (async () => {
+          onClose={() => void close()}
+          onPick={(baby) =>
+            (async () => {
               if (baby.babyId_recId === null) return;
               await babies.setDefaultBaby(baby.babyId_recId);
               if (!sheet.shown) return;
               sheet.shown = false;
-              close();
+              void close();
               await reloadFor(baby);
-            })().catch((error: unknown) => debugPrint(`Select baby error: ${String(error)}`));
-          }}
+            })().catch((error: unknown) => debugPrint(`Select baby error: ${String(error)}`))
+          }
         />
       ),
       { label: 'Select Baby', className: 'select-baby-modal' },
@@ -115,55 +127,57 @@ export function StatisticsPage() {
     dispatch,
     nextDisabled,
     onNext: () => dispatch({ type: 'next', now: new Date(), disabled: nextDisabled }),
-    onPickDate: () => void _showCustomDatePicker(),
-    onAdd: () => void _onAdd(),
-    onAddSession: () => push(screens.entry('Pumping')),
-    onBabyButton: () => void _onBabyButton(),
+    onPickDate: guard.guarded(STATS_ACTIONS.pickDate, _showCustomDatePicker),
+    onAdd: guard.guarded(STATS_ACTIONS.add, _onAdd),
+    onAddSession: guard.guarded(STATS_ACTIONS.addSession, () => push(screens.entry('Pumping'))),
+    onBabyButton: guard.guarded(STATS_ACTIONS.baby, _onBabyButton),
   };
 
   return (
-    <MainPageFrame
-      testId="logs-page"
-      selected={1}
-      pages={screens}
-      header={
-        <header className="main-page-header stats-header">
-          <h1 className="main-page-title">Tovira</h1>
-        </header>
-      }
-    >
-      <div className="stats-page">
-        <IonSegment
-          className="stats-tab-bar"
-          value={TABS[tab]}
-          onIonChange={(event) => {
-            const index = TABS.indexOf(event.detail.value as (typeof TABS)[number]);
-            if (index >= 0 && index !== tab) selectTab(index);
-          }}
-        >
-          {TABS.map((name) => (
-            <IonSegmentButton key={name} value={name} id={`stats-tab-${name}`}>
-              <IonLabel>{name}</IonLabel>
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
-        <PageView
-          className="stats-tab-view"
-          controller={_tabController}
-          yieldAtEdges
-          onPageChanged={(page) => setTab(page)}
-          pageProps={(index) => ({
-            role: 'tabpanel',
-            'aria-label': TABS[index],
-            inert: index !== tab,
-            'data-testid': `stats-tab-${TABS[index]!.toLowerCase()}`,
-          })}
-          pages={[
-            <MomTab key="mom" {...tabProps} active={tab === 0} />,
-            <BabyTab key="baby" {...tabProps} active={tab === 1} />,
-          ]}
-        />
-      </div>
-    </MainPageFrame>
+    <TapGuardContext.Provider value={guard}>
+      <MainPageFrame
+        testId="logs-page"
+        selected={1}
+        pages={screens}
+        header={
+          <header className="main-page-header stats-header">
+            <h1 className="main-page-title">Tovira</h1>
+          </header>
+        }
+      >
+        <div className="stats-page">
+          <IonSegment
+            className="stats-tab-bar"
+            value={TABS[tab]}
+            onIonChange={(event) => {
+              const index = TABS.indexOf(event.detail.value as (typeof TABS)[number]);
+              if (index >= 0 && index !== tab) selectTab(index);
+            }}
+          >
+            {TABS.map((name) => (
+              <IonSegmentButton key={name} value={name} id={`stats-tab-${name}`}>
+                <IonLabel>{name}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+          <PageView
+            className="stats-tab-view"
+            controller={_tabController}
+            yieldAtEdges
+            onPageChanged={(page) => setTab(page)}
+            pageProps={(index) => ({
+              role: 'tabpanel',
+              'aria-label': TABS[index],
+              inert: index !== tab,
+              'data-testid': `stats-tab-${TABS[index]!.toLowerCase()}`,
+            })}
+            pages={[
+              <MomTab key="mom" {...tabProps} active={tab === 0} />,
+              <BabyTab key="baby" {...tabProps} active={tab === 1} />,
+            ]}
+          />
+        </div>
+      </MainPageFrame>
+    </TapGuardContext.Provider>
   );
 }

@@ -4,18 +4,21 @@ import { mdiCalendarMonthOutline, mdiChartBar, mdiChartLine, mdiChevronLeft, mdi
 import type { Dispatch, ReactNode } from 'react';
 import { UserProvider } from '../../providers/user-provider';
 import { useWatch } from '../../shared/state/provider-scope';
+import { useScreenTapGuard } from '../../shared/tap-guard/use-tap-guard';
 import { Icon } from '../../shared/widgets/icon';
 import { ToggleButtons } from '../../shared/widgets/toggle-buttons';
+import { dayKey } from '../../core/utils/local-moments';
 import {
   categoryLabel,
   chartSummary,
+  openingBucket,
   scaleFor,
   valueAxisLabels,
   type ChartType,
   type ScaleKind,
 } from './chart-data';
 import { ChartScroller, ChartTextAlternative, FixedValueAxis, StatChart } from './stat-chart';
-import type { StatsAction, StatsState } from './stats-state';
+import { STATS_ACTIONS, type StatsAction, type StatsState } from './stats-state';
 
 /** A card of the Logs page, named by its heading. */
 export function StatsCard(props: { headingId: string; heading: string; children: ReactNode }) {
@@ -68,11 +71,13 @@ export function ChartTypeToggle(props: { chartType: ChartType; onSelect: (type: 
 }
 
 export function DateButton(props: { text: string; onTap: () => void }) {
+  const guard = useScreenTapGuard();
   return (
     <button
       type="button"
       className="stats-date-button"
       aria-label={`Choose the day, now ${props.text}`}
+      aria-busy={guard.isBusy(STATS_ACTIONS.pickDate)}
       onClick={props.onTap}
     >
       <Icon path={mdiCalendarMonthOutline} size={18} />
@@ -149,6 +154,12 @@ export function ChartArea(props: {
   const scale = scaleFor(props.kind, period, user.unit);
   const label = (i: number) => categoryLabel(period, i, date, user.timeFormat);
   const labels = series.map((_, i) => label(i));
+  const now = new Date();
+  const opening = {
+    key: `${period} ${dayKey(date)} ${dayKey(now)}`,
+    bucket: openingBucket(period, date, now),
+    buckets: series.length,
+  };
   const summary = chartSummary({
     title,
     period,
@@ -162,7 +173,7 @@ export function ChartArea(props: {
   return (
     <div className="stats-chart-area" role="group" aria-label={title}>
       <FixedValueAxis scale={scale} labels={valueAxisLabels(props.kind, scale)} />
-      <ChartScroller label={`${title}, scrolls sideways`}>
+      <ChartScroller label={`${title}, scrolls sideways`} opening={opening}>
         <div aria-hidden="true">
           <StatChart
             values={props.values}

@@ -49,4 +49,14 @@ describe('statistics screen state', () => {
     expect(statsReducer(week, { type: 'next', now: NOW, disabled: true })).toBe(week);
     expect(statsReducer(back, { type: 'next', now: NOW, disabled: false })._selectedDate).toEqual(NOW);
   });
+
+  it('follows the day when it turns if it showed today, and stays on a day the user chose', () => {
+    const evening = new Date(2026, 2, 14, 21, 0);
+    const midnight = new Date(2026, 2, 15, 0, 0, 0, 5);
+    const showing = { ...start, _selectedDate: evening };
+    const turned = statsReducer(showing, { type: 'dayTurned', from: '2026-03-14', now: midnight });
+    expect(turned._selectedDate).toBe(midnight);
+    const chosen = { ...start, _selectedDate: new Date(2026, 2, 10, 9, 0) };
+    expect(statsReducer(chosen, { type: 'dayTurned', from: '2026-03-14', now: midnight })).toBe(chosen);
+  });
 });

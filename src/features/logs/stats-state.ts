@@ -1,5 +1,14 @@
 // The statistics screen's own state, shared by both tabs, and its transitions. No React here.
+import { dayKey } from '../../core/utils/local-moments';
 import { nextDate, previousDate, type ChartType, type Metric, type Period } from './chart-data';
+
+/** The tap-guard keys of the statistics page's actions that open a sheet, a picker or a screen. */
+export const STATS_ACTIONS = {
+  pickDate: 'pickDate',
+  add: 'add',
+  addSession: 'addSession',
+  baby: 'baby',
+} as const;
 
 export interface StatsState {
   readonly _selectedMetric: Metric;
@@ -29,7 +38,9 @@ export type StatsAction =
   | { type: 'subcategory'; subcategory: string }
   | { type: 'previous' }
   | { type: 'next'; now: Date; disabled: boolean }
-  | { type: 'date'; date: Date };
+  | { type: 'date'; date: Date }
+  /** The day turned from the day of key `from`; it is `now`. */
+  | { type: 'dayTurned'; from: string; now: Date };
 
 /** The period a pill selects: its label without the surrounding spaces (" Day" is "Day"). */
 export function periodOfLabel(label: string): Period {
@@ -63,5 +74,8 @@ export function statsReducer(state: StatsState, action: StatsAction): StatsState
         : { ...state, _selectedDate: nextDate(state._selectedPeriod, state._selectedDate) };
     case 'date':
       return { ...state, _selectedDate: action.date };
+    case 'dayTurned':
+      // A page that showed today follows it to the new day; one the user took to another day stays there.
+      return dayKey(state._selectedDate) === action.from ? { ...state, _selectedDate: action.now } : state;
   }
 }

@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { mdiFileDocumentOutline, mdiShieldAccountOutline } from '@mdi/js';
 import { useNavigator } from '../../shared/navigation/navigator';
+import { useTapGuard } from '../../shared/tap-guard/use-tap-guard';
 import { BackTopBar } from '../../shared/widgets/back-top-bar';
 import { appContact } from './app-contact';
 import { AppIdentity, MenuRowButton } from './profile-parts';
@@ -17,6 +18,7 @@ const legalEntries = [
 /** About the app, and the way to its two legal documents. */
 export function AboutPage() {
   const navigator = useNavigator();
+  const guard = useTapGuard();
   return (
     <>
       <BackTopBar title="About" />
@@ -32,7 +34,10 @@ export function AboutPage() {
                   className="legal-entry"
                   icon={entry.icon}
                   label={entry.label}
-                  onClick={() => void navigator.push(() => <LegalDocumentPage documentTitle={entry.label} />)}
+                  busy={guard.isBusy(entry.label)}
+                  onClick={guard.guarded(entry.label, () =>
+                    navigator.push(() => <LegalDocumentPage documentTitle={entry.label} />),
+                  )}
                 />
               </div>
             ))}

@@ -1,9 +1,10 @@
 import { mdiAccount } from '@mdi/js';
 import { useEffect, useId, useRef, useState } from 'react';
+import { useFormMessages } from '../../shared/snack-bar/use-form-messages';
+import { useTapGuard } from '../../shared/tap-guard/use-tap-guard';
 import { debugPrint } from '../../core/utils/debug-log';
 import { UserProvider } from '../../providers/user-provider';
 import { showModalBottomSheet } from '../../shared/overlays/modal-bottom-sheet';
-import { showSnackBar } from '../../shared/snack-bar/scaffold-messenger';
 import type { BuildContext } from '../../shared/state/build-context';
 import { useRead } from '../../shared/state/provider-scope';
 import { Icon } from '../../shared/widgets/icon';
@@ -20,7 +21,8 @@ function EditNameSheet(props: { close: () => void }) {
   const user = useRead(UserProvider);
   // Read once when the sheet opens; a later change elsewhere does not overwrite what is being typed.
   const [text, setText] = useState(() => user.userName);
-  const [saving, setSaving] = useState(false);
+  const guard = useTapGuard();
+  const refusals = useFormMessages<'name'>();
   const open = useRef(true);
   const fieldId = useId();
   useEffect(() => {
@@ -30,23 +32,21 @@ function EditNameSheet(props: { close: () => void }) {
     };
   }, []);
 
-  const save = async () => {
+  const save = guard.guarded('save', async () => {
     const input = readNameInput(text);
-    if (input.kind === 'blank' || saving) return;
+    if (input.kind === 'blank') return;
     if (input.kind === 'tooLong') {
-      showSnackBar({ message: input.message, durationMs: 4000 });
+      refusals.refuse({ message: input.message, durationMs: 4000 }, ['name']);
       return;
     }
-    setSaving(true);
     try {
       await user.updateUserName(input.name);
       if (open.current) props.close();
     } catch (error) {
       // The name stays as it was and the sheet open with what was typed.
       debugPrint(`Error updating user name: ${String(error)}`);
-      if (open.current) setSaving(false);
     }
-  };
+  });
 
   return (
     <div className="profile-sheet edit-name-sheet">
@@ -65,7 +65,10 @@ function EditNameSheet(props: { close: () => void }) {
         placeholder="Enter your name"
         enterKeyHint="done"
         autoComplete="name"
-        onChange={(event) => setText(event.target.value)}
+        onChange={(event) => {
+          setText(event.target.value);
+          refusals.changed(['name']);
+        }}
         onKeyDown={(event) => {
           if (event.key === 'Enter') event.currentTarget.blur();
         }}
@@ -73,8 +76,8 @@ function EditNameSheet(props: { close: () => void }) {
       <button
         type="button"
         className="screen-primary-button profile-primary-button"
-        aria-busy={saving}
-        onClick={() => void save()}
+        aria-busy={guard.isBusy('save')}
+        onClick={save}
       >
         Save
       </button>

@@ -10,6 +10,7 @@ import { UserProvider } from '../../providers/user-provider';
 import { useNavigator, type PageBuilder } from '../../shared/navigation/navigator';
 import { useBuildContext } from '../../shared/state/build-context';
 import { useWatch } from '../../shared/state/provider-scope';
+import { TapGuardContext, useScreenTapGuard, useTapGuard } from '../../shared/tap-guard/use-tap-guard';
 import { Icon } from '../../shared/widgets/icon';
 import { MainPageFrame } from '../../shared/widgets/main-page-frame';
 import { useScreens } from '../screens';
@@ -31,6 +32,8 @@ interface MenuEntry {
 export function ProfilePage() {
   const navigator = useNavigator();
   const screens = useScreens();
+  // One guard for the page: a row opens its screen once, the name its sheet once.
+  const guard = useTapGuard();
   const entries: readonly MenuEntry[] = [
     { label: 'My Baby', icon: mdiBabyFaceOutline, opens: screens.babyList },
     { label: 'Support', icon: mdiFaceAgent, opens: () => <SupportPage /> },
@@ -38,26 +41,30 @@ export function ProfilePage() {
     { label: 'Settings', icon: mdiCog, opens: () => <SettingsPage /> },
   ];
   return (
-    <MainPageFrame testId="profile-page" selected={2} pages={screens}>
-      <ProfileHeader />
-      <nav className="profile-menu" aria-label="Profile">
-        {entries.map((entry) => (
-          <MenuRowButton
-            key={entry.label}
-            className="profile-menu-entry"
-            icon={entry.icon}
-            label={entry.label}
-            onClick={() => void navigator.push(entry.opens)}
-          />
-        ))}
-      </nav>
-    </MainPageFrame>
+    <TapGuardContext.Provider value={guard}>
+      <MainPageFrame testId="profile-page" selected={2} pages={screens}>
+        <ProfileHeader />
+        <nav className="profile-menu" aria-label="Profile">
+          {entries.map((entry) => (
+            <MenuRowButton
+              key={entry.label}
+              className="profile-menu-entry"
+              icon={entry.icon}
+              label={entry.label}
+              busy={guard.isBusy(entry.label)}
+              onClick={guard.guarded(entry.label, () => navigator.push(entry.opens))}
+            />
+          ))}
+        </nav>
+      </MainPageFrame>
+    </TapGuardContext.Provider>
   );
 }
 
 function ProfileHeader() {
   const user = useWatch(UserProvider);
   const context = useBuildContext();
+  const guard = useScreenTapGuard();
   const name = headerName(user.userName);
   return (
     <header className="profile-header">
@@ -65,7 +72,8 @@ function ProfileHeader() {
         type="button"
         className="profile-header-button"
         aria-label={`${name}, edit profile`}
-        onClick={() => void showEditNameSheet(context)}
+        aria-busy={guard.isBusy('editName')}
+        onClick={guard.guarded('editName', () => showEditNameSheet(context))}
       >
         <span className="profile-avatar">
           <Icon path={mdiAccount} size={34} />

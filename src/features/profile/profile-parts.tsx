@@ -35,9 +35,10 @@ export function MenuRowButton(props: {
   icon: string;
   label: string;
   onClick: () => void;
+  busy?: boolean;
 }) {
   return (
-    <button type="button" className={props.className} onClick={props.onClick}>
+    <button type="button" className={props.className} aria-busy={props.busy} onClick={props.onClick}>
       <MenuIcon path={props.icon} />
       <span className="profile-menu-label">{props.label}</span>
       <Icon path={mdiChevronRight} size={22} className="profile-chevron" />

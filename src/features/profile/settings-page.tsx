@@ -1,12 +1,13 @@
 import { IonContent } from '@ionic/react';
 import { mdiCheckCircle, mdiChevronRight } from '@mdi/js';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment } from 'react';
 import { debugPrint } from '../../core/utils/debug-log';
 import { UserProvider } from '../../providers/user-provider';
 import { showModalBottomSheet } from '../../shared/overlays/modal-bottom-sheet';
 import type { BuildContext } from '../../shared/state/build-context';
 import { useBuildContext } from '../../shared/state/build-context';
 import { useWatch } from '../../shared/state/provider-scope';
+import { useTapGuard } from '../../shared/tap-guard/use-tap-guard';
 import { BackTopBar } from '../../shared/widgets/back-top-bar';
 import { Icon } from '../../shared/widgets/icon';
 import { VERSION_TEXT } from './app-contact';
@@ -46,6 +47,7 @@ export function SettingsPage() {
   const user = useWatch(UserProvider);
   const context = useBuildContext();
   const { SettingsDataSection } = useScreens();
+  const guard = useTapGuard();
   return (
     <>
       <BackTopBar title="Settings" />
@@ -58,7 +60,8 @@ export function SettingsPage() {
                 <SettingRow
                   label={setting.label}
                   value={setting.shown(setting.stored(user))}
-                  onTap={() => void showSettingSheet(context, setting)}
+                  busy={guard.isBusy(setting.label)}
+                  onTap={guard.guarded(setting.label, () => showSettingSheet(context, setting))}
                 />
               </Fragment>
             ))}
@@ -71,9 +74,9 @@ export function SettingsPage() {
   );
 }
 
-function SettingRow(props: { label: string; value: string; onTap: () => void }) {
+function SettingRow(props: { label: string; value: string; busy: boolean; onTap: () => void }) {
   return (
-    <button type="button" className="settings-row" onClick={props.onTap}>
+    <button type="button" className="settings-row" aria-busy={props.busy} onClick={props.onTap}>
       <span className="settings-row-label">{props.label}</span>
       <span className="settings-row-value">{props.value}</span>
       <Icon path={mdiChevronRight} size={22} className="profile-chevron" />
@@ -102,32 +105,22 @@ interface ChoiceSheetProps {
 async function showChoiceSheet(context: BuildContext, props: ChoiceSheetProps): Promise<void> {
   await showModalBottomSheet<void>(
     context,
-    (close) => <ChoiceSheet {...props} close={close} isShown={() => context.route.isActive} />,
+    (close) => <ChoiceSheet {...props} close={() => void close()} isShown={() => context.route.isActive} />,
     { label: props.title },
   );
 }
 
 function ChoiceSheet(props: ChoiceSheetProps & { close: () => void; isShown: () => boolean }) {
-  const [busy, setBusy] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  // One choice at a time: a quick second tap stores nothing more.
+  const guard = useTapGuard();
 
   const tap = async (option: SettingOption) => {
-    if (busy) return;
-    setBusy(true);
     try {
       await props.choose(option.code);
       if (props.isShown()) props.close();
     } catch (error) {
       // Nothing was stored: the sheet stays with the old choice marked.
       debugPrint(`Error saving setting: ${String(error)}`);
-    } finally {
-      if (open.current) setBusy(false);
     }
   };
 
@@ -143,7 +136,8 @@ function ChoiceSheet(props: ChoiceSheetProps & { close: () => void; isShown: () 
               type="button"
               className={`choice-option${selected ? ' selected' : ''}`}
               aria-pressed={selected}
-              onClick={() => void tap(option)}
+              aria-busy={guard.isBusy(option.code)}
+              onClick={guard.guarded(option.code, () => tap(option))}
             >
               <span>{option.label}</span>
               {selected && <Icon path={mdiCheckCircle} size={22} />}

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { dayKey } from '../../core/utils/local-moments';
 import { onAppForeground } from '../../platform/app-foreground';
 
 export interface TodayClockOptions {
@@ -8,11 +8,6 @@ export interface TodayClockOptions {
   onForeground?: (listener: () => void) => () => void;
   /** The longest sleep between two looks at the clock, so that a change of the clock or the zone is seen. */
   maxSleepMs?: number;
-}
-
-/** The local calendar date of a moment, as the key of its day. */
-export function dayKey(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
 }
 
 const MINUTE_MS = 60_000;

@@ -14,8 +14,8 @@ export interface BottomSheetOptions {
   showHandle?: boolean;
 }
 
-/** What the sheet's content gets: `close(value)` closes it with that value. */
-export type SheetBuilder<T> = (close: (value?: T) => void) => ReactNode;
+/** What the sheet's content gets: `close(value)` closes it with that value, resolving once it has gone. */
+export type SheetBuilder<T> = (close: (value?: T) => Promise<void>) => ReactNode;
 
 let presentedMarker: ((event: Event) => void) | null = null;
 
@@ -42,11 +42,11 @@ function BottomSheet<T>(props: {
   const modal = useRef<HTMLIonModalElement>(null);
   const result = useRef<{ value: T | undefined }>({ value: undefined });
   const closing = useRef(false);
-  const close = useCallback((value?: T) => {
+  const close = useCallback(async (value?: T) => {
     if (closing.current) return;
     closing.current = true;
     result.current = { value };
-    void modal.current?.dismiss();
+    await modal.current?.dismiss();
   }, []);
   const { context, options } = props;
   return (

@@ -67,6 +67,13 @@ export function withdrawSnackBars(subject: string): void {
 
 let operationRuns = 0;
 
+/** One operation's way to speak: `show` says nothing once a later operation has begun. */
+export interface OperationMessages {
+  show(snackBar: SnackBar): void;
+  /** False once a later operation has begun. */
+  readonly isLatest: boolean;
+}
+
 /**
  * The messages of a run of operations of which only the latest may speak (the choices of a backup file, say):
  * `begin()` takes away what an earlier one showed, and whatever an earlier one asks to show afterwards, once its
@@ -77,12 +84,18 @@ export class LatestOperationMessages {
   private _turn = 0;
 
   /** Starts the next operation; answers how it shows its messages. */
-  begin(): (snackBar: SnackBar) => void {
+  begin(): OperationMessages {
     const turn = ++this._turn;
-    withdrawSnackBars(this._subject);
-    return (snackBar) => {
-      if (turn !== this._turn) return;
-      showSnackBar({ ...snackBar, about: [...(snackBar.about ?? []), this._subject] });
+    const subject = this._subject;
+    const isLatest = () => turn === this._turn;
+    withdrawSnackBars(subject);
+    return {
+      get isLatest() {
+        return isLatest();
+      },
+      show: (snackBar) => {
+        if (isLatest()) showSnackBar({ ...snackBar, about: [...(snackBar.about ?? []), subject] });
+      },
     };
   }
 }

@@ -71,24 +71,25 @@ describe('messages of the latest operation', () => {
     const slot = attachedSlot();
     const restores = new LatestOperationMessages();
     const firstTry = restores.begin();
-    firstTry({ message: 'This file is not a Tovira Care backup', tone: 'warning' });
+    firstTry.show({ message: 'This file is not a Tovira Care backup', tone: 'warning' });
     expect(shown(slot)).toBe('This file is not a Tovira Care backup');
 
     const slowTry = restores.begin();
     // A new try takes the old try's message away at once.
     expect(shown(slot)).toBeNull();
     const lastTry = restores.begin();
-    lastTry({ message: 'Care log restored', tone: 'success' });
+    lastTry.show({ message: 'Care log restored', tone: 'success' });
     // The replaced try's check ends late: its message is dropped.
-    slowTry({ message: 'This file is not a Tovira Care backup', tone: 'warning' });
+    slowTry.show({ message: 'This file is not a Tovira Care backup', tone: 'warning' });
     expect(shown(slot)).toBe('Care log restored');
+    expect([firstTry.isLatest, slowTry.isLatest, lastTry.isLatest]).toEqual([false, false, true]);
   });
 
   it('leaves the messages of other runs alone', () => {
     const slot = attachedSlot();
     const saves = new LatestOperationMessages();
     const restores = new LatestOperationMessages();
-    saves.begin()({ message: 'Saved' });
+    saves.begin().show({ message: 'Saved' });
     restores.begin();
     expect(shown(slot)).toBe('Saved');
   });

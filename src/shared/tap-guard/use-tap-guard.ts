@@ -1,4 +1,4 @@
-import { createContext, useContext, useReducer, useRef } from 'react';
+import { createContext, useContext, useMemo, useReducer, useRef } from 'react';
 import { debugPrint } from '../../core/utils/debug-log';
 import { TapGuard } from './tap-guard';
 
@@ -21,17 +21,22 @@ export function useTapGuard(): ScreenTapGuard {
   const guard = useRef<TapGuard | null>(null);
   guard.current ??= new TapGuard(redraw);
   const current = guard.current;
-  return {
-    guarded:
-      (key, action) =>
-      (...args) =>
-        void current
-          .run(key, () => action(...args))
-          // Screens report their own failures; one that escapes must not become an unhandled rejection.
-          .catch((error: unknown) => debugPrint(`Error in ${key}: ${String(error)}`)),
-    isBusy: (key) => current.running === key,
-    anyBusy: current.running !== null,
-  };
+  // The same object until an action starts or ends, so the screen's memoised parts keep their handlers.
+  const running = current.running;
+  return useMemo<ScreenTapGuard>(
+    () => ({
+      guarded:
+        (key, action) =>
+        (...args) =>
+          void current
+            .run(key, () => action(...args))
+            // Screens report their own failures; one that escapes must not become an unhandled rejection.
+            .catch((error: unknown) => debugPrint(`Error in ${key}: ${String(error)}`)),
+      isBusy: (key) => running === key,
+      anyBusy: running !== null,
+    }),
+    [current, running],
+  );
 }
 
 /** The guard of the screen around, shared with the widgets the screen is built from. */

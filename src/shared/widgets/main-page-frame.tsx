@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator';
+import { useScreenTapGuard } from '../tap-guard/use-tap-guard';
 import { BottomNavBar, type MainTab } from './bottom-nav-bar';
 import type { MainPages } from './main-pages';
 import './main-page-frame.css';
@@ -21,8 +22,10 @@ export function MainPageFrame(
   } & ({ onNavTap: (index: MainTab) => void } | { pages: MainPages }),
 ) {
   const navigator = useNavigator();
+  // Through the page's guard: a double tap on a tab replaces the page once.
+  const guard = useScreenTapGuard();
   const replaceRoute = (pages: MainPages) => (index: MainTab) => {
-    if (index !== props.selected) void navigator.replace(pages[TAB_PAGES[index]]);
+    if (index !== props.selected) guard.guarded('tab', () => navigator.replace(pages[TAB_PAGES[index]]))();
   };
   return (
     <div className="main-page-frame" data-testid={props.testId}>
