@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Bar, BarChart, CartesianGrid, Line, LineChart, XAxis, YAxis } from 'recharts';
 import { claimHorizontalDrag } from '../../shared/widgets/page-view';
 import { chartTop, gridValues, type ChartType, type Scale } from './chart-data';
@@ -207,16 +207,40 @@ export function bucketCentre(i: number, n: number): number {
  */
 export function ChartScroller(props: { children: React.ReactNode; label: string; opening: ChartOpening }) {
   const element = useRef<HTMLDivElement>(null);
-  const { key, bucket, buckets } = props.opening;
-  useLayoutEffect(() => {
+  const drag = useRef<{ id: number; x: number; y: number; left: number; dragging: boolean } | null>(null);
+  // The opening in force, and whether the user has scrolled since: only an untouched opening is kept in place.
+  const opening = useRef({ ...props.opening, touched: false });
+  const { key } = props.opening;
+  const scrollToOpening = () => {
     const box = element.current;
-    if (!box) return;
+    const { bucket, buckets, touched } = opening.current;
+    if (!box || touched) return;
     const wanted = bucket === null ? 0 : bucketCentre(bucket, buckets) - box.clientWidth / 2;
     box.scrollLeft = Math.max(0, Math.min(wanted, box.scrollWidth - box.clientWidth));
-    // Only a new opening moves it; the user's own scrolling stays otherwise.
+  };
+  useLayoutEffect(() => {
+    opening.current = { ...props.opening, touched: false };
+    scrollToOpening();
+    // Only a new opening moves it; the hour turning while the chart shows does not.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
-  const drag = useRef<{ id: number; x: number; y: number; left: number; dragging: boolean } | null>(null);
+  useEffect(() => {
+    // The chart and its page may take their size after the opening (a page drawn off screen, a chunk that
+    // loads): the opening is kept until the user scrolls.
+    const box = element.current;
+    if (!box) return;
+    const sizes = new ResizeObserver(() => scrollToOpening());
+    sizes.observe(box);
+    if (box.firstElementChild) sizes.observe(box.firstElementChild);
+    // A finger, the mouse wheel or the arrow keys: the user scrolls from here on.
+    const touch = () => (opening.current.touched = true);
+    const inputs = ['pointerdown', 'wheel', 'keydown'] as const;
+    for (const input of inputs) box.addEventListener(input, touch, { passive: true });
+    return () => {
+      sizes.disconnect();
+      for (const input of inputs) box.removeEventListener(input, touch);
+    };
+  }, []);
   return (
     <div
       ref={element}
