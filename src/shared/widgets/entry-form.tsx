@@ -340,16 +340,20 @@ export function NotesCard(props: { value: string; onChange: (text: string) => vo
   );
 }
 
+/**
+ * The full-width save button. A native button rather than the toolkit's: the toolkit copies `aria-busy` to its
+ * inner button only when it first draws, and this one must say that it is busy while its save runs.
+ */
 export function SaveButton(props: { label: string; busy: boolean; onSave: () => void }) {
   return (
-    <IonButton
-      expand="block"
-      className="entry-save"
+    <button
+      type="button"
+      className="screen-primary-button entry-save"
       disabled={props.busy}
       aria-busy={props.busy}
       onClick={props.onSave}
     >
       {props.label}
-    </IonButton>
+    </button>
   );
 }
