@@ -60,13 +60,20 @@ async function openStored(
   return { screen, stored: stored!, recId, day };
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** A time chip of a record two days old names its day before the time: "Dec 19, ". */
+const chipDay = (day: number) => {
+  const date = new Date(day * 1000);
+  return `${MONTHS[date.getMonth()]} ${String(date.getDate()).padStart(2, '0')}, `;
+};
+
 const rowOf = async (page: Page, kind: EntryKind, recId: number) =>
   (await queryRows(page, ENTRY_TABLES[SCREENS[kind]], 'recId = ?', [recId]))[0];
 
 test.describe('editing stored records', () => {
   test('a breast feeding shows its sides, notes and time and saves back unchanged', async ({ page }) => {
     await openHome(page, { clock: '12' });
-    const { screen, stored, recId } = await openStored(page, 'feeding', (babyId, day, dayText) => ({
+    const { screen, stored, recId, day } = await openStored(page, 'feeding', (babyId, day, dayText) => ({
       babyId,
       babyName: 'Ada',
       num: '105.0',
@@ -84,7 +91,7 @@ test.describe('editing stored records', () => {
     await expect(screen.field('Left')).toHaveValue('60');
     await expect(screen.field('Right')).toHaveValue('45');
     await expect(screen.notes()).toHaveValue('note');
-    await expect(screen.chip('Start Time')).toHaveText('10:15 PM');
+    await expect(screen.chip('Start Time')).toHaveText(`${chipDay(day)}10:15 PM`);
     await screen.save();
     await expectSnackBar(page, 'Feeding record updated successfully', 'secondary');
     await expect.poll(() => page.evaluate(() => window.__entryResults)).toEqual([true]);
@@ -103,7 +110,7 @@ test.describe('editing stored records', () => {
     const picker = await screen.openPicker('Start Time');
     await picker.pickTime({ hour: 13, minute: 20 });
     await picker.confirm();
-    await expect(screen.chip('Start Time')).toHaveText('13:20');
+    await expect(screen.chip('Start Time')).toHaveText(`${chipDay(day)}13:20`);
     await screen.save();
     await expectSnackBar(page, 'Feeding record updated successfully', 'secondary');
     const saved = await rowOf(page, 'feeding', recId);
@@ -115,7 +122,7 @@ test.describe('editing stored records', () => {
     page,
   }) => {
     await openHome(page, { clock: '24', unit: '02' });
-    const { screen, stored, recId } = await openStored(page, 'pumping', (_, day, dayText) => ({
+    const { screen, stored, recId, day } = await openStored(page, 'pumping', (_, day, dayText) => ({
       devId: 'AA:BB:CC',
       devName: 'Kitchen pump',
       devDir: 'L',
@@ -131,14 +138,53 @@ test.describe('editing stored records', () => {
     await expect(screen.subtitle()).toHaveText('Kitchen pump - Left');
     await expect(screen.field('Left')).toHaveValue('2.9');
     await expect(screen.field('Right')).toHaveValue('');
-    await expect(screen.notes()).toHaveValue('');
+    await expect(screen.notes()).toHaveValue('good');
     await expect(screen.root.getByTestId('duration-value')).toHaveText('18 min');
-    await expect(screen.chip('Start Time')).toHaveText('21:10');
+    await expect(screen.chip('Start Time')).toHaveText(`${chipDay(day)}21:10`);
     await screen.save();
     await expectSnackBar(page, 'Pumping session updated successfully', 'secondary');
     await new HomeFrameScreen(page).expectCurrentIndex(0);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     expect(await rowOf(page, 'pumping', recId)).toEqual(stored);
+  });
+
+  test('an edited pumping record shows its notes and a save replaces them, keeping its other lines', async ({
+    page,
+  }) => {
+    await openHome(page, { clock: '24' });
+    const { screen, stored, recId } = await openStored(page, 'pumping', (_, day, dayText) => ({
+      devId: 'AA:BB:CC',
+      devName: 'Kitchen pump',
+      devDir: 'R',
+      startTime: String(day + 7 * 3600),
+      endTime: String(day + 7 * 3600 + 900),
+      num: '100.7',
+      userId: '01',
+      remarks: 'Left: 40.9 ml, Right: 59.8 ml\nDuration: 15 min\nMode: Auto, Level: 3\nNotes: good',
+      momStars: '-1',
+      cDate: `${dayText} 07:00`,
+      createTime: String(day + 7 * 3600 + 1000),
+    }));
+    await expect(screen.notes()).toHaveValue('good');
+    await screen.notes().fill('sore, stopped early');
+    await screen.save();
+    await expectSnackBar(page, 'Pumping session updated successfully', 'secondary');
+    expect(await rowOf(page, 'pumping', recId)).toEqual({
+      ...stored,
+      remarks:
+        'Left: 40.9 ml, Right: 59.8 ml\nDuration: 15 min\nMode: Auto, Level: 3\nNotes: sore, stopped early',
+    });
+
+    // Opened again: the new notes, once.
+    await page.evaluate((recId) => void window.__tovira.openEntryScreen('pumping', recId), recId);
+    const again = new EntryScreen(page, 'pumping-screen');
+    await expect(again.notes()).toHaveValue('sore, stopped early');
+    await again.notes().fill('');
+    await again.save();
+    await expectSnackBar(page, 'Pumping session updated successfully', 'secondary');
+    expect((await rowOf(page, 'pumping', recId))!.remarks).toBe(
+      'Left: 40.9 ml, Right: 59.8 ml\nDuration: 15 min\nMode: Auto, Level: 3',
+    );
   });
 
   test('a diaper change shows its type, notes and moment and saves back unchanged', async ({ page }) => {

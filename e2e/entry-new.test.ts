@@ -38,6 +38,9 @@ const todayAt = (page: Page, hour: number, minute: number) =>
 
 for (const clock of ['12', '24'] as const) {
   test.describe(`new records on the ${clock}-hour clock`, () => {
+    // An evening: the times the tests turn to have all come today.
+    test.beforeEach(({ page }) => page.clock.install({ time: new Date(2026, 2, 14, 20, 30) }));
+
     test('a breast feeding with its time turned on the wheels shows on Home', async ({ page }) => {
       const home = await openHome(page, { clock });
       const screen = new EntryScreen(page, 'feeding-screen');

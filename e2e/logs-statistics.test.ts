@@ -122,15 +122,18 @@ test.describe('Logs page, mom tab', () => {
       .toBe(`${today.getMonth() + 1}/${today.getDate()}`);
 
     const scroller = logs.scroller('mom');
-    expect(await scroller.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeGreaterThan(800);
+    const end = await scroller.evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(end).toBeGreaterThan(800);
+    // The month ending today opens on today, at its end.
+    await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThanOrEqual(end - 1);
     const box = (await scroller.boundingBox())!;
-    await dragChart(page, logs, 'mom', -250);
-    await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(200);
+    await dragChart(page, logs, 'mom', 250);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBeLessThan(end - 200);
     // The drag moved the chart only: same tab, same page of the first screen.
     await expect(logs.tabButton('Mom')).toHaveAttribute('aria-selected', 'true');
     await logs.frame.expectCurrentIndex(1);
-    await dragChart(page, logs, 'mom', box.width - 30);
-    await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBe(0);
+    await dragChart(page, logs, 'mom', -(box.width - 30));
+    await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThanOrEqual(end - 1);
     await logs.frame.expectCurrentIndex(1);
   });
 
