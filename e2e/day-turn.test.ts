@@ -113,8 +113,8 @@ test('a return to the foreground on a later day shows that day', async ({ page }
   await expect(home.tileValue('Diaper')).toHaveText('1 times');
   const logs = new LogsPageHelper(page);
   await new HomeFrameScreen(page).tapNav('Logs');
+  // (The Logs page stays: its bar's "Home" would put a new first screen in place, which reads everything anew.)
   await expect(logs.dateButton('mom')).toHaveText('Mar 14, 2026');
-  await new HomeFrameScreen(page).tapNav('Home');
 
   // The phone slept in a bag until Monday morning; its timers slept with it.
   await page.clock.setSystemTime(new Date(2026, 2, 16, 7, 45));
