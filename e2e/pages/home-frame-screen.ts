@@ -35,10 +35,13 @@ export class HomeFrameScreen {
     await expect(this.root).toHaveAttribute('data-current-index', String(index));
   }
 
-  /** Drags across the pages with the mouse (pointer events, as a finger would). */
-  async swipe(direction: 'left' | 'right'): Promise<void> {
+  /**
+   * Drags across the pages with the mouse (pointer events, as a finger would), at `height` of the frame (a
+   * fraction from the top): below the Logs page's chart, which scrolls sideways on its own.
+   */
+  async swipe(direction: 'left' | 'right', height = 0.85): Promise<void> {
     const box = (await this.root.boundingBox())!;
-    const y = box.y + box.height / 2;
+    const y = box.y + box.height * height;
     const from = direction === 'left' ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
     const to = direction === 'left' ? box.x + box.width * 0.2 : box.x + box.width * 0.8;
     await this.page.mouse.move(from, y);

@@ -15,10 +15,6 @@ export function timeOfDay(date: Date): TimeOfDay {
   return { hour: date.getHours(), minute: date.getMinutes() };
 }
 
-export function sameTimeOfDay(a: TimeOfDay, b: TimeOfDay): boolean {
-  return a.hour === b.hour && a.minute === b.minute;
-}
-
 /**
  * `day`'s date at the time of day, 0 seconds. A time the clocks skip that night reads as the clock then showed
  * (02:30 on the spring-forward night is 03:30); a time the clocks repeat is its first pass.

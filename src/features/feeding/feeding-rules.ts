@@ -19,7 +19,7 @@ export interface FeedingForm {
   notes: string;
   /**
    * The feeding's moment. The screen shows and picks only its time of day; a picked time becomes the latest
-   * such moment not after the pick (`pickedMoment`), so a time after midnight's never lands in the future.
+   * such moment not after the pick (`pickedMoment`), so a time picked after midnight never lands in the future.
    */
   moment: Date;
   duration: number;

@@ -194,7 +194,7 @@ export interface ChartOpening {
 }
 
 /** The middle of bucket `i` of `n` in a chart box, from its left edge. */
-export function bucketCentre(i: number, n: number): number {
+function bucketCentre(i: number, n: number): number {
   const width = Math.max(300, n * 40);
   const plot = width - MARGIN.left - MARGIN.right;
   return MARGIN.left + ((i + 0.5) * plot) / n;
