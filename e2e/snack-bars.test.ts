@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { BabyAddSheet } from './pages/baby-add-sheet';
 import { EntryScreen, openHome } from './pages/entry-screen';
-import { LogsPageHelper } from './pages/logs-page';
 import { expect, test } from './support/fixtures';
 
 // A message says what is true now. A new one takes the place of the one shown at once; a refusal goes as soon as
@@ -46,12 +45,8 @@ const snackBar = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
 test('the add-baby sheet takes each refusal back when its field is filled, and the next shows at once', async ({
   page,
 }) => {
-  const logs = new LogsPageHelper(page);
-  await logs.open();
-  const baby = await logs.selectTab('Baby');
-  await baby.getByRole('button', { name: 'Add a baby profile' }).click();
   const sheet = new BabyAddSheet(page);
-  await sheet.expectOpen();
+  await sheet.openFromLogs();
   await recordMessages(page);
 
   await sheet.addButton().click();

@@ -3,7 +3,6 @@ import { BabyAddSheet } from './pages/baby-add-sheet';
 import { BabyListScreen } from './pages/baby-list-screen';
 import { confirmBirthDate } from './pages/birth-date-picker';
 import { EntryScreen, openHome, type EntryScreenId } from './pages/entry-screen';
-import { LogsPageHelper } from './pages/logs-page';
 import { ProfilePageHelper } from './pages/profile-page';
 import { stackDepth, topView } from './pages/top-view';
 import { queryRows } from './support/database';
@@ -60,12 +59,8 @@ const SAVES: SaveCase[] = [
     button: 'Add Baby (sheet)',
     table: 'babyInfo',
     open: async (page) => {
-      const logs = new LogsPageHelper(page);
-      await logs.open();
-      const baby = await logs.selectTab('Baby');
-      await baby.getByRole('button', { name: 'Add a baby profile' }).click();
       const sheet = new BabyAddSheet(page);
-      await sheet.expectOpen();
+      await sheet.openFromLogs();
       await sheet.nameField().fill('Ada');
       await sheet.chooseBirthDate(BORN);
       return sheet.addButton();

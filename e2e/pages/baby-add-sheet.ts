@@ -1,5 +1,6 @@
 import { expect, type Locator } from '@playwright/test';
 import { BabyForm, type BirthDate } from './baby-form';
+import { LogsPageHelper } from './logs-page';
 import { sheetNamed } from './top-view';
 
 /** The "Add Baby Profile" sheet. */
@@ -10,6 +11,15 @@ export class BabyAddSheet extends BabyForm {
 
   async expectOpen(): Promise<void> {
     await expect(this.root).toHaveAttribute('data-presented', 'true');
+  }
+
+  /** Opens the app on the Logs page and, with no baby yet, the sheet from the baby tab's card. */
+  async openFromLogs(): Promise<void> {
+    const logs = new LogsPageHelper(this.page);
+    await logs.open();
+    const baby = await logs.selectTab('Baby');
+    await baby.getByRole('button', { name: 'Add a baby profile' }).click();
+    await this.expectOpen();
   }
 
   addButton(): Locator {
