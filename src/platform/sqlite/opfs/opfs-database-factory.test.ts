@@ -252,6 +252,12 @@ describe('statements', () => {
     { case: 'double quotes and placeholders', body: '"?" ? :name $1' },
     { case: 'a line break, a NUL-free control and an emoji', body: 'line one\nline two\t🍼' },
     { case: 'an empty text', body: '' },
+    // A decoder left to its defaults drops a leading U+FEFF as a byte-order mark.
+    { case: 'a leading U+FEFF before a pump id', body: '\uFEFFC4:7F:1A:2B' },
+    { case: 'a leading U+FEFF before a long text', body: `\uFEFF${'long note '.repeat(8)}` },
+    { case: 'only a U+FEFF', body: '\uFEFF' },
+    { case: 'two leading U+FEFF', body: '\uFEFF\uFEFFab' },
+    { case: 'a U+FEFF inside and at the end', body: 'mid\uFEFFdle\uFEFF' },
   ])('round-trips a value with $case unchanged', async ({ body }) => {
     const db = await notes();
     const recId = await db.insert('notes', { body, rank: null });
