@@ -169,3 +169,20 @@ test('the session date and time chosen on the wheels, and the pumped volume tapp
   expect(row).toMatchObject({ num: '120.0', startTime: String(start.getTime() / 1000) });
   expect(row!.cDate).toBe(`${day.slice(8, 10)}.${day.slice(5, 7)}.${day.slice(0, 4)} 09:05`);
 });
+
+test('the notes keep at most 2,000 characters, with a count, and the largest volume a field takes saves', async ({
+  page,
+}) => {
+  const { home, control } = await openPairedControl(page);
+  await page.evaluate(() => window.__tovira.holders.user.setUnit('01'));
+  await control.field('Notes').fill('n'.repeat(2100));
+  await expect(control.field('Notes')).toHaveValue('n'.repeat(2000));
+  await expect(control.root.getByText('2000 / 2000')).toBeVisible();
+  await control.field('Volume').fill('2000');
+  await control.save().click();
+  await expect(home.root).toBeVisible();
+
+  const [row] = await queryRows(page, 'xnDataInfo', 'userId = ?', ['01']);
+  expect(row!.num).toBe('2000.0');
+  expect(String(row!.remarks).split('\nNotes: ')[1]).toBe('n'.repeat(2000));
+});

@@ -306,6 +306,28 @@ describe('the saved session', () => {
     },
   );
 
+  // At most 2,000 ml, or 67.6 oz: more than any session holds.
+  it.each([
+    { volumeText: '2000.1', isOz: false, ok: false },
+    { volumeText: '99999', isOz: false, ok: false },
+    { volumeText: '1e308', isOz: false, ok: false },
+    { volumeText: '67.7', isOz: true, ok: false },
+    { volumeText: '1e307', isOz: true, ok: false },
+    { volumeText: '2000', isOz: false, ok: true },
+    { volumeText: '67.6', isOz: true, ok: true },
+  ])('a volume of $volumeText (ounces $isOz) is accepted: $ok', ({ volumeText, isOz, ok }) => {
+    const result = saving({ volumeText, isOz });
+    expect(result.ok ? 'saved' : result.message).toBe(
+      ok ? 'saved' : 'Please enter valid volume greater than 0',
+    );
+  });
+
+  it('keeps at most 2,000 characters of notes, however long the text handed in', () => {
+    const result = saving({ notes: 'n'.repeat(1_000_070) });
+    if (!result.ok) throw new Error(result.message);
+    expect(result.record.remarks!.split('\nNotes: ')[1]).toBe('n'.repeat(2000));
+  });
+
   it('3 oz on the left after 18:20 of Expression at 5 with a note: the remarks on four lines', () => {
     const result = saving(
       { volumeText: '3', isOz: true, notes: 'good' },

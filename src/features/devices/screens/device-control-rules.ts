@@ -7,10 +7,12 @@ import {
   type ControlModeName,
   type DeviceStatus,
 } from '../../../models/device-status';
+import { isBeyondAmountBound } from '../../../models/amount-bounds';
 import { sideType, type DeviceInfoModel } from '../../../models/device-info';
 import { LOCAL_USER_ID } from '../../../models/local-user';
 import { devDirOfSide, PumpingRecord } from '../../../models/pumping-record';
 import { otherSide, sideLabel, type Side, type SideLabel } from '../../../models/side';
+import { cappedNotes } from '../../../shared/widgets/notes-limit';
 
 export const CONTROL_MODES: readonly ControlModeName[] = ['Stimulation', 'Expression', 'Auto'];
 export const MIN_LEVEL = 1;
@@ -216,14 +218,17 @@ function sessionRemarks(state: ControlState, millilitres: number, notes: string)
 }
 
 /**
- * The session to save, or the message to show instead. A volume that does not read as a finite number above 0
- * is refused ("NaN" and "Infinity" read as numbers but are no volume).
+ * The session to save, or the message to show instead. A volume that does not read as a number above 0, or
+ * that is more than any session can be (over 2,000 ml; "NaN" and "Infinity" read as numbers but are no
+ * volume), is refused.
  */
 export function buildPumpingSession(
   input: SessionInput,
 ): { ok: true; record: PumpingRecord } | { ok: false; message: string } {
   const volume = parseDecimal(input.volumeText) ?? 0;
-  if (!Number.isFinite(volume) || volume <= 0) return { ok: false, message: INVALID_VOLUME_MESSAGE };
+  if (!(volume > 0) || isBeyondAmountBound(volume, input.isOz)) {
+    return { ok: false, message: INVALID_VOLUME_MESSAGE };
+  }
   const ml = input.isOz ? volume * ML_PER_OZ : volume;
   const { state } = input;
   const start = new Date(
@@ -245,7 +250,8 @@ export function buildPumpingSession(
       endTime: String(startSeconds + state.elapsedSeconds),
       num: toFixedDecimal(ml, 1),
       userId: LOCAL_USER_ID,
-      remarks: sessionRemarks(state, ml, input.notes),
+      // The field caps what is typed; a text that came in another way is held to the same cap.
+      remarks: sessionRemarks(state, ml, cappedNotes(input.notes)),
       momStars: '-1',
       cDate: formatDateTime(start),
       createTime: momentText(input.now),

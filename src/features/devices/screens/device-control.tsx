@@ -29,6 +29,7 @@ import { useBuildContext } from '../../../shared/state/build-context';
 import { useRead, useWatch } from '../../../shared/state/provider-scope';
 import { asset } from '../../../shared/widgets/asset';
 import { Icon } from '../../../shared/widgets/icon';
+import { cappedNotes, NOTES_MAX_LENGTH } from '../../../shared/widgets/notes-limit';
 import { ToggleButtons } from '../../../shared/widgets/toggle-buttons';
 import {
   showCupertinoDateOnlyPicker,
@@ -426,9 +427,14 @@ export function DeviceControl(props: DeviceControlProps) {
               className="device-text-input control-notes"
               rows={3}
               placeholder="Add remarks (optional)"
+              maxLength={NOTES_MAX_LENGTH}
+              aria-describedby="control-notes-count"
               value={notes}
-              onChange={(event) => setNotes(event.target.value)}
+              onChange={(event) => setNotes(cappedNotes(event.target.value))}
             />
+            <p className="control-notes-count" id="control-notes-count">
+              {notes.length} / {NOTES_MAX_LENGTH}
+            </p>
             <button
               type="button"
               className="device-button device-button-primary control-save"
