@@ -178,6 +178,8 @@ test('the notes keep at most 2,000 characters, with a count, and the largest vol
   await control.field('Notes').fill('n'.repeat(2100));
   await expect(control.field('Notes')).toHaveValue('n'.repeat(2000));
   await expect(control.root.getByText('2000 / 2000')).toBeVisible();
+  await control.field('Notes').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/screens/control-notes-count.png' });
   await control.field('Volume').fill('2000');
   await control.save().click();
   await expect(home.root).toBeVisible();
