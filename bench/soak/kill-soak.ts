@@ -176,7 +176,7 @@ export async function openApp(page: Page, url: string): Promise<string | null> {
         ]),
       START_TIMEOUT_MS,
     );
-    if (answer) return `${answer}; ${errors.join('; ')}`;
+    if (answer) return [answer, ...errors].join('; ');
   } catch (error) {
     return `did not open: ${String(error)} ${errors.join('; ')}`;
   }
