@@ -7,6 +7,7 @@ import {
   DevicePairingPage,
   DeviceResultsPage,
   expectSnackBar,
+  openControlWithBothPaired,
   pairThroughHolder,
   pumpsRunning,
   SearchDevicesPage,
@@ -51,16 +52,16 @@ function debugLines(page: Page): string[] {
   return lines;
 }
 
+/** Millilitres, so the stored and the shown amounts read alike. */
+async function useMillilitres(page: Page): Promise<void> {
+  await page.evaluate(() => window.__tovira.holders.user.setUnit('01'));
+}
+
 test('with Sync on, Save pauses both pumps and stores one record with both sides, shown as L and R', async ({
   page,
-  home,
 }) => {
-  const control = new DeviceControlPage(page);
-  await page.evaluate(() => window.__tovira.holders.user.setUnit('01'));
-  const left = await pairThroughHolder(page, 'left', 'Lefty');
-  await pairThroughHolder(page, 'right', 'Righty');
-  await home.pumpCard(left).click();
-  await expect(control.readout('level')).toHaveText('3');
+  const { home, control } = await openControlWithBothPaired(page);
+  await useMillilitres(page);
 
   await control.sync().click();
   await expect(control.root.locator('#control-volume')).toHaveCount(0);
@@ -281,16 +282,9 @@ test('a double click pushes one screen and stores one record', async ({ page, ho
   expect(await sessions(page)).toHaveLength(1);
 });
 
-test('after a switch of side without Sync, the record names the shown side throughout', async ({
-  page,
-  home,
-}) => {
-  const control = new DeviceControlPage(page);
-  await page.evaluate(() => window.__tovira.holders.user.setUnit('01'));
-  const left = await pairThroughHolder(page, 'left', 'Lefty');
-  await pairThroughHolder(page, 'right', 'Righty');
-  await home.pumpCard(left).click();
-  await expect(control.readout('level')).toHaveText('3');
+test('after a switch of side without Sync, the record names the shown side throughout', async ({ page }) => {
+  const { home, control } = await openControlWithBothPaired(page);
+  await useMillilitres(page);
 
   await control.side('R').click();
   await expect(control.root.getByTestId('control-side-chip')).toHaveText('R');

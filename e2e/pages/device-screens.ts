@@ -199,3 +199,20 @@ export async function openPairedControl(
   await expect(control.readout('level')).toHaveText('3');
   return { home, control, id };
 }
+
+/**
+ * Home opened, both demo pumps paired ("Lefty" and "Righty"), and the left one's control screen opened from its
+ * card; returns once it shows the left pump's first status (level 3).
+ */
+export async function openControlWithBothPaired(
+  page: Page,
+): Promise<{ home: HomePageHelper; control: DeviceControlPage; left: string; right: string }> {
+  const home = new HomePageHelper(page);
+  const control = new DeviceControlPage(page);
+  await home.open();
+  const left = await pairThroughHolder(page, 'left', 'Lefty');
+  const right = await pairThroughHolder(page, 'right', 'Righty');
+  await home.pumpCard(left).click();
+  await expect(control.readout('level')).toHaveText('3');
+  return { home, control, left, right };
+}

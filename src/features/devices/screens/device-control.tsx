@@ -13,8 +13,7 @@ import {
 } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { formatDate } from '../../../core/utils/date-utils';
-import type { ControlModeName } from '../../../models/device-status';
-import type { DeviceStatus } from '../../../models/device-status';
+import type { ControlModeName, DeviceStatus } from '../../../models/device-status';
 import { SIDES, sideLabel, sideLetter, type Side } from '../../../models/side';
 import { DeviceProvider } from '../../../providers/device-provider';
 import { LogsProvider } from '../../../providers/logs-provider';
