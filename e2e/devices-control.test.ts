@@ -1,8 +1,7 @@
 import {
   clearPumpCommands,
-  DeviceControlPage,
+  openControlWithBothPaired,
   openPairedControl,
-  pairThroughHolder,
   pumpCommands,
 } from './pages/device-screens';
 import { WheelPicker } from './pages/wheel-picker';
@@ -71,12 +70,8 @@ test.describe('the control screen sends what the taps mean', () => {
       ]);
   });
 
-  test('with Sync on, both pumps get the same commands', async ({ page, home }) => {
-    const control = new DeviceControlPage(page);
-    const left = await pairThroughHolder(page, 'left', 'Lefty');
-    await pairThroughHolder(page, 'right', 'Righty');
-    await home.pumpCard(left).click();
-    await expect(control.readout('level')).toHaveText('3');
+  test('with Sync on, both pumps get the same commands', async ({ page }) => {
+    const { control } = await openControlWithBothPaired(page);
     await expect(control.side('L')).toHaveAttribute('aria-pressed', 'true');
     await clearPumpCommands(page, 'left');
     await clearPumpCommands(page, 'right');
