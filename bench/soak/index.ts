@@ -1,7 +1,8 @@
-// The durability soak, outside CI: `npm run soak` (both parts), `npm run soak -- packets` or `-- kills`.
-// SOAK_PACKETS, SOAK_KILLS, SOAK_FRESH_KILLS and SOAK_PORT change the sizes and the preview port.
-// Exits non-zero on any escaped exception, false or missed status, receipt for a bad packet, or lost, doubled or
-// wrong acknowledged record, failed integrity check or app that did not open.
+// The durability soak, outside CI: `npm run soak` (every part), or `npm run soak -- packets`, `-- kills`,
+// `-- first-start`. SOAK_PACKETS, SOAK_KILLS, SOAK_FIRST_START_KILLS and SOAK_PORT change the sizes and the
+// preview port. Exits non-zero on any escaped exception, false or missed status, receipt for a bad packet, lost,
+// doubled or wrong acknowledged record, failed integrity check, app that did not open or unusable first start.
+import { runFirstStartSoak } from './first-start-soak';
 import { runKillSoak } from './kill-soak';
 import { runPacketSoak } from './packet-soak';
 
@@ -36,18 +37,14 @@ if (runs('packets')) {
 
 if (runs('kills')) {
   const kills = number('SOAK_KILLS', 100);
-  const freshInstallKills = number('SOAK_FRESH_KILLS', 10);
-  console.log(
-    `\n## kills: ${kills} SIGKILLs of Chromium while the app inserts, ${freshInstallKills} during a fresh install`,
-  );
+  console.log(`\n## kills: ${kills} SIGKILLs of Chromium while the app inserts`);
   const r = await runKillSoak({
     kills,
-    freshInstallKills,
     port: number('SOAK_PORT', 4480),
     log: (line) => console.log(`  ${line}`),
   });
   console.log(
-    `kills ${r.kills} (main process alone ${r.mainProcessKills}, whole tree ${r.treeKills}), fresh-install kills ${r.freshInstallKills}, launches ${r.launches}`,
+    `kills ${r.kills} (main process alone ${r.mainProcessKills}, whole tree ${r.treeKills}), launches ${r.launches}`,
   );
   console.log(
     `acknowledged inserts ${r.acknowledged}, written but not yet acknowledged when killed ${r.unacknowledgedFound}`,
@@ -58,6 +55,28 @@ if (runs('kills')) {
   );
   for (const problem of r.problems.slice(0, 20)) console.log(`  ${problem}`);
   failed ||= r.lost + r.duplicated + r.wrong + r.integrityFailures + r.openFailures > 0;
+}
+
+if (runs('first-start')) {
+  const kills = number('SOAK_FIRST_START_KILLS', 30);
+  console.log(
+    `\n## first start: ${kills} SIGKILLs of Chromium during the very first start of a fresh profile`,
+  );
+  const r = await runFirstStartSoak({
+    kills,
+    port: number('SOAK_PORT', 4480),
+    log: (line) => console.log(`  ${line}`),
+  });
+  console.log(
+    `kills ${r.kills} (main process alone ${r.mainProcessKills}, whole tree ${r.treeKills}), spread over the first ${r.latestKillMs} ms`,
+  );
+  console.log(
+    `starts after the kill: good (a database read answered) ${r.goodStarts}, of them with the storage repaired first ${r.repairedStarts}`,
+  );
+  console.log(`unusable starts ${r.unusableStarts} (with the notice ${r.unusableWithNotice})`);
+  console.log(`integrity_check failures ${r.integrityFailures}, stragglers killed ${r.stragglers}`);
+  for (const problem of r.problems.slice(0, 20)) console.log(`  ${problem}`);
+  failed ||= r.unusableStarts + r.integrityFailures > 0;
 }
 
 console.log(failed ? '\nSOAK FAILED' : '\nsoak passed');

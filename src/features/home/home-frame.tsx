@@ -15,7 +15,11 @@ import { useTapGuard } from '../../shared/tap-guard/use-tap-guard';
 import type { CareKindName } from '../../models/care-record-kinds';
 import { useScreens } from '../screens';
 import { HomePage } from './home-page';
-import { controlArgsForSavedDevice, controlArgsFromSearchResult } from './home-rules';
+import {
+  controlArgsForSavedDevice,
+  controlArgsFromSearchResult,
+  settingsArgsForSavedDevice,
+} from './home-rules';
 import { waitForBabiesThenLoadLogs } from './start-task';
 import './home-frame.css';
 
@@ -30,9 +34,10 @@ export function HomeFrame() {
   const babies = useRead(BabyProvider);
   const logs = useRead(LogsProvider);
   const _pageController = usePageController();
-  const [_currentIndex, setCurrentIndex] = useState<MainTab>(0);
-  // The Home page's one guard: a double tap on "+" opens one sheet, on a tile one care log.
+  // One guard for the whole Home page: a second tap while a push or a sheet is under way does nothing, so "+"
+  // opens one sheet, a tile one care log.
   const guard = useTapGuard();
+  const [_currentIndex, setCurrentIndex] = useState<MainTab>(0);
   // After the first frame: wait for the babies, then load the default baby's records.
   useAfterFirstFrame((isShown) => void waitForBabiesThenLoadLogs(babies, logs, isShown));
 
@@ -51,7 +56,7 @@ export function HomeFrame() {
     void navigator.push(screens.deviceControl(args));
   };
 
-  const openPump = (device: DeviceInfoModel) => {
+  const openPump = async (device: DeviceInfoModel) => {
     if (device.online !== 1) {
       showSnackBar({
         message: 'Device is not connected. Please turn it on.',
@@ -60,7 +65,7 @@ export function HomeFrame() {
       });
       return;
     }
-    void navigator.push(screens.deviceControl(controlArgsForSavedDevice(device)));
+    await navigator.push(screens.deviceControl(controlArgsForSavedDevice(device)));
   };
 
   return (
@@ -75,12 +80,15 @@ export function HomeFrame() {
             onNavTap={_navigateToPage}
             guard={guard}
             onQuickAdd={guard.guarded('quickAdd', () => screens.showQuickAdd(context))}
-            onAddDevice={() =>
-              void _showSearchDevices().catch((error: unknown) =>
+            onAddDevice={guard.guarded('addDevice', () =>
+              _showSearchDevices().catch((error: unknown) =>
                 debugPrint(`Device search result error: ${String(error)}`),
-              )
-            }
-            onPumpTap={openPump}
+              ),
+            )}
+            onPumpTap={guard.guarded('pump', openPump)}
+            onPumpSettings={guard.guarded('pumpSettings', (device: DeviceInfoModel) =>
+              screens.showDeviceSettings(context, settingsArgsForSavedDevice(device)),
+            )}
             onCategory={_navigateToCareLogWithCategory}
           />,
           <Fragment key="logs">{screens.logs()}</Fragment>,

@@ -24,6 +24,7 @@ export interface HomePageActions {
   onQuickAdd: () => void;
   onAddDevice: () => void;
   onPumpTap: (device: DeviceInfoModel) => void;
+  onPumpSettings: (device: DeviceInfoModel) => void;
   onCategory: (category: CareKindName) => void;
 }
 
@@ -74,7 +75,11 @@ export function HomePage(props: { currentIndex: MainTab; guard: ScreenTapGuard }
     >
       <div className="home-body">
         <Greeting />
-        <MyDevicesCard onAddDevice={props.onAddDevice} onPumpTap={props.onPumpTap} />
+        <MyDevicesCard
+          onAddDevice={props.onAddDevice}
+          onPumpTap={props.onPumpTap}
+          onPumpSettings={props.onPumpSettings}
+        />
         <TodaySummaryCard onCategory={props.onCategory} guard={props.guard} />
       </div>
       <SettledSignal />
@@ -113,7 +118,7 @@ function Greeting() {
   );
 }
 
-function MyDevicesCard(props: { onAddDevice: () => void; onPumpTap: (device: DeviceInfoModel) => void }) {
+function MyDevicesCard(props: Pick<HomePageActions, 'onAddDevice' | 'onPumpTap' | 'onPumpSettings'>) {
   const devices = useWatch(DeviceProvider);
   const saved = devices.savedDevices;
   const loaded = devices.hasLoadedSavedDevices;
@@ -141,6 +146,7 @@ function MyDevicesCard(props: { onAddDevice: () => void; onPumpTap: (device: Dev
               device={device}
               status={statusForDevice(device, devices.leftStatus, devices.rightStatus)}
               onTap={() => props.onPumpTap(device)}
+              onSettings={() => props.onPumpSettings(device)}
             />
           ))}
         </div>

@@ -41,7 +41,7 @@ export function PumpingEntryScreen({ record }: { record?: PumpingRecord }) {
 
   const _savePumpingRecord = () => {
     const now = new Date();
-    const message = pumpingValidationMessage(form) ?? sessionEndMessage(form, now, edit?.form);
+    const message = pumpingValidationMessage(form, user.unit) ?? sessionEndMessage(form, now, edit?.form);
     return saveIfValid(message, () => {
       const built = buildPumpingRecord({
         form,

@@ -11,12 +11,10 @@ import { useToday } from '../clock/use-today';
 import { applyPicked, SAVE_ACTION } from './entry-save';
 import { Icon } from './icon';
 import { momentChipText, timeWithDayText } from './moment-chip-text';
+import { cappedNotes, NOTES_MAX_LENGTH } from './notes-limit';
 import { timeOfDay, type TimeOfDay } from '../../core/utils/local-moments';
 import './accent-icon-button.css';
 import './entry-form.css';
-
-/** The longest note a person can type; longer texts only slow every save down. */
-export const NOTES_MAX_LENGTH = 2000;
 
 /**
  * The frame of an entry screen: back arrow, title "Add {subject}" (and a second line), then the screen's cards,
@@ -334,7 +332,7 @@ export function NotesCard(props: { value: string; onChange: (text: string) => vo
         maxlength={NOTES_MAX_LENGTH}
         counter
         value={props.value}
-        onIonInput={(event) => props.onChange(String(event.detail.value ?? '').slice(0, NOTES_MAX_LENGTH))}
+        onIonInput={(event) => props.onChange(cappedNotes(String(event.detail.value ?? '')))}
       />
     </EntryCard>
   );
