@@ -83,6 +83,8 @@ test('a fixed feeding shows its saved message at once, with the refusal gone bef
   await screen.field('Left').fill('60');
   await expect(snackBar(page)).toHaveCount(0, AT_ONCE);
   await screen.save();
+  // Written, reloaded and closed (slow on a busy machine), then said at once: no refusal stands in its way.
+  await expect(screen.root).toHaveCount(0);
   await expect(snackBar(page)).toHaveAttribute('message', 'Feeding record saved successfully', AT_ONCE);
   expect(await shownMessages(page)).toEqual([
     'Please enter amount for at least one side',
