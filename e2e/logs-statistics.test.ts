@@ -236,6 +236,8 @@ test.describe('Logs page, baby tab', () => {
     await expect(logs.unitBadge('baby')).toHaveText('oz');
     await logs.chartTypeButton('baby', 'Bar').click();
     await logs.choosePeriod('baby', 'Week');
+    // The chart follows the pills a moment later (a deferred redraw): the week's bars, not the day's.
+    await expect(logs.chart('baby')).toHaveAttribute('data-buckets', '7');
     expectHeights(await logs.barHeights('baby'), heightsOf(feedingOunces(7), 66));
 
     const filter = baby.getByRole('button', { name: /^Feeding type:/ });
