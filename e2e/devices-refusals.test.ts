@@ -12,6 +12,7 @@ import {
   topPage,
 } from './pages/device-screens';
 import { expectAccessible } from './support/accessibility';
+import { animationsFinished } from './support/animations';
 import { queryRows } from './support/database';
 import { expect, test } from './support/fixtures';
 
@@ -19,7 +20,7 @@ const SHOTS = 'test-results/screens';
 const PERMISSIONS_MESSAGE =
   'Bluetooth permissions are required to scan for devices. Please enable them in settings.';
 
-// Some tests here wait out a 20 s scan, or several snack bars in a row.
+// Pairing and reconnecting run on the simulated pumps' own times.
 test.describe.configure({ timeout: 60_000 });
 
 async function savedPumps(page: Page): Promise<number> {
@@ -101,14 +102,18 @@ test('a scan that finds no new pump moves on after 20 s to "No new devices found
 }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
+  // The page's timers run on Playwright's clock, so the test runs out the 20 seconds rather than waits.
+  await page.clock.install();
   const home = new HomePageHelper(page);
   const results = new DeviceResultsPage(page);
   await home.open();
   await pairThroughHolder(page, 'left', 'Lefty');
   await page.evaluate(() => window.__tovira.simulation!.pump('right').setInRange(false));
   await home.addDeviceButton().click();
+  await expect(new SearchDevicesPage(page).title()).toHaveText('Searching for Devices...');
   // The saved pump is connected, so it does not advertise: nothing is found.
-  await expect(results.root.getByText('No new devices found')).toBeVisible({ timeout: 25_000 });
+  await page.clock.runFor(20_000);
+  await expect(results.root.getByText('No new devices found')).toBeVisible();
   await expect(results.root.getByText('Paired devices will reconnect automatically')).toBeVisible();
   await expectAccessible(page);
   await page.screenshot({ path: `${SHOTS}/results-empty.png` });
@@ -178,13 +183,18 @@ test.describe('pairing refuses', () => {
 test('the control screen refuses a volume of "abc", "0", "-1" or beyond 2,000 ml: nothing sent, nothing saved', async ({
   page,
 }) => {
+  // The clock runs out each snack bar's 4 seconds.
+  await page.clock.install();
   const { control } = await openPairedControl(page);
   const before = (await pumpCommands(page, 'left')).length;
   for (const volume of ['abc', '0', '-1', '2000.1', '99999', '1e308']) {
     await control.field('Volume').fill(volume);
     await control.save().click();
     await expectSnackBar(page, 'Please enter valid volume greater than 0', 'warning');
-    await expect(page.locator('ion-toast.snack-bar')).toHaveCount(0, { timeout: 6_000 });
+    // Its time starts once it has risen.
+    await animationsFinished(page);
+    await page.clock.runFor(4000);
+    await expect(page.locator('ion-toast.snack-bar')).toHaveCount(0);
   }
   expect((await pumpCommands(page, 'left')).length).toBe(before);
   expect(await queryRows(page, 'xnDataInfo', 'userId = ?', ['01'])).toEqual([]);
