@@ -14,6 +14,7 @@ import {
 import { expectAccessible } from './support/accessibility';
 import { animationsFinished } from './support/animations';
 import { queryRows } from './support/database';
+import { DebugLines } from './support/debug-lines';
 import { expect, test } from './support/fixtures';
 
 const SHOTS = 'test-results/screens';
@@ -100,8 +101,7 @@ test.describe('the search refuses', () => {
 test('a scan that finds no new pump moves on after 20 s to "No new devices found"; Refresh scans again', async ({
   page,
 }) => {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
+  const { lines } = new DebugLines(page);
   // The page's timers run on Playwright's clock, so the test runs out the 20 seconds rather than waits.
   await page.clock.install();
   const home = new HomePageHelper(page);
