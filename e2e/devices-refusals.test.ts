@@ -21,7 +21,7 @@ const SHOTS = 'test-results/screens';
 const PERMISSIONS_MESSAGE =
   'Bluetooth permissions are required to scan for devices. Please enable them in settings.';
 
-// Pairing and reconnecting run on the simulated pumps' own times.
+// Each test pairs simulated pumps and waits on their statuses in real time.
 test.describe.configure({ timeout: 60_000 });
 
 async function savedPumps(page: Page): Promise<number> {
