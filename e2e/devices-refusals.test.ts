@@ -127,7 +127,8 @@ test('a scan that finds no new pump moves on after 20 s to "No new devices found
   await expect(results.results()).toHaveCount(1, { timeout: 10_000 });
   await results.back();
   await expect(home.root).toBeVisible();
-  expect(await page.evaluate(() => window.__tovira.holders.devices.scanResults.length)).toBe(0);
+  // The results screen clears them as it goes, once the pop has taken it off.
+  await expect.poll(() => page.evaluate(() => window.__tovira.holders.devices.scanResults.length)).toBe(0);
 });
 
 test.describe('pairing refuses', () => {
