@@ -8,6 +8,7 @@ import { openTempCareData } from '../testing/temp-care-data';
 import { diaperAt, feedingAt, pumpingAt, sleepAt, type TempService } from '../testing/care-log-files';
 import { RESTORE_MESSAGES } from './backup-check';
 import type { CareDataService } from './care-data-service';
+import { noneSkipped } from './backup-reader';
 import { CSV_FILE_NAMES } from './care-data-csv';
 import { TABLE_COLUMNS } from './database-schema';
 
@@ -71,9 +72,11 @@ describe('backup and restore', () => {
     ({ temp, service } = openTempCareData(NOW, sharing));
     expect((await everything()).babyInfo).toEqual([]);
 
-    expect(await service.restore(file!.bytes)).toEqual({ ok: true, userVersion: 2 });
+    expect(await service.restore(file!.bytes)).toEqual({ ok: true, skipped: noneSkipped() });
     expect(await everything()).toEqual(before);
-    expect((await temp.service.inspectFile(await temp.service.backupFile())).integrity).toEqual(['ok']);
+    expect(await (await temp.connection()).rawQuery('PRAGMA integrity_check')).toEqual([
+      { integrity_check: 'ok' },
+    ]);
     // The records read back through the models too.
     expect((await temp.service.getFeedingRecords(null))[0]!.remarks).toBe('a, "b"\nc 🍼');
   });
@@ -85,26 +88,26 @@ describe('backup and restore', () => {
 
     await service.restore(backup);
     expect((await everything()).diaperDataInfo).toHaveLength(1);
-    expect(await temp.service.hasReplacedFile()).toBe(true);
+    expect(await service.canUndoRestore()).toBe(true);
 
     expect(await service.undoRestore()).toBe(true);
     expect(await everything()).toEqual(current);
-    expect(await temp.service.hasReplacedFile()).toBe(false);
+    expect(await service.canUndoRestore()).toBe(false);
     expect(await service.undoRestore()).toBe(false);
   });
 
-  it('upgrades a version-1 backup as any open does', async () => {
+  it('brings a version-1 backup to version 2 as it copies it', async () => {
     const backup = rewrite(await realBackup(), (db) => {
       db.exec('ALTER TABLE wyDataInfo DROP COLUMN numMl');
       db.exec('ALTER TABLE wyDataInfo DROP COLUMN numOz');
       db.exec("UPDATE wyDataInfo SET num = '120'");
       db.pragma('user_version = 1');
     });
-    expect(await service.restore(backup)).toEqual({ ok: true, userVersion: 1 });
+    expect(await service.restore(backup)).toEqual({ ok: true, skipped: noneSkipped() });
     const [row] = (await everything()).wyDataInfo as Record<string, unknown>[];
-    expect([row!.num, row!.numMl, row!.numOz]).toEqual(['120', '120.0', '4.06']);
-    const [report] = [await temp.service.inspectFile(await temp.service.backupFile())];
-    expect(report.userVersion).toBe(2);
+    // The deprecated "num" takes the millilitre text, as every save of a feeding writes it.
+    expect([row!.num, row!.numMl, row!.numOz]).toEqual(['120.0', '120.0', '4.06']);
+    expect(await (await temp.connection()).rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
   });
 
   const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(600).fill(7)]);
@@ -159,7 +162,7 @@ describe('backup and restore', () => {
     expect(await service.checkBackup(bytes)).toEqual({ ok: false, message });
     expect(await service.restore(bytes)).toEqual({ ok: false, message });
     expect(await everything()).toEqual(before);
-    expect(await temp.service.hasReplacedFile()).toBe(false);
+    expect(await service.canUndoRestore()).toBe(false);
   });
 });
 
