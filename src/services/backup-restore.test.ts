@@ -17,8 +17,10 @@ import { loadSqliteWasm } from '../testing/in-process-database-worker';
 import { openWorkerCareData, type WorkerCareData } from '../testing/worker-care-data';
 import { RESTORE_MESSAGES } from './backup-check';
 import { noneSkipped, type SkippedCounts } from './backup-reader';
-import { TABLE_COLUMNS } from './database-schema';
+import { replacedDatabaseName, RESTORE_STAMPS, RESTORING_DATABASE_NAME } from './database-file';
+import { SCHEMA_OPEN_OPTIONS, TABLE_COLUMNS } from './database-schema';
 import type { DatabaseService } from './database-service';
+import { CareLogReplacedError } from './file-swap-hold';
 
 const NOW = new Date(2026, 11, 20, 9, 15);
 const at = (hour: number) => new Date(2026, 11, 19, hour, 0);
@@ -189,7 +191,13 @@ function pageOf(bytes: Uint8Array, table: string): number {
 
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(600).fill(7)]);
 
-const refusals: { case: string; make: (backup: Uint8Array) => Uint8Array; message: string }[] = [
+const refusals: {
+  case: string;
+  make: (backup: Uint8Array) => Uint8Array;
+  message: string;
+  /** Found only when the rows are read: the check before the question passes it. */
+  foundByReading?: boolean;
+}[] = [
   { case: 'a PNG renamed .db', make: () => png, message: RESTORE_MESSAGES.notABackup },
   { case: 'an empty file', make: () => new Uint8Array(0), message: RESTORE_MESSAGES.notABackup },
   {
@@ -274,6 +282,52 @@ const refusals: { case: string; make: (backup: Uint8Array) => Uint8Array; messag
     case: 'a care log missing a column',
     make: (backup) => rewrite(backup, (db) => db.exec('ALTER TABLE sleepDataInfo DROP COLUMN duration')),
     message: RESTORE_MESSAGES.otherApp,
+  },
+  {
+    case: 'a computed column that fails when it is worked out',
+    make: (backup) =>
+      rewrite(backup, (db) => {
+        rebuild(
+          db,
+          'wyDataInfo',
+          FEEDING_COLUMNS.replace(
+            'numOz TEXT',
+            'numOz TEXT GENERATED ALWAYS AS (abs(-9223372036854775807 - (length(remarks) - 6))) VIRTUAL',
+          ),
+          {
+            select:
+              'recId, babyId, babyName, num, numMl, userId, type, remarks, babyStars, cDate, createTime',
+          },
+        );
+        // Edited by hand afterwards: every remarks text is 6 long, so this is abs() of the smallest integer.
+        db.unsafeMode(true);
+        db.pragma('writable_schema = ON');
+        db.exec(
+          "UPDATE sqlite_schema SET sql = replace(sql, 'length(remarks) - 6', 'length(remarks) - 5') " +
+            "WHERE name = 'wyDataInfo'",
+        );
+      }),
+    message: RESTORE_MESSAGES.damaged,
+  },
+  {
+    case: 'a computed column 20 MB long',
+    make: (backup) =>
+      rewrite(backup, (db) =>
+        rebuild(
+          db,
+          'wyDataInfo',
+          FEEDING_COLUMNS.replace(
+            'numOz TEXT',
+            'numOz BLOB GENERATED ALWAYS AS (zeroblob(20000000)) VIRTUAL',
+          ),
+          {
+            select:
+              'recId, babyId, babyName, num, numMl, userId, type, remarks, babyStars, cDate, createTime',
+          },
+        ),
+      ),
+    message: RESTORE_MESSAGES.damaged,
+    foundByReading: true,
   },
   {
     case: 'user_version 3',
@@ -552,11 +606,13 @@ beforeAll(async () => {
 describe('a restore from a hostile or damaged backup', () => {
   it.each(refusals)(
     'refuses $case with its message and leaves the care log byte for byte',
-    async ({ make, message }) => {
+    async ({ make, message, foundByReading }) => {
       const backup = make((await backupThenChange()).backup);
       const before = await app.factory.exportDatabase(app.path);
 
-      expect(await app.careData.checkBackup(backup)).toEqual({ ok: false, message });
+      expect(await app.careData.checkBackup(backup)).toEqual(
+        foundByReading ? { ok: true, userVersion: 2 } : { ok: false, message },
+      );
       expect(await app.careData.restore(backup)).toEqual({ ok: false, message });
       expect(await app.factory.exportDatabase(app.path)).toEqual(before);
       expect(await app.careData.canUndoRestore()).toBe(false);
@@ -579,4 +635,93 @@ describe('a restore from a hostile or damaged backup', () => {
       expect(await exercise(app.database)).toEqual(freshTranscript);
     },
   );
+});
+
+describe('undo of a restore', () => {
+  it('is offered across reloads for as long as the replaced care log is kept, and ends with its use', async () => {
+    const { backup } = await backupThenChange();
+    const current = await everything(app.database);
+    await app.careData.restore(backup);
+
+    app = await app.reload();
+    expect(await app.careData.canUndoRestore()).toBe(true);
+    expect(await app.careData.undoRestore()).toBe(true);
+    expect(await everything(app.database)).toEqual(current);
+
+    app = await app.reload();
+    expect(await app.careData.canUndoRestore()).toBe(false);
+    expect(await app.careData.undoRestore()).toBe(false);
+    expect(await everything(app.database)).toEqual(current);
+  });
+
+  it('undoes only the last of two restores, and keeps no file of the first', async () => {
+    const { backup, original } = await backupThenChange();
+    await app.careData.restore(backup);
+    await app.database.insertSleepRecord(sleepAt(AFTER, 30, 'between the restores'));
+    const betweenRestores = await everything(app.database);
+    await app.careData.restore(backup);
+    expect(await everything(app.database)).toEqual(original);
+
+    expect(await app.careData.undoRestore()).toBe(true);
+    expect(await everything(app.database)).toEqual(betweenRestores);
+    expect(await app.careData.canUndoRestore()).toBe(false);
+    for (const stamp of RESTORE_STAMPS) {
+      expect(await app.factory.fileExists(`${app.directory}/${replacedDatabaseName(stamp)}`)).toBe(false);
+    }
+  });
+
+  it('is not offered for a restore that was cut off before its swap, and the next restore is not in its way', async () => {
+    const { backup, original } = await backupThenChange();
+    const current = await everything(app.database);
+    // What a restore killed between keeping the care log and the swap leaves: the kept copy under the stamp it
+    // was about to give, and the half-built new file.
+    for (const name of [replacedDatabaseName(RESTORE_STAMPS[0]), RESTORING_DATABASE_NAME]) {
+      const path = `${app.directory}/${name}`;
+      await app.factory.openDatabase(path, SCHEMA_OPEN_OPTIONS);
+      await app.factory.closeDatabase(path);
+    }
+    app = await app.reload();
+    expect(await app.careData.canUndoRestore()).toBe(false);
+
+    expect(await app.careData.restore(backup)).toEqual({ ok: true, skipped: noneSkipped() });
+    expect(await everything(app.database)).toEqual(original);
+    expect(await app.careData.undoRestore()).toBe(true);
+    expect(await everything(app.database)).toEqual(current);
+  });
+});
+
+describe('saves while a restore runs', () => {
+  it('wait and go to the restored care log; saves made before are in the replaced one', async () => {
+    const { backup } = await backupThenChange();
+    const before = await app.database.insertDiaperRecord(diaperAt(AFTER, 'Pee', 'before the restore'));
+    const progress: number[] = [];
+    const restoring = app.careData.restore(backup, (done) => progress.push(done));
+    const held = app.database.insertDiaperRecord(diaperAt(AFTER, 'Poop', 'while restoring'));
+    const heldEdit = app.database.updateDiaperRecord(
+      diaperAt(AFTER, 'Dry', 'an edit of the old log', before),
+    );
+    let saved = false;
+    void held.then(() => (saved = true));
+
+    await expect(heldEdit).rejects.toThrow(CareLogReplacedError);
+    expect(saved).toBe(false);
+    await restoring;
+    const remarks = async () => (await rowsOf(app.database, 'diaperDataInfo')).map((row) => row.remarks);
+    expect(await held).toBeGreaterThan(0);
+    expect(await remarks()).toEqual(['wet', 'full', 'while restoring']);
+    expect(progress.at(-1)).toBe(1);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+
+    await app.careData.undoRestore();
+    expect(await remarks()).toEqual(['wet', 'full', 'since the backup', 'before the restore']);
+  });
+
+  it('go to the care log as it was when the restore is refused', async () => {
+    await backupThenChange();
+    const restoring = app.careData.restore(png);
+    const saved = app.database.insertDiaperRecord(diaperAt(AFTER, 'Pee', 'during a refused restore'));
+    expect(await restoring).toEqual({ ok: false, message: RESTORE_MESSAGES.notABackup });
+    await saved;
+    expect((await rowsOf(app.database, 'diaperDataInfo')).at(-1)!.remarks).toBe('during a refused restore');
+  });
 });

@@ -96,14 +96,19 @@ export class CareDataService {
    * for `undoRestore`. A file that fails its check, or whose rows cannot be read, leaves the care log untouched.
    */
   restore(bytes: Uint8Array, onProgress?: RestoreProgress): Promise<RestoreResult> {
-    return this.withCheckedBackup(bytes, async (backup) => {
-      try {
-        return { ok: true, skipped: await this.database.restoreFile(backup, onProgress) };
-      } catch (error) {
-        if (error instanceof BackupReadError) return { ok: false, message: RESTORE_MESSAGES.damaged };
-        throw error;
-      }
-    });
+    // Saves wait from the first look at the file, so that none lands in the care log about to be replaced.
+    return this.database.replacingFile(
+      () =>
+        this.withCheckedBackup(bytes, async (backup): Promise<RestoreResult> => {
+          try {
+            return { ok: true, skipped: await this.database.restoreFile(backup, onProgress) };
+          } catch (error) {
+            if (error instanceof BackupReadError) return { ok: false, message: RESTORE_MESSAGES.damaged };
+            throw error;
+          }
+        }),
+      (result) => result.ok,
+    );
   }
 
   /** Whether the care log the last restore replaced is kept, so the restore can be undone. */

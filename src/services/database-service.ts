@@ -160,15 +160,20 @@ export class DatabaseService {
   }
 
   /**
+   * Runs `work` (a restore, from opening its backup to its swap) with the writes held: a write issued meanwhile
+   * waits, then goes to the care log in place by then. `replaced` says from the result whether the file changed.
+   */
+  replacingFile<T>(work: () => Promise<T>, replaced: (result: T) => boolean): Promise<T> {
+    return this._hold.swapping(work, replaced);
+  }
+
+  /**
    * Builds a new care log from the records of a checked backup and swaps it in for this one in one step, keeping
-   * the replaced one for `undoRestore`. Writes issued meanwhile wait and then go to the new care log. Answers the
-   * rows that their models refused.
+   * the replaced one for `undoRestore`. Runs inside `replacingFile`. Answers the rows their models refused.
    */
   restoreFile(backup: BackupFile, onProgress?: RestoreProgress): Promise<SkippedCounts> {
-    return this._hold.swapping(
-      () => this._file.restore(backup, onProgress),
-      () => true,
-    );
+    if (!this._hold.isHeld) return Promise.reject(new Error('A restore runs inside replacingFile'));
+    return this._file.restore(backup, onProgress);
   }
 
   /** Whether a restore can be undone: the care log it replaced is kept. */

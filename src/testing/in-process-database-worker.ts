@@ -32,9 +32,11 @@ function unlink(sqlite3: Sqlite3Static, name: string): void {
   }
 }
 
+/** The names the pools hold, kept like the files themselves for as long as the process runs. */
+const files = new Set<string>();
+
 /** The pool over the in-memory file system: a deleted file is gone, as OPFS frees its slot. */
 export function memoryPool(sqlite3: Sqlite3Static): SqlitePool {
-  const files = new Set<string>();
   return {
     sqlite3,
     open: (path) => {

@@ -15,6 +15,7 @@ export interface WorkerCareData {
   readonly sharing: RecordingFileSharing;
   /** Where the care log file lies, for reading it past the app. */
   readonly path: string;
+  readonly directory: string;
   /** Forgets the services and opens the same files again, as a reload of the page does. */
   reload(): Promise<WorkerCareData>;
   close(): Promise<void>;
@@ -50,6 +51,7 @@ export async function openWorkerCareData(
     careData,
     sharing,
     path: `${directory}/${DATABASE_NAME}`,
+    directory,
     close,
     reload: async () => {
       await close();
