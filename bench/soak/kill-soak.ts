@@ -77,7 +77,7 @@ function groupAlive(pgid: number): boolean {
 }
 
 /** A Chromium of our own, so that its processes can be killed: it leads its own process group. */
-class Chromium {
+export class Chromium {
   private constructor(
     readonly child: ChildProcess,
     readonly browser: Browser,
