@@ -8,7 +8,6 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
 import { chromiumExecutable } from '../../e2e/support/chromium';
 import { CARE_RECORD_KINDS, type CareKindName } from '../../src/models/care-record-kinds';
 import type { DatabaseService } from '../../src/services/database-service';
@@ -19,6 +18,7 @@ import {
   seededRandom,
   sleepRecord,
 } from '../../src/testing/builders';
+import { serveBuiltApp, type ServedApp } from './served-app';
 
 export interface KillSoakOptions {
   kills: number;
@@ -272,7 +272,6 @@ function verify(rows: StoredRow[], acks: Map<string, Ack>, result: KillSoakResul
 export async function runKillSoak(options: KillSoakOptions): Promise<KillSoakResult> {
   const say = options.log ?? (() => {});
   const random = seededRandom(options.seed ?? 0x4b11);
-  const site = mkdtempSync(join(tmpdir(), 'tovira-soak-site-'));
   const profile = mkdtempSync(join(tmpdir(), 'tovira-soak-profile-'));
   const result: KillSoakResult = {
     kills: 0,
@@ -290,17 +289,10 @@ export async function runKillSoak(options: KillSoakOptions): Promise<KillSoakRes
     stragglers: 0,
     problems: [],
   };
-  const config = { configFile: join(process.cwd(), 'vite.config.ts'), logLevel: 'warn' as const };
-  let server: Awaited<ReturnType<typeof preview>> | null = null;
+  let served: ServedApp | null = null;
   try {
-    say('building the app...');
-    await build({ ...config, build: { outDir: join(site, 'dist'), emptyOutDir: true } });
-    server = await preview({
-      ...config,
-      build: { outDir: join(site, 'dist') },
-      preview: { port: options.port, strictPort: true, host: '127.0.0.1' },
-    });
-    const url = `http://127.0.0.1:${options.port}/`;
+    served = await serveBuiltApp(options.port, say);
+    const { url } = served;
 
     // A fresh install killed while it creates its file must open cleanly the next time.
     for (let i = 0; i < options.freshInstallKills; i++) {
@@ -367,8 +359,7 @@ export async function runKillSoak(options: KillSoakOptions): Promise<KillSoakRes
         say(`${cycle + 1} kills, ${acks.size} acknowledged inserts, ${result.problems.length} problems`);
     }
   } finally {
-    await server?.close();
-    rmSync(site, { recursive: true, force: true });
+    await served?.close();
     rmSync(profile, { recursive: true, force: true });
   }
   return result;

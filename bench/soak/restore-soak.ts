@@ -9,12 +9,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { build, preview } from 'vite';
 import type {} from '../../src/app/debug-handle';
 import { replacedDatabaseName, RESTORE_STAMPS } from '../../src/services/database-file';
 import { backupBaby, backupFile, recordsOfOneDay } from '../../src/testing/backup-files';
 import { seededRandom } from '../../src/testing/builders';
 import { Chromium } from './kill-soak';
+import { serveBuiltApp, type ServedApp } from './served-app';
 
 export interface RestoreSoakOptions {
   kills: number;
@@ -167,7 +167,6 @@ function backupOf(cycle: number, records: number): Promise<Buffer> {
 export async function runRestoreSoak(options: RestoreSoakOptions): Promise<RestoreSoakResult> {
   const say = options.log ?? (() => {});
   const random = seededRandom(options.seed ?? 0x7e57);
-  const site = mkdtempSync(join(tmpdir(), 'tovira-restore-soak-site-'));
   const profile = mkdtempSync(join(tmpdir(), 'tovira-restore-soak-profile-'));
   const result: RestoreSoakResult = {
     kills: 0,
@@ -183,17 +182,10 @@ export async function runRestoreSoak(options: RestoreSoakOptions): Promise<Resto
     restoreMs: 0,
     problems: [],
   };
-  const config = { configFile: join(process.cwd(), 'vite.config.ts'), logLevel: 'warn' as const };
-  let server: Awaited<ReturnType<typeof preview>> | null = null;
+  let served: ServedApp | null = null;
   try {
-    say('building the app...');
-    await build({ ...config, build: { outDir: join(site, 'dist'), emptyOutDir: true } });
-    server = await preview({
-      ...config,
-      build: { outDir: join(site, 'dist') },
-      preview: { port: options.port, strictPort: true, host: '127.0.0.1' },
-    });
-    const url = `http://127.0.0.1:${options.port}/`;
+    served = await serveBuiltApp(options.port, say);
+    const { url } = served;
 
     let acks: Ack[] = [];
     let undoBefore = false;
@@ -255,8 +247,7 @@ export async function runRestoreSoak(options: RestoreSoakOptions): Promise<Resto
         say(`${cycle} kills, ${result.swapped} swapped, ${result.problems.length} problems`);
     }
   } finally {
-    await server?.close();
-    rmSync(site, { recursive: true, force: true });
+    await served?.close();
     rmSync(profile, { recursive: true, force: true });
   }
   return result;

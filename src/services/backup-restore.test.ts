@@ -13,6 +13,7 @@ import { DeviceInfoModel } from '../models/device-info';
 import type { Row } from '../platform/sqlite';
 import { CARE_LOG_BABY, CARE_LOG_PUMP } from '../testing/builders';
 import { diaperAt, feedingAt, pumpingAt, sleepAt } from '../testing/care-log-files';
+import { rewriteBackup } from '../testing/backup-files';
 import { loadSqliteWasm } from '../testing/in-process-database-worker';
 import { openWorkerCareData, type WorkerCareData } from '../testing/worker-care-data';
 import { RESTORE_MESSAGES } from './backup-check';
@@ -140,17 +141,6 @@ async function exercise(db: DatabaseService): Promise<unknown[]> {
   return told;
 }
 
-/** Changes a backup's bytes as another tool would: through SQLite, in memory. */
-function rewrite(bytes: Uint8Array, change: (db: BetterSqlite3.Database) => void): Uint8Array {
-  const db = new BetterSqlite3(Buffer.from(bytes));
-  try {
-    change(db);
-    return new Uint8Array(db.serialize());
-  } finally {
-    db.close();
-  }
-}
-
 let files = 0;
 /** The same through a file on disk, for what a database in memory cannot do (WAL, another text encoding). */
 function rewriteOnDisk(bytes: Uint8Array, change: (path: string) => void): Uint8Array {
@@ -171,6 +161,12 @@ function rebuild(
   db.exec(`CREATE TABLE ${table} (${definition}) ${options}`);
   db.exec(`INSERT INTO ${table} SELECT ${select} FROM old_${table}`);
   db.exec(`DROP TABLE old_${table}`);
+}
+
+/** The feeding table with its ounce column computed by `definition` rather than stored. */
+function computeOunces(db: BetterSqlite3.Database, definition: string): void {
+  const stored = 'recId, babyId, babyName, num, numMl, userId, type, remarks, babyStars, cDate, createTime';
+  rebuild(db, 'wyDataInfo', FEEDING_COLUMNS.replace('numOz TEXT', definition), { select: stored });
 }
 
 const FEEDING_COLUMNS =
@@ -252,7 +248,7 @@ const refusals: {
   {
     case: 'a database of other tables',
     make: (backup) =>
-      rewrite(backup, (db) => {
+      rewriteBackup(backup, (db) => {
         for (const name of TABLE_COLUMNS.keys()) db.exec(`DROP TABLE ${name}`);
         db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
       }),
@@ -261,7 +257,7 @@ const refusals: {
   {
     case: 'a view in place of a table',
     make: (backup) =>
-      rewrite(backup, (db) => {
+      rewriteBackup(backup, (db) => {
         db.exec('ALTER TABLE sleepDataInfo RENAME TO sleeps');
         db.exec('CREATE VIEW sleepDataInfo AS SELECT * FROM sleeps');
       }),
@@ -270,7 +266,7 @@ const refusals: {
   {
     case: 'a virtual table in place of a table',
     make: (backup) =>
-      rewrite(backup, (db) => {
+      rewriteBackup(backup, (db) => {
         db.exec('DROP TABLE diaperDataInfo');
         db.exec(
           `CREATE VIRTUAL TABLE diaperDataInfo USING fts5(recId, ${DIAPER_COLUMNS.replaceAll(' TEXT', '')})`,
@@ -280,24 +276,17 @@ const refusals: {
   },
   {
     case: 'a care log missing a column',
-    make: (backup) => rewrite(backup, (db) => db.exec('ALTER TABLE sleepDataInfo DROP COLUMN duration')),
+    make: (backup) =>
+      rewriteBackup(backup, (db) => db.exec('ALTER TABLE sleepDataInfo DROP COLUMN duration')),
     message: RESTORE_MESSAGES.otherApp,
   },
   {
     case: 'a computed column that fails when it is worked out',
     make: (backup) =>
-      rewrite(backup, (db) => {
-        rebuild(
+      rewriteBackup(backup, (db) => {
+        computeOunces(
           db,
-          'wyDataInfo',
-          FEEDING_COLUMNS.replace(
-            'numOz TEXT',
-            'numOz TEXT GENERATED ALWAYS AS (abs(-9223372036854775807 - (length(remarks) - 6))) VIRTUAL',
-          ),
-          {
-            select:
-              'recId, babyId, babyName, num, numMl, userId, type, remarks, babyStars, cDate, createTime',
-          },
+          'numOz TEXT GENERATED ALWAYS AS (abs(-9223372036854775807 - (length(remarks) - 6))) VIRTUAL',
         );
         // Edited by hand afterwards: every remarks text is 6 long, so this is abs() of the smallest integer.
         db.unsafeMode(true);
@@ -312,31 +301,20 @@ const refusals: {
   {
     case: 'a computed column 20 MB long',
     make: (backup) =>
-      rewrite(backup, (db) =>
-        rebuild(
-          db,
-          'wyDataInfo',
-          FEEDING_COLUMNS.replace(
-            'numOz TEXT',
-            'numOz BLOB GENERATED ALWAYS AS (zeroblob(20000000)) VIRTUAL',
-          ),
-          {
-            select:
-              'recId, babyId, babyName, num, numMl, userId, type, remarks, babyStars, cDate, createTime',
-          },
-        ),
+      rewriteBackup(backup, (db) =>
+        computeOunces(db, 'numOz BLOB GENERATED ALWAYS AS (zeroblob(20000000)) VIRTUAL'),
       ),
     message: RESTORE_MESSAGES.damaged,
     foundByReading: true,
   },
   {
     case: 'user_version 3',
-    make: (backup) => rewrite(backup, (db) => db.pragma('user_version = 3')),
+    make: (backup) => rewriteBackup(backup, (db) => db.pragma('user_version = 3')),
     message: RESTORE_MESSAGES.newer,
   },
   {
     case: 'user_version 0',
-    make: (backup) => rewrite(backup, (db) => db.pragma('user_version = 0')),
+    make: (backup) => rewriteBackup(backup, (db) => db.pragma('user_version = 0')),
     message: RESTORE_MESSAGES.otherApp,
   },
 ];
@@ -354,7 +332,7 @@ const restorable: Restorable[] = [
   {
     case: 'triggers that rewrite, delete and swallow later saves',
     make: (backup) =>
-      rewrite(backup, (db) => {
+      rewriteBackup(backup, (db) => {
         db.exec('CREATE TRIGGER wipe AFTER INSERT ON wyDataInfo BEGIN DELETE FROM diaperDataInfo; END');
         db.exec('CREATE TRIGGER swallow BEFORE INSERT ON diaperDataInfo BEGIN SELECT RAISE(IGNORE); END');
         db.exec(
@@ -366,7 +344,7 @@ const restorable: Restorable[] = [
   {
     case: 'views and an extra table',
     make: (backup) =>
-      rewrite(backup, (db) => {
+      rewriteBackup(backup, (db) => {
         db.exec('CREATE VIEW everything AS SELECT * FROM wyDataInfo');
         db.exec("CREATE TABLE notes (body TEXT); INSERT INTO notes VALUES ('not ours')");
       }),
@@ -374,7 +352,7 @@ const restorable: Restorable[] = [
   {
     case: 'NOT NULL, CHECK, UNIQUE and STRICT tables',
     make: (backup) =>
-      rewrite(backup, (db) => {
+      rewriteBackup(backup, (db) => {
         rebuild(
           db,
           'diaperDataInfo',
@@ -398,7 +376,7 @@ const restorable: Restorable[] = [
   {
     case: 'unique and expression indexes',
     make: (backup) =>
-      rewrite(backup, (db) => {
+      rewriteBackup(backup, (db) => {
         db.exec('CREATE UNIQUE INDEX one_of_a_kind ON diaperDataInfo (changeType)');
         db.exec('CREATE INDEX by_amount ON wyDataInfo (abs(numMl))');
       }),
@@ -406,11 +384,11 @@ const restorable: Restorable[] = [
   {
     case: 'an AUTOINCREMENT counter at 2^63-1',
     make: (backup) =>
-      rewrite(backup, (db) => db.exec('UPDATE sqlite_sequence SET seq = 9223372036854775807')),
+      rewriteBackup(backup, (db) => db.exec('UPDATE sqlite_sequence SET seq = 9223372036854775807')),
   },
   {
     case: 'no user row "01"',
-    make: (backup) => rewrite(backup, (db) => db.exec('DELETE FROM userInfo')),
+    make: (backup) => rewriteBackup(backup, (db) => db.exec('DELETE FROM userInfo')),
     expectRows: (restored) =>
       expect(restored.userInfo).toEqual([
         { userId: '01', userName: '', nickName: '', unit: '02', timeFormat: '12' },
@@ -451,7 +429,7 @@ const restorable: Restorable[] = [
   {
     case: 'upper-case table and column names',
     make: (backup) =>
-      rewrite(backup, (db) => {
+      rewriteBackup(backup, (db) => {
         // Through a second name each time: SQLite takes a name that differs only in case for the same one.
         for (const [table, columns] of TABLE_COLUMNS) {
           const upper = table.toUpperCase();
@@ -467,19 +445,8 @@ const restorable: Restorable[] = [
   {
     case: 'a generated ounce column',
     make: (backup) =>
-      rewrite(backup, (db) =>
-        rebuild(
-          db,
-          'wyDataInfo',
-          FEEDING_COLUMNS.replace(
-            'numOz TEXT',
-            "numOz TEXT GENERATED ALWAYS AS (printf('%.2f', numMl / 29.5735)) VIRTUAL",
-          ),
-          {
-            select:
-              'recId, babyId, babyName, num, numMl, userId, type, remarks, babyStars, cDate, createTime',
-          },
-        ),
+      rewriteBackup(backup, (db) =>
+        computeOunces(db, "numOz TEXT GENERATED ALWAYS AS (printf('%.2f', numMl / 29.5735)) VIRTUAL"),
       ),
     // The file's computed values come in as plain values.
     expectRows: (restored, original) => {
@@ -492,7 +459,7 @@ const restorable: Restorable[] = [
   {
     case: 'a WITHOUT ROWID table',
     make: (backup) =>
-      rewrite(backup, (db) =>
+      rewriteBackup(backup, (db) =>
         rebuild(
           db,
           'devInfo',
@@ -505,7 +472,7 @@ const restorable: Restorable[] = [
   {
     case: 'record ids that are not the integer primary key, twice the same and text',
     make: (backup) =>
-      rewrite(backup, (db) => {
+      rewriteBackup(backup, (db) => {
         rebuild(db, 'diaperDataInfo', `recId TEXT, ${DIAPER_COLUMNS}`);
         db.exec("UPDATE diaperDataInfo SET recId = '1'");
         db.exec(
@@ -534,7 +501,7 @@ const restorable: Restorable[] = [
   {
     case: 'rows the models refuse',
     make: (backup) =>
-      rewrite(backup, (db) => {
+      rewriteBackup(backup, (db) => {
         db.exec(
           "INSERT INTO wyDataInfo (babyId, babyName, userId, type, cDate, createTime) VALUES (NULL, 'Ada', '01', '1', 'x', '1766000000')",
         );
@@ -556,7 +523,7 @@ const restorable: Restorable[] = [
   {
     case: 'a version-1 backup',
     make: (backup) =>
-      rewrite(backup, (db) => {
+      rewriteBackup(backup, (db) => {
         db.exec("UPDATE wyDataInfo SET num = '120' WHERE recId = 1");
         db.exec("UPDATE wyDataInfo SET num = '' WHERE recId = 2");
         db.exec('ALTER TABLE wyDataInfo DROP COLUMN numMl');

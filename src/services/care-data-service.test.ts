@@ -4,6 +4,7 @@ import { BabyInfo } from '../models/baby-info';
 import { DeviceInfoModel } from '../models/device-info';
 import type { RecordingFileSharing } from '../testing/recording-file-sharing';
 import { CARE_LOG_BABY, CARE_LOG_PUMP } from '../testing/builders';
+import { rewriteBackup } from '../testing/backup-files';
 import { openTempCareData } from '../testing/temp-care-data';
 import { diaperAt, feedingAt, pumpingAt, sleepAt, type TempService } from '../testing/care-log-files';
 import { RESTORE_MESSAGES } from './backup-check';
@@ -42,16 +43,6 @@ async function fillCareLog(): Promise<void> {
   await db.insertPumpingRecord(pumpingAt(at, '85.0', 'L 40 ml, R 45 ml'));
   await db.insertDiaperRecord(diaperAt(at, 'Mixed'));
   await db.insertSleepRecord(sleepAt(at, 95));
-}
-
-function rewrite(bytes: Uint8Array, change: (db: BetterSqlite3.Database) => void): Uint8Array {
-  const db = new BetterSqlite3(Buffer.from(bytes));
-  try {
-    change(db);
-    return new Uint8Array(db.serialize());
-  } finally {
-    db.close();
-  }
 }
 
 async function realBackup(): Promise<Uint8Array> {
@@ -97,7 +88,7 @@ describe('backup and restore', () => {
   });
 
   it('brings a version-1 backup to version 2 as it copies it', async () => {
-    const backup = rewrite(await realBackup(), (db) => {
+    const backup = rewriteBackup(await realBackup(), (db) => {
       db.exec('ALTER TABLE wyDataInfo DROP COLUMN numMl');
       db.exec('ALTER TABLE wyDataInfo DROP COLUMN numOz');
       db.exec("UPDATE wyDataInfo SET num = '120'");
@@ -132,7 +123,7 @@ describe('backup and restore', () => {
     {
       case: 'a database with other tables',
       make: async () =>
-        rewrite(new Uint8Array(new BetterSqlite3(':memory:').serialize()), (db) => {
+        rewriteBackup(new Uint8Array(new BetterSqlite3(':memory:').serialize()), (db) => {
           db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
           db.pragma('user_version = 2');
         }),
@@ -141,17 +132,17 @@ describe('backup and restore', () => {
     {
       case: 'a care log missing a column',
       make: async () =>
-        rewrite(await realBackup(), (db) => db.exec('ALTER TABLE sleepDataInfo DROP COLUMN duration')),
+        rewriteBackup(await realBackup(), (db) => db.exec('ALTER TABLE sleepDataInfo DROP COLUMN duration')),
       message: RESTORE_MESSAGES.otherApp,
     },
     {
       case: 'user_version 3',
-      make: async () => rewrite(await realBackup(), (db) => db.pragma('user_version = 3')),
+      make: async () => rewriteBackup(await realBackup(), (db) => db.pragma('user_version = 3')),
       message: RESTORE_MESSAGES.newer,
     },
     {
       case: 'user_version 0',
-      make: async () => rewrite(await realBackup(), (db) => db.pragma('user_version = 0')),
+      make: async () => rewriteBackup(await realBackup(), (db) => db.pragma('user_version = 0')),
       message: RESTORE_MESSAGES.otherApp,
     },
   ])('refuses $case and leaves the care log as it was', async ({ make, message }) => {

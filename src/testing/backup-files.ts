@@ -62,6 +62,17 @@ export async function backupFile(content: BackupContent): Promise<Buffer> {
   }
 }
 
+/** Changes a backup's bytes as another tool would: through SQLite, in memory. */
+export function rewriteBackup(bytes: Uint8Array, change: (db: BetterSqlite3.Database) => void): Uint8Array {
+  const db = new BetterSqlite3(Buffer.from(bytes));
+  try {
+    change(db);
+    return new Uint8Array(db.serialize());
+  } finally {
+    db.close();
+  }
+}
+
 /** `count` care records of one baby on one day, the four kinds in turn, each remarks text naming the record. */
 export function recordsOfOneDay(babyId: string, count: number, day = new Date(2026, 5, 1)): CareRecord[] {
   const records: CareRecord[] = [];
