@@ -1,7 +1,8 @@
 import type { Row } from '../src/platform/sqlite';
 import { BABY_ROW, FEEDING_ROW } from '../src/testing/builders';
+import { DeviceControlPage, expectSnackBar } from './pages/device-screens';
 import { HomePageHelper } from './pages/home-page';
-import { insertRow, waitForDatabaseStatus } from './support/database';
+import { insertRow, queryRows, waitForDatabaseStatus } from './support/database';
 import { expect, test } from './support/fixtures';
 
 const now = () => Math.floor(Date.now() / 1000);
@@ -89,5 +90,33 @@ test.describe('hostile values in the OPFS database', () => {
     expect(outcome.read).toEqual(outcome.built);
     expect(outcome.refused).toMatch(/^RangeError: DeviceInfoModel\.devId must be well-formed text/);
     expect(outcome.devices).toBe(0);
+  });
+
+  test('a pump whose id starts with U+FEFF reads back as written and is deleted by the id read back', async ({
+    page,
+  }) => {
+    const home = new HomePageHelper(page);
+    await home.open();
+    const id = '\uFEFFC4:7F:1A:2B:3C:4D';
+    await page.evaluate(async (id) => {
+      const { simulation, holders } = window.__tovira;
+      const name = 'QV/RT-L 0999';
+      simulation!.central.addPump({ id, name, side: 1, mode: 1, level: 3, battery: 200 });
+      if (!(await holders.devices.connectDevice({ id, name }, 'left', 'Marked'))) throw new Error('no link');
+    }, id);
+    const read = await page.evaluate(async () =>
+      (await window.__tovira.database.getDevices()).map((device) => [device.devId, device.devMacAddress]),
+    );
+    expect(read).toEqual([[id, id]]);
+
+    // The card and the control screen work from the id read back.
+    await home.pumpCard(id).click();
+    const control = new DeviceControlPage(page);
+    const sheet = await control.openSettings();
+    await sheet.getByRole('button', { name: 'Delete Pump' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+    await expectSnackBar(page, 'Device deleted successfully', 'default');
+    expect(await queryRows(page, 'devInfo', 'userId = ?', ['01'])).toEqual([]);
+    await expect(home.pumpCards()).toHaveCount(0);
   });
 });

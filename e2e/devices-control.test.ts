@@ -1,8 +1,7 @@
 import {
   clearPumpCommands,
-  DeviceControlPage,
+  openControlWithBothPaired,
   openPairedControl,
-  pairThroughHolder,
   pumpCommands,
 } from './pages/device-screens';
 import { WheelPicker } from './pages/wheel-picker';
@@ -71,12 +70,8 @@ test.describe('the control screen sends what the taps mean', () => {
       ]);
   });
 
-  test('with Sync on, both pumps get the same commands', async ({ page, home }) => {
-    const control = new DeviceControlPage(page);
-    const left = await pairThroughHolder(page, 'left', 'Lefty');
-    await pairThroughHolder(page, 'right', 'Righty');
-    await home.pumpCard(left).click();
-    await expect(control.readout('level')).toHaveText('3');
+  test('with Sync on, both pumps get the same commands', async ({ page }) => {
+    const { control } = await openControlWithBothPaired(page);
     await expect(control.side('L')).toHaveAttribute('aria-pressed', 'true');
     await clearPumpCommands(page, 'left');
     await clearPumpCommands(page, 'right');
@@ -168,4 +163,23 @@ test('the session date and time chosen on the wheels, and the pumped volume tapp
   const start = new Date(yesterday.getFullYear(), yesterday.getMonth(), yesterday.getDate(), 9, 5, 0);
   expect(row).toMatchObject({ num: '120.0', startTime: String(start.getTime() / 1000) });
   expect(row!.cDate).toBe(`${day.slice(8, 10)}.${day.slice(5, 7)}.${day.slice(0, 4)} 09:05`);
+});
+
+test('the notes keep at most 2,000 characters, with a count, and the largest volume a field takes saves', async ({
+  page,
+}) => {
+  const { home, control } = await openPairedControl(page);
+  await page.evaluate(() => window.__tovira.holders.user.setUnit('01'));
+  await control.field('Notes').fill('n'.repeat(2100));
+  await expect(control.field('Notes')).toHaveValue('n'.repeat(2000));
+  await expect(control.root.getByText('2000 / 2000')).toBeVisible();
+  await control.field('Notes').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/screens/control-notes-count.png' });
+  await control.field('Volume').fill('2000');
+  await control.save().click();
+  await expect(home.root).toBeVisible();
+
+  const [row] = await queryRows(page, 'xnDataInfo', 'userId = ?', ['01']);
+  expect(row!.num).toBe('2000.0');
+  expect(String(row!.remarks).split('\nNotes: ')[1]).toBe('n'.repeat(2000));
 });

@@ -175,12 +175,12 @@ test.describe('pairing refuses', () => {
   });
 });
 
-test('the control screen refuses a volume of "abc", "0" or "-1": nothing sent, nothing saved', async ({
+test('the control screen refuses a volume of "abc", "0", "-1" or beyond 2,000 ml: nothing sent, nothing saved', async ({
   page,
 }) => {
   const { control } = await openPairedControl(page);
   const before = (await pumpCommands(page, 'left')).length;
-  for (const volume of ['abc', '0', '-1']) {
+  for (const volume of ['abc', '0', '-1', '2000.1', '99999', '1e308']) {
     await control.field('Volume').fill(volume);
     await control.save().click();
     await expectSnackBar(page, 'Please enter valid volume greater than 0', 'warning');

@@ -41,6 +41,10 @@ test.describe('refused entries write nothing', () => {
       ['Breast Milk', { Left: '1.5', Right: '' }, 'Please enter amount for at least one side'],
       ['Breast Milk', { Left: '', Right: '' }, 'Please enter amount for at least one side'],
       ['Breast Milk', { Left: '-5', Right: '30' }, 'Please enter a valid amount'],
+      // One field takes at most 2,000 ml.
+      ['Formula Milk', { 'Amount (ml)': '2001' }, 'Please enter a valid amount'],
+      ['Blended Milk', { 'Amount (ml)': '1e308' }, 'Please enter a valid amount'],
+      ['Breast Milk', { Left: '60', Right: '99999' }, 'Please enter a valid amount'],
     ];
     for (const [tile, fields, message] of cases) {
       await screen.tile(tile).click();
@@ -48,7 +52,7 @@ test.describe('refused entries write nothing', () => {
       await expectRefused(page, screen, message);
     }
     // What was typed stays: the last breast entry is still there.
-    await expect(screen.field('Left')).toHaveValue('-5');
+    await expect(screen.field('Right')).toHaveValue('99999');
   });
 
   test('pumping', async ({ page }) => {
@@ -60,12 +64,41 @@ test.describe('refused entries write nothing', () => {
       ['0', '0', 'Please enter volume amount'],
       ['abc', '', 'Please enter volume amount'],
       ['-5', '10', 'Please enter a valid amount'],
+      ['2000.5', '', 'Please enter a valid amount'],
+      ['60', '1e308', 'Please enter a valid amount'],
     ];
     for (const [left, right, message] of cases) {
       await screen.field('Left').fill(left);
       await screen.field('Right').fill(right);
       await expectRefused(page, screen, message);
     }
+  });
+
+  test('amounts in ounces beyond 67.6 oz (2,000 ml), and the bound itself saves', async ({ page }) => {
+    await openHome(page, { clock: '24', unit: '02' });
+    const feeding = new EntryScreen(page, 'feeding-screen');
+    await feeding.openFromQuickAdd();
+    await feeding.tile('Formula Milk').click();
+    await feeding.field('Amount (oz)').fill('67.7');
+    await expectRefused(page, feeding, 'Please enter a valid amount');
+    await feeding.tile('Breast Milk').click();
+    await feeding.field('Left').fill('68');
+    await expectRefused(page, feeding, 'Please enter a valid amount');
+    await feeding.tile('Formula Milk').click();
+    await feeding.field('Amount (oz)').fill('67.6');
+    await feeding.save();
+    await expect(feeding.root).toHaveCount(0);
+    expect((await feeding.rows()).map((row) => [row.numOz, row.numMl])).toEqual([['67.60', '1999.2']]);
+
+    const pumping = new EntryScreen(page, 'pumping-screen');
+    await pumping.openFromQuickAdd();
+    await pumping.field('Left').fill('67.7');
+    await expectRefused(page, pumping, 'Please enter a valid amount');
+    await pumping.field('Left').fill('67.6');
+    await pumping.field('Right').fill('67.6');
+    await pumping.save();
+    await expect(pumping.root).toHaveCount(0);
+    expect((await pumping.rows()).map((row) => row.num)).toEqual(['3998.3']);
   });
 
   test('diaper', async ({ page }) => {

@@ -1,7 +1,10 @@
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: process.cwd() });
+
+// The first lint loads the parser and follows the import graph for no-cycle: seconds on a busy machine, once.
+beforeAll(() => eslint.lintText('export {};\n', { filePath: 'src/core/x.ts' }), 60_000);
 
 async function layerErrors(file: string, importPath: string): Promise<string[]> {
   const [result] = await eslint.lintText(`import { x } from '${importPath}';\nexport const y = x;\n`, {

@@ -1,8 +1,9 @@
-// The durability soak, outside CI: `npm run soak` (every part), `npm run soak -- packets`, `-- kills` or
-// `-- restores`. SOAK_PACKETS, SOAK_KILLS, SOAK_FRESH_KILLS, SOAK_RESTORE_KILLS, SOAK_RESTORE_RECORDS and
-// SOAK_PORT change the sizes and the preview port (the restore part takes the port after it).
-// Exits non-zero on any escaped exception, false or missed status, receipt for a bad packet, or lost, doubled or
-// wrong acknowledged record, failed integrity check or app that did not open.
+// The durability soak, outside CI: `npm run soak` (every part), or `npm run soak -- packets`, `-- kills`,
+// `-- first-start`, `-- restores`. SOAK_PACKETS, SOAK_KILLS, SOAK_FIRST_START_KILLS, SOAK_RESTORE_KILLS,
+// SOAK_RESTORE_RECORDS and SOAK_PORT change the sizes and the preview port. Exits non-zero on any escaped exception, false or missed status, receipt for a bad packet, lost, doubled or
+// wrong acknowledged record, failed integrity check, app that did not open, unusable first start, mixed care log
+// or wrong undo offer.
+import { runFirstStartSoak } from './first-start-soak';
 import { runKillSoak } from './kill-soak';
 import { runPacketSoak } from './packet-soak';
 import { runRestoreSoak } from './restore-soak';
@@ -38,18 +39,14 @@ if (runs('packets')) {
 
 if (runs('kills')) {
   const kills = number('SOAK_KILLS', 100);
-  const freshInstallKills = number('SOAK_FRESH_KILLS', 10);
-  console.log(
-    `\n## kills: ${kills} SIGKILLs of Chromium while the app inserts, ${freshInstallKills} during a fresh install`,
-  );
+  console.log(`\n## kills: ${kills} SIGKILLs of Chromium while the app inserts`);
   const r = await runKillSoak({
     kills,
-    freshInstallKills,
     port: number('SOAK_PORT', 4480),
     log: (line) => console.log(`  ${line}`),
   });
   console.log(
-    `kills ${r.kills} (main process alone ${r.mainProcessKills}, whole tree ${r.treeKills}), fresh-install kills ${r.freshInstallKills}, launches ${r.launches}`,
+    `kills ${r.kills} (main process alone ${r.mainProcessKills}, whole tree ${r.treeKills}), launches ${r.launches}`,
   );
   console.log(
     `acknowledged inserts ${r.acknowledged}, written but not yet acknowledged when killed ${r.unacknowledgedFound}`,
@@ -62,6 +59,28 @@ if (runs('kills')) {
   failed ||= r.lost + r.duplicated + r.wrong + r.integrityFailures + r.openFailures > 0;
 }
 
+if (runs('first-start')) {
+  const kills = number('SOAK_FIRST_START_KILLS', 30);
+  console.log(
+    `\n## first start: ${kills} SIGKILLs of Chromium during the very first start of a fresh profile`,
+  );
+  const r = await runFirstStartSoak({
+    kills,
+    port: number('SOAK_PORT', 4480),
+    log: (line) => console.log(`  ${line}`),
+  });
+  console.log(
+    `kills ${r.kills} (main process alone ${r.mainProcessKills}, whole tree ${r.treeKills}), spread over the first ${r.latestKillMs} ms`,
+  );
+  console.log(
+    `starts after the kill: good (a database read answered) ${r.goodStarts}, of them with the storage repaired first ${r.repairedStarts}`,
+  );
+  console.log(`unusable starts ${r.unusableStarts} (with the notice ${r.unusableWithNotice})`);
+  console.log(`integrity_check failures ${r.integrityFailures}, stragglers killed ${r.stragglers}`);
+  for (const problem of r.problems.slice(0, 20)) console.log(`  ${problem}`);
+  failed ||= r.unusableStarts + r.integrityFailures > 0;
+}
+
 if (runs('restores')) {
   const kills = number('SOAK_RESTORE_KILLS', 30);
   const records = number('SOAK_RESTORE_RECORDS', 10_000);
@@ -71,7 +90,7 @@ if (runs('restores')) {
   const r = await runRestoreSoak({
     kills,
     records,
-    port: number('SOAK_PORT', 4480) + 1,
+    port: number('SOAK_PORT', 4480),
     log: (line) => console.log(`  ${line}`),
   });
   console.log(

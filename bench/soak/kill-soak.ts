@@ -2,12 +2,13 @@
 // own DatabaseService while the browser is killed with SIGKILL at a random moment, either its main process alone
 // or its whole process tree. After every kill the browser starts again on the same profile, and every insert the
 // app acknowledged must be there exactly once with its values, the file must pass `PRAGMA integrity_check` and
-// the app must open normally.
+// the app must open normally (the first-start phase is first-start-soak.ts).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { build, preview } from 'vite';
 import { chromiumExecutable } from '../../e2e/support/chromium';
 import { CARE_RECORD_KINDS, type CareKindName } from '../../src/models/care-record-kinds';
 import type { DatabaseService } from '../../src/services/database-service';
@@ -18,12 +19,9 @@ import {
   seededRandom,
   sleepRecord,
 } from '../../src/testing/builders';
-import { serveBuiltApp, type ServedApp } from './served-app';
 
 export interface KillSoakOptions {
   kills: number;
-  /** Extra kills while a fresh profile creates its file. */
-  freshInstallKills: number;
   port: number;
   seed?: number;
   log?: (line: string) => void;
@@ -33,7 +31,6 @@ export interface KillSoakResult {
   kills: number;
   mainProcessKills: number;
   treeKills: number;
-  freshInstallKills: number;
   launches: number;
   acknowledged: number;
   /** Rows found that were written but not yet acknowledged when the browser died. */
@@ -57,7 +54,7 @@ interface Ack {
 
 const TABLES = ['xnDataInfo', 'wyDataInfo', 'diaperDataInfo', 'sleepDataInfo'];
 
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+export const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Whether any process of the group still runs; zombies (which nobody here may reap) do not count. */
 function groupAlive(pgid: number): boolean {
@@ -151,16 +148,35 @@ export class Chromium {
   }
 }
 
-/** Opens the app and checks that it starts normally: the database is ready and Home is shown. */
-async function openApp(page: Page, url: string): Promise<string | null> {
+/** How long a start may take before it counts as one that did not open. */
+const START_TIMEOUT_MS = 20_000;
+
+/**
+ * Opens the app and checks that it starts normally: the database worker is ready and the care log answers a
+ * read (Home alone proves nothing: it shows with its tiles loading while every database call fails).
+ */
+export async function openApp(page: Page, url: string): Promise<string | null> {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(url);
   try {
     await page.waitForFunction(() => window.__tovira?.databaseFactory?.currentStatus() === 'ready', null, {
-      timeout: 20_000,
+      timeout: START_TIMEOUT_MS,
     });
-    await page.getByTestId('home-page').first().waitFor({ state: 'visible', timeout: 20_000 });
+    const answer = await page.evaluate(
+      (timeout) =>
+        Promise.race([
+          window.__tovira.database.getUserInfo().then(
+            (row) => (row?.userId === '01' ? null : `the user row reads ${JSON.stringify(row)}`),
+            (error: unknown) => `the database read failed: ${String(error)}`,
+          ),
+          new Promise<string>((resolve) =>
+            setTimeout(() => resolve('the database read did not answer'), timeout),
+          ),
+        ]),
+      START_TIMEOUT_MS,
+    );
+    if (answer) return [answer, ...errors].join('; ');
   } catch (error) {
     return `did not open: ${String(error)} ${errors.join('; ')}`;
   }
@@ -174,7 +190,7 @@ interface StoredRow {
   createTime: string;
 }
 
-async function storedState(page: Page): Promise<{ rows: StoredRow[]; integrity: string }> {
+export async function storedState(page: Page): Promise<{ rows: StoredRow[]; integrity: string }> {
   return page.evaluate(async (tables) => {
     const db = await window.__tovira.database.database;
     const rows: { table: string; recId: number; remarks: string; createTime: string }[] = [];
@@ -269,6 +285,34 @@ function verify(rows: StoredRow[], acks: Map<string, Ack>, result: KillSoakResul
   }
 }
 
+/** The app built for production and served on the port, until `close`. */
+export async function serveBuiltApp(
+  port: number,
+  say: (line: string) => void,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const site = mkdtempSync(join(tmpdir(), 'tovira-soak-site-'));
+  const config = { configFile: join(process.cwd(), 'vite.config.ts'), logLevel: 'warn' as const };
+  try {
+    say('building the app...');
+    await build({ ...config, build: { outDir: join(site, 'dist'), emptyOutDir: true } });
+    const server = await preview({
+      ...config,
+      build: { outDir: join(site, 'dist') },
+      preview: { port, strictPort: true, host: '127.0.0.1' },
+    });
+    return {
+      url: `http://127.0.0.1:${port}/`,
+      close: async () => {
+        await server.close();
+        rmSync(site, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(site, { recursive: true, force: true });
+    throw error;
+  }
+}
+
 export async function runKillSoak(options: KillSoakOptions): Promise<KillSoakResult> {
   const say = options.log ?? (() => {});
   const random = seededRandom(options.seed ?? 0x4b11);
@@ -277,7 +321,6 @@ export async function runKillSoak(options: KillSoakOptions): Promise<KillSoakRes
     kills: 0,
     mainProcessKills: 0,
     treeKills: 0,
-    freshInstallKills: 0,
     launches: 0,
     acknowledged: 0,
     unacknowledgedFound: 0,
@@ -289,37 +332,10 @@ export async function runKillSoak(options: KillSoakOptions): Promise<KillSoakRes
     stragglers: 0,
     problems: [],
   };
-  let served: ServedApp | null = null;
+  let server: Awaited<ReturnType<typeof serveBuiltApp>> | null = null;
   try {
-    served = await serveBuiltApp(options.port, say);
-    const { url } = served;
-
-    // A fresh install killed while it creates its file must open cleanly the next time.
-    for (let i = 0; i < options.freshInstallKills; i++) {
-      const fresh = mkdtempSync(join(tmpdir(), 'tovira-soak-fresh-'));
-      try {
-        const first = await Chromium.launch(fresh);
-        const page = await first.page();
-        void page.goto(url).catch(() => undefined);
-        await delay(50 + random() * 1200);
-        result.stragglers += await first.kill(random() < 0.5);
-        result.freshInstallKills++;
-        const second = await Chromium.launch(fresh);
-        result.launches += 2;
-        const problem = await openApp(await second.page(), url);
-        const { integrity } = problem ? { integrity: 'not checked' } : await storedState(await second.page());
-        if (problem) {
-          result.openFailures++;
-          result.problems.push(`fresh install ${i}: ${problem}`);
-        } else if (integrity !== 'ok') {
-          result.integrityFailures++;
-          result.problems.push(`fresh install ${i}: integrity_check ${integrity}`);
-        }
-        await second.close();
-      } finally {
-        rmSync(fresh, { recursive: true, force: true });
-      }
-    }
+    server = await serveBuiltApp(options.port, say);
+    const { url } = server;
 
     const acks = new Map<string, Ack>();
     for (let cycle = 0; cycle <= options.kills; cycle++) {
@@ -359,7 +375,7 @@ export async function runKillSoak(options: KillSoakOptions): Promise<KillSoakRes
         say(`${cycle + 1} kills, ${acks.size} acknowledged inserts, ${result.problems.length} problems`);
     }
   } finally {
-    await served?.close();
+    await server?.close();
     rmSync(profile, { recursive: true, force: true });
   }
   return result;

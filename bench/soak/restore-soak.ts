@@ -13,8 +13,7 @@ import type {} from '../../src/app/debug-handle';
 import { replacedDatabaseName, RESTORE_STAMPS } from '../../src/services/database-file';
 import { backupBaby, backupFile, recordsOfOneDay } from '../../src/testing/backup-files';
 import { seededRandom } from '../../src/testing/builders';
-import { Chromium } from './kill-soak';
-import { serveBuiltApp, type ServedApp } from './served-app';
+import { Chromium, delay, openApp, serveBuiltApp } from './kill-soak';
 
 export interface RestoreSoakOptions {
   kills: number;
@@ -48,31 +47,6 @@ interface Ack {
 }
 
 const BABY = '7c2e9b14-3a5d-4f6e-8b7c-0d1e2f3a4b5c';
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Opens the app and waits until the database answers a read (Home alone says nothing of it). */
-async function openApp(page: Page, url: string): Promise<string | null> {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(url);
-  try {
-    await page.waitForFunction(
-      async () => {
-        try {
-          const db = await window.__tovira?.database?.database;
-          return (await db?.rawQuery('SELECT count(*) AS n FROM userInfo'))?.length === 1;
-        } catch {
-          return false;
-        }
-      },
-      null,
-      { timeout: 30_000, polling: 200 },
-    );
-  } catch (error) {
-    return `did not open: ${String(error)} ${errors.join('; ')}`;
-  }
-  return errors.length > 0 ? `page errors: ${errors.join('; ')}` : null;
-}
 
 interface Found {
   /** Feedings of the cycle's backup in the care log. */
@@ -182,7 +156,7 @@ export async function runRestoreSoak(options: RestoreSoakOptions): Promise<Resto
     restoreMs: 0,
     problems: [],
   };
-  let served: ServedApp | null = null;
+  let served: Awaited<ReturnType<typeof serveBuiltApp>> | null = null;
   try {
     served = await serveBuiltApp(options.port, say);
     const { url } = served;

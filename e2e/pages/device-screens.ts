@@ -68,6 +68,10 @@ export class DevicePairingPage {
   nickname(): Locator {
     return this.root.getByLabel('Nickname');
   }
+  /** The line that says the unit reports the other side; empty when it does not. */
+  sideHint(): Locator {
+    return this.root.getByTestId('pairing-side-hint');
+  }
   confirm(): Locator {
     return this.root.getByRole('button', { name: /^(Confirm|Save)$/ });
   }
@@ -98,10 +102,17 @@ export class DeviceControlPage {
     return this.root.getByRole('switch', { name: 'Sync' });
   }
   side(letter: 'L' | 'R'): Locator {
-    return this.root.getByRole('button', { name: letter === 'L' ? 'Left pump' : 'Right pump' });
+    return this.root.getByRole('button', { name: letter === 'L' ? 'Left pump' : 'Right pump', exact: true });
   }
   field(label: 'Volume' | 'Notes'): Locator {
     return this.root.getByLabel(label);
+  }
+  /** With Sync on: one side's volume field, and the button with that pump's own counter under it. */
+  sideVolume(side: 'left' | 'right'): Locator {
+    return this.root.getByLabel(side === 'left' ? 'Left volume' : 'Right volume', { exact: true });
+  }
+  sidePumped(side: 'left' | 'right'): Locator {
+    return this.root.getByTestId(`control-pumped-${side}`);
   }
   save(): Locator {
     return this.root.getByRole('button', { name: 'Save', exact: true });
@@ -111,10 +122,28 @@ export class DeviceControlPage {
   }
   async openSettings(): Promise<Locator> {
     await topPage(this.page).getByRole('button', { name: 'Device settings' }).click();
-    const sheet = this.page.locator('ion-modal.device-settings-modal[data-presented="true"]');
-    await expect(sheet).toBeVisible();
-    return sheet;
+    return settingsSheet(this.page);
   }
+}
+
+/** The "Device Settings" sheet, once it has risen (from the control screen or a card on Home). */
+export async function settingsSheet(page: Page): Promise<Locator> {
+  const sheet = page.locator('ion-modal.device-settings-modal[data-presented="true"]');
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+/** Whether each simulated pump is running now, left then right. */
+export function pumpsRunning(page: Page): Promise<[boolean, boolean]> {
+  return page.evaluate(() => {
+    const simulation = window.__tovira.simulation!;
+    return [simulation.snapshot('left').running, simulation.snapshot('right').running];
+  });
+}
+
+/** The pages on the stack now, the first screen included. */
+export function stackDepth(page: Page): Promise<number> {
+  return page.evaluate(() => window.__tovira.navigator!.depth);
 }
 
 /** The commands (header C1) a simulated pump received, as [type, parameter] pairs. */
@@ -169,4 +198,21 @@ export async function openPairedControl(
   await home.pumpCard(id).click();
   await expect(control.readout('level')).toHaveText('3');
   return { home, control, id };
+}
+
+/**
+ * Home opened, both demo pumps paired ("Lefty" and "Righty"), and the left one's control screen opened from its
+ * card; returns once it shows the left pump's first status (level 3).
+ */
+export async function openControlWithBothPaired(
+  page: Page,
+): Promise<{ home: HomePageHelper; control: DeviceControlPage; left: string; right: string }> {
+  const home = new HomePageHelper(page);
+  const control = new DeviceControlPage(page);
+  await home.open();
+  const left = await pairThroughHolder(page, 'left', 'Lefty');
+  const right = await pairThroughHolder(page, 'right', 'Righty');
+  await home.pumpCard(left).click();
+  await expect(control.readout('level')).toHaveText('3');
+  return { home, control, left, right };
 }

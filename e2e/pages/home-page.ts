@@ -17,6 +17,11 @@ export class HomePageHelper {
     return this.root.getByTestId(`pump-card-${devId}`);
   }
 
+  /** The settings button on a pump's card, there whether the pump is connected or not. */
+  pumpSettings(devId: string): Locator {
+    return this.pumpCard(devId).getByRole('button', { name: /^Settings for / });
+  }
+
   pumpCards(): Locator {
     return this.root.locator('.pump-card');
   }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Listenable } from '../platform/ble';
 import type { OpfsDatabaseStatus } from '../platform/sqlite/opfs';
 import './database-status-notice.css';
@@ -19,7 +19,7 @@ export function DatabaseStatusNotice(props: {
 
   if (status === 'waiting-for-other-tab') {
     return (
-      <div className="database-status-notice" role="alertdialog" aria-labelledby="database-status-title">
+      <Notice>
         <div className="database-status-card">
           <h2 id="database-status-title">Tovira Care is open in another tab</h2>
           <p>
@@ -27,19 +27,59 @@ export function DatabaseStatusNotice(props: {
             itself.
           </p>
         </div>
-      </div>
+      </Notice>
     );
   }
   if (status === 'failed') {
     return (
-      <div className="database-status-notice" role="alertdialog" aria-labelledby="database-status-title">
+      <Notice>
         <div className="database-status-card">
           <h2 id="database-status-title">Error opening your care log</h2>
-          <p>{props.failureMessage() ?? 'The database file could not be opened.'}</p>
-          <p>Reload the page to try again.</p>
+          <p>
+            The app cannot reach its storage on this device, so nothing can be shown or saved right now.
+            Records saved before are not deleted.
+          </p>
+          <ol className="database-status-steps" aria-label="What to do">
+            <li>Close any other tab or window with Tovira Care.</li>
+            <li>Make sure the device has free storage space.</li>
+            <li>Reload the page.</li>
+          </ol>
+          <button type="button" className="database-status-reload" onClick={() => location.reload()}>
+            Reload
+          </button>
+          <p className="database-status-details">
+            Details: {props.failureMessage() ?? 'The database file could not be opened.'}
+          </p>
         </div>
-      </div>
+      </Notice>
     );
   }
   return null;
+}
+
+/** A modal notice: the app behind it takes no taps, focus or screen reader while it is up. */
+function Notice(props: { children: ReactNode }) {
+  const self = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const notice = self.current;
+    if (!notice) return;
+    const behind = [...(notice.parentElement?.children ?? [])].filter((element) => element !== notice);
+    for (const element of behind) element.setAttribute('inert', '');
+    notice.focus();
+    return () => {
+      for (const element of behind) element.removeAttribute('inert');
+    };
+  }, []);
+  return (
+    <div
+      ref={self}
+      className="database-status-notice"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="database-status-title"
+      tabIndex={-1}
+    >
+      {props.children}
+    </div>
+  );
 }

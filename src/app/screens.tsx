@@ -23,6 +23,10 @@ const searchDevices = lazyScreen(
   () => import('../features/devices/screens/search-devices-screen'),
   'SearchDevicesScreen',
 );
+const deviceSettings = lazyAction(
+  () => import('../features/devices/screens/device-settings'),
+  'showDeviceSettings',
+);
 const babyList = lazyScreen(() => import('../features/baby/baby-list-screen'), 'BabyListScreen');
 const babyAddSheet = lazyAction(
   () => import('../features/baby/baby-add-bottom-sheet'),
@@ -41,6 +45,7 @@ export const screens: Screens = {
   careLog: (initialCategory) => careLog.page({ initialCategory }),
   searchDevices: searchDevices.page({}),
   deviceControl: (args) => deviceControl.page(args),
+  showDeviceSettings: (context, pump) => deviceSettings(context, pump),
   babyList: babyList.page({}),
   showQuickAdd: (context) => quickAddSheet(context, screens),
   showBabyAdd: babyAddSheet,

@@ -17,6 +17,13 @@ export interface DeviceControlArgs {
   readonly devId?: string;
 }
 
+/** The saved pump whose "Device Settings" sheet is opened. */
+export interface PumpSettingsArgs {
+  readonly devId?: string;
+  readonly side: Side;
+  readonly nickname: string;
+}
+
 /** Every screen of the app that one feature opens of another. */
 export interface Screens extends MainPages {
   /** The entry screen of a kind: empty for a new record, or filled from `record` to edit it. */
@@ -26,6 +33,11 @@ export interface Screens extends MainPages {
   /** The device search; closes with the paired pump's map, or with nothing. */
   searchDevices: PageBuilder;
   deviceControl(args: DeviceControlArgs): PageBuilder;
+  /**
+   * A saved pump's "Device Settings" sheet (edit, delete) over the calling screen, connected or not; resolves
+   * when the chosen action is done.
+   */
+  showDeviceSettings(context: BuildContext, pump: PumpSettingsArgs): Promise<void>;
   /** "My Baby": the baby list. */
   babyList: PageBuilder;
   /** The quick-add sheet over the calling screen; a tile opens its entry screen. */

@@ -228,20 +228,43 @@ describe('automatic reconnection', () => {
 });
 
 describe('status and link', () => {
-  it('files a status by the side the pump reports, not by the connection it came on', async () => {
+  it.each([
+    { case: 'a unit that reports itself right, paired as left', reports: 2, pairedOn: 'left' as const },
+    { case: 'a unit that reports itself left, paired as right', reports: 1, pairedOn: 'right' as const },
+    { case: 'a unit paired on the side it reports', reports: 1, pairedOn: 'left' as const },
+  ])('files a status by the connection it came on: $case', async ({ reports, pairedOn }) => {
     setUp();
-    // The right pump stays quiet, so every right status comes from the mislabelled pump on the left.
-    const right = addPump(RIGHT, { timing: { reportsOnSubscribe: false, pausedStatusMs: 60_000 } });
-    const mislabelled = addPump({ ...LEFT, side: 2 }, { mode: 3, level: 7 });
-    expect(await connect(right, 'right', 'Mia R')).toBe(true);
-    expect(fx.provider.rightStatus).toBeNull();
+    const otherSide = pairedOn === 'left' ? 'right' : 'left';
+    // The pump on the other side stays quiet, so any status there could only have come from the wrong pump.
+    const quiet = addPump(pairedOn === 'left' ? RIGHT : LEFT, {
+      side: reports,
+      timing: { reportsOnSubscribe: false, pausedStatusMs: 60_000 },
+    });
+    const unit = addPump(pairedOn === 'left' ? LEFT : RIGHT, { side: reports, mode: 3, level: 7 });
+    expect(await connect(quiet, otherSide, 'Quiet')).toBe(true);
+    expect(await connect(unit, pairedOn, 'Unit')).toBe(true);
 
-    expect(await connect(mislabelled, 'left', 'Mia L')).toBe(true);
-    expect(fx.provider.leftDevice?.id).toBe(LEFT.id);
-    expect(fx.provider.leftStatus).toBeNull();
-    expect(fx.provider.rightStatus).toMatchObject({ side: 'right', mode: 'Let-down', speed: 7 });
-    expect(fx.lines).toContain('📊 Right device status updated: isRunning=false, mode=Let-down, speed=7');
-    expect(fx.lines).toContain('⚠️ No initial status received within 3 seconds (device may be paused)');
+    const slot = (side: Side) => (side === 'left' ? fx.provider.leftStatus : fx.provider.rightStatus);
+    const reported = reports === 1 ? 'left' : 'right';
+    expect(slot(pairedOn)).toMatchObject({ side: reported, mode: 'Let-down', speed: 7 });
+    expect(slot(otherSide)).toBeNull();
+    expect(fx.provider.reportedSide(unit.id)).toBe(reported);
+    expect(fx.provider.reportedSide(quiet.id)).toBeNull();
+    expect(fx.lines).toContain(
+      `✅ ${pairedOn === 'left' ? 'Left' : 'Right'} device initial status received: isRunning=false`,
+    );
+
+    // Seen running, it is paused by one tap: the screen sends what the status shows.
+    await fx.provider.togglePumpState(pairedOn, true);
+    await fx.advance(500);
+    expect([unit.isRunning, slot(pairedOn)?.isRunning, quiet.isRunning]).toEqual([true, true, false]);
+    await fx.provider.togglePumpState(pairedOn, false);
+    await fx.advance(500);
+    expect([unit.isRunning, slot(pairedOn)?.isRunning]).toEqual([false, false]);
+
+    // What a pump said of itself outlives its link.
+    await fx.provider.disconnectDevice(pairedOn);
+    expect(fx.provider.reportedSide(unit.id)).toBe(reported);
   });
 
   it('marks a pump that drops its link offline and clears its side', async () => {
@@ -404,23 +427,53 @@ describe('scans', () => {
     expect(attempts()).toEqual(['🔄 Trying to reconnect 1 device(s)...']);
   });
 
-  it('returns at once from startScan while a reconnect scan runs and leaves the results as they were', async () => {
+  it('stops a reconnect scan in progress and scans for the user at once; the loop looks again after', async () => {
     setUp();
     addPump(NEW_PUMP);
     addPump(RIGHT, { poweredOn: false });
     await fx.savePump({ devId: RIGHT.id, devName: 'Mia R', type: 1 });
-    const first = fx.provider.startScan();
-    await fx.advance(20_600);
-    await first;
-    const results = fx.provider.scanResults;
-    expect(results).toHaveLength(1);
 
     await started(1000);
+    expect(fx.lines).toContain('📡 Starting single scan for 1 missing device(s)...');
     expect(fx.provider.isScanning).toBe(true);
+    const scan = track(fx.provider.startScan());
+    await fx.advance(1000);
+    expect(count('🔍 Starting BLE scan for 20 seconds...')).toBe(1);
+    expect(fx.provider.scanResults.map((r) => r.device.id)).toEqual([NEW_PUMP.id]);
+    // The attempt gave up its scan: it neither reads on nor reports the pump missing.
+    expect(fx.lines.filter((l) => l.includes('not found after'))).toEqual([]);
+
+    // A second start while the user's scan runs changes nothing.
+    const results = fx.provider.scanResults;
     await fx.provider.startScan();
     expect(fx.provider.scanResults).toBe(results);
     expect(count('🔍 Starting BLE scan for 20 seconds...')).toBe(1);
-    expect(fx.central.isScanning()).toBe(true);
+
+    await fx.advance(19_000);
+    expect(scan.done).toBe(true);
+    expect(attempts()).toHaveLength(1);
+    await fx.advance(3000);
+    expect(attempts()).toHaveLength(2);
+  });
+
+  it('holds reconnect scans while the search is open, stopping one that runs, and lets them go after', async () => {
+    setUp();
+    addPump(RIGHT, { poweredOn: false });
+    await fx.savePump({ devId: RIGHT.id, devName: 'Mia R', type: 1 });
+    await started(1000);
+    expect([fx.provider.isScanning, fx.central.isScanning()]).toEqual([true, true]);
+
+    const search = {};
+    await fx.provider.holdReconnectScans(search);
+    expect([fx.provider.isScanning, fx.central.isScanning()]).toEqual([false, false]);
+    await fx.advance(30_000);
+    expect(attempts()).toHaveLength(1);
+    expect(count('📡 Starting single scan for 1 missing device(s)...')).toBe(1);
+
+    fx.provider.releaseReconnectScans(search);
+    await fx.advance(3000);
+    expect(attempts()).toHaveLength(2);
+    expect(count('📡 Starting single scan for 1 missing device(s)...')).toBe(2);
   });
 
   it('a reconnect attempt leaves a user scan that began during its system stage alone', async () => {
@@ -527,6 +580,30 @@ describe('saved pump edits', () => {
     await fx.provider.deleteDevice(LEFT.id);
     expect(fx.provider.savedDevices).toEqual([]);
     expect(await fx.storedPumps()).toEqual([]);
+  });
+
+  it('moves a connected pump to the other side by connecting it there once; it stays controllable', async () => {
+    setUp();
+    const pump = addPump(LEFT);
+    expect(await connect(pump, 'left', 'Mia L')).toBe(true);
+    await started(500);
+
+    const moved = track(fx.provider.updateDevice(LEFT.id, 'Mia', 'right'));
+    await fx.advance(4000);
+    expect(moved.done).toBe(true);
+    expect([fx.provider.leftDevice, fx.provider.leftStatus]).toEqual([null, null]);
+    expect(fx.provider.rightDevice?.id).toBe(LEFT.id);
+    expect(fx.provider.rightStatus).toMatchObject({ side: 'left' });
+    expect((await fx.storedPumps()).map((d) => [d.devName, d.type, d.online])).toEqual([['Mia', 1, 1]]);
+
+    // Ticks come and go; the pump is on one side only, and commands for that side reach it.
+    await fx.advance(10_000);
+    expect(count(`🔗 Connecting to ${LEFT.name} as Left...`)).toBe(1);
+    expect(count(`🔗 Connecting to ${LEFT.name} as Right...`)).toBe(1);
+    expect(fx.central.connectedIds()).toEqual([LEFT.id]);
+    await fx.provider.togglePumpState('right', true);
+    await fx.advance(500);
+    expect([pump.isRunning, fx.provider.rightStatus?.isRunning]).toEqual([true, true]);
   });
 
   it.each([

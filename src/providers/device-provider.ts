@@ -6,7 +6,7 @@ import type { DeviceStatus } from '../models/device-status';
 import { LOCAL_USER_ID } from '../models/local-user';
 import { sideLabel, type Side } from '../models/side';
 import type { BleCentral, BleDevice, ScanResult, Subscription } from '../platform/ble/ble-central';
-import type { BleService } from '../services/ble-service';
+import type { BleService, PumpStatusReport } from '../services/ble-service';
 import type { DatabaseService } from '../services/database-service';
 import { ChangeNotifier } from '../shared/state/change-notifier';
 import { appServices, OnFirstUse } from './holder-services';
@@ -88,6 +88,8 @@ export class DeviceProvider extends ChangeNotifier {
   private _userScan: UserScan | null = null;
   /** Pumps being connected, by the user or a reconnect attempt; nobody else starts on them meanwhile. */
   private readonly _connecting = new Set<string>();
+  /** The side each pump said it is in its latest status, by device id; kept after it disconnects. */
+  private readonly _reportedSides = new Map<string, Side>();
   private readonly _reconnectLoop: ReconnectLoop;
 
   private readonly _services: {
@@ -163,6 +165,19 @@ export class DeviceProvider extends ChangeNotifier {
 
   private _slot(side: Side): SideSlot {
     return side === 'left' ? this._left : this._right;
+  }
+
+  /** The slot whose connected pump has this id, if one has. */
+  private _slotHolding(deviceId: string): SideSlot | null {
+    return [this._left, this._right].find((slot) => slot.device?.id === deviceId) ?? null;
+  }
+
+  /**
+   * The side a pump said it is in the latest status it sent on any connection this run (byte 3 of its packets),
+   * or null before one came. The side it is paired on may differ: the user chooses that.
+   */
+  reportedSide(deviceId: string): Side | null {
+    return this._reportedSides.get(deviceId) ?? null;
   }
 
   /** Loads the saved pumps, then reconnects them automatically while Bluetooth is on. */
@@ -284,9 +299,12 @@ export class DeviceProvider extends ChangeNotifier {
 
   private _subscribeToStatus(slot: SideSlot, device: BleDevice): void {
     slot.statusSubscription?.cancel();
-    // Statuses are filed by the side the pump reports, whichever connection brought them.
-    slot.statusSubscription = this._bleService.statusStream.listen((status) => {
-      if (status.side !== slot.side) return;
+    // A status belongs to the connection it came on: a unit that calls itself the other side, paired here, is
+    // still this side's pump, and must be seen (running, battery) to be paused.
+    slot.statusSubscription = this._bleService.statusStream.listen((report: PumpStatusReport) => {
+      if (report.deviceId !== device.id || report.connectionSide !== slot.side) return;
+      const { status } = report;
+      this._reportedSides.set(device.id, status.side);
       slot.status = status;
       debugPrint(
         `📊 ${sideLabel(slot.side)} device status updated: isRunning=${status.isRunning}, mode=${status.mode}, ` +
@@ -333,9 +351,14 @@ export class DeviceProvider extends ChangeNotifier {
     debugPrint('⚠️ No initial status received within 3 seconds (device may be paused)');
   }
 
-  /** The user's 20-second scan; completes when it ends or is stopped. */
+  /**
+   * The user's 20-second scan; completes when it ends or is stopped. It has priority over a reconnect attempt's
+   * scan, which it stops first; a second call while the user's scan runs returns at once.
+   */
   async startScan(): Promise<void> {
-    if (this.isScanning) return;
+    if (this._userScanRuns()) return;
+    if (this.isScanning) await this._reconnectLoop.yieldScan();
+    if (this.isScanning || this.isDisposed) return;
     const owner = {};
     this._scan.take(owner);
     this._scanResults = [];
@@ -367,6 +390,10 @@ export class DeviceProvider extends ChangeNotifier {
     }
   }
 
+  private _userScanRuns(): boolean {
+    return this._userScan !== null;
+  }
+
   async stopScan(): Promise<void> {
     // Ending the user's scan here, not at the stream's next tick, keeps a scan started right after from
     // sharing the radio with this one.
@@ -383,27 +410,56 @@ export class DeviceProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The device search is open: reconnect attempts stay off the radio (one that is scanning stops) until every
+   * holder has let go. Not awaited by the screens; the user's scan waits for the stop itself.
+   */
+  holdReconnectScans(holder: object): Promise<void> {
+    return this._reconnectLoop.hold(holder);
+  }
+
+  releaseReconnectScans(holder: object): void {
+    this._reconnectLoop.release(holder);
+  }
+
   clearScanResults(): void {
     this._scanResults = [];
     this.notifyListeners();
   }
 
-  /** Renames a saved pump or moves it to the other side; errors are passed on after logging. */
+  /**
+   * Renames a saved pump or moves it to the other side; errors are passed on after logging. A connected pump that
+   * moves is let go on its old side and connected on the new one, once: it stays controllable, and the reconnect
+   * loop never finds it missing on its new side meanwhile.
+   */
   updateDevice(devId: string, name: string, side: Side): Promise<void> {
     return loggingFailures('Error updating device', async () => {
-      const saved =
-        this._savedDevices.find((d) => d.devId === devId) ??
-        new DeviceInfoModel({
-          devId,
-          devMacAddress: devId,
-          userId: LOCAL_USER_ID,
-          devName: name,
-          type: sideType(side),
-          createTime: momentText(new Date()),
-          online: 0,
-        });
-      await this._databaseService.updateDevice(saved.copyWith(name, sideType(side)));
-      await this._loadSavedDevices();
+      const holding = this._slotHolding(devId);
+      const from = holding && holding.side !== side ? holding : null;
+      const device = from?.device ?? null;
+      if (device && this._connecting.has(devId)) throw new Error(`Already connecting to ${devId}`);
+      if (device) this._connecting.add(devId);
+      try {
+        if (from) await this.disconnectDevice(from.side);
+        const saved =
+          this._savedDevices.find((d) => d.devId === devId) ??
+          new DeviceInfoModel({
+            devId,
+            devMacAddress: devId,
+            userId: LOCAL_USER_ID,
+            devName: name,
+            type: sideType(side),
+            createTime: momentText(new Date()),
+            online: 0,
+          });
+        await this._databaseService.updateDevice(saved.copyWith(name, sideType(side)));
+        await this._loadSavedDevices();
+        if (device && !(await this._connectClaimed(device, side, name, { onlyIfSaved: true }))) {
+          debugPrint(`⚠️ ${name} did not connect on its new side; it will be reconnected there`);
+        }
+      } finally {
+        if (device) this._connecting.delete(devId);
+      }
     });
   }
 

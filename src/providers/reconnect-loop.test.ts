@@ -221,6 +221,51 @@ describe('the guard', () => {
   });
 });
 
+describe("the user's search", () => {
+  it.each([
+    { case: 'during its scan', at: 1000, scanned: 1 },
+    { case: 'during its system stage', at: 500, scanned: 0, slowSystemStage: true },
+  ])(
+    'a hold that comes $case keeps the attempt off the radio until it is released',
+    async ({ at, scanned, slowSystemStage }) => {
+      if (slowSystemStage) {
+        await startInSystemStage();
+      } else {
+        setUp();
+        addPump(RIGHT, { poweredOn: false });
+        await save('right');
+        fx.loop.start();
+        await fx.advance(at);
+      }
+      const search = {};
+      await fx.loop.hold(search);
+      await fx.advance(12_000);
+      expect([scanStarts(), attempts(), fx.scan.isHeld, fx.central.isScanning()]).toEqual([
+        scanned,
+        1,
+        false,
+        false,
+      ]);
+      // Given up to the search, the attempt neither read on nor reported the pump missing.
+      expect(fx.lines.filter((l) => l.includes('not found after'))).toEqual([]);
+
+      fx.loop.release(search);
+      await fx.advance(3000);
+      expect([attempts(), scanStarts()]).toEqual([2, scanned + 1]);
+    },
+  );
+
+  it('yieldScan leaves a scan it does not hold alone', async () => {
+    setUp();
+    const userScan = {};
+    fx.scan.take(userScan);
+    await fx.central.startScan({ timeoutMs: 20_000 });
+    await fx.loop.yieldScan();
+    expect([fx.scan.holds(userScan), fx.central.isScanning()]).toEqual([true, true]);
+    await fx.central.stopScan();
+  });
+});
+
 describe('failures and dispose', () => {
   it('logs a failed attempt, frees the scan and its pumps, and tries again later', async () => {
     await startInSystemStage();

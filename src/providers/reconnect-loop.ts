@@ -45,6 +45,10 @@ export class ReconnectLoop {
   private _adapterSubscription: Subscription | null = null;
   private _reconnectTimer: ReturnType<typeof setInterval> | null = null;
   private _disposed = false;
+  /** Whoever asked the loop to stay off the radio (the open device search); no attempt starts while any does. */
+  private readonly _holders = new Set<object>();
+  /** The token of the attempt whose scan holds the guard now, if one does. */
+  private _scanToken: object | null = null;
 
   constructor(private readonly _options: ReconnectLoopOptions) {}
 
@@ -80,6 +84,34 @@ export class ReconnectLoop {
     this._stopReconnectTimer();
   }
 
+  /**
+   * No attempt starts until every holder has released, and a scan under way is stopped: the user's search has
+   * the radio to itself while it is open.
+   */
+  async hold(holder: object): Promise<void> {
+    this._holders.add(holder);
+    await this.yieldScan();
+  }
+
+  /** The next tick tries again once the last holder has released. */
+  release(holder: object): void {
+    this._holders.delete(holder);
+  }
+
+  /** Stops this loop's scan, if one runs, and gives the guard back; its attempt ends without looking further. */
+  async yieldScan(): Promise<void> {
+    const token = this._scanToken;
+    const { scan } = this._options;
+    if (token === null || !scan.holds(token)) return;
+    this._scanToken = null;
+    scan.release(token);
+    try {
+      await this._options.central().stopScan();
+    } catch (error) {
+      debugPrint(`⚠️ Reconnect failed: ${String(error)}`);
+    }
+  }
+
   private _startReconnectTimer(): void {
     this._stopReconnectTimer();
     if (this._disposed) return;
@@ -98,7 +130,7 @@ export class ReconnectLoop {
 
   private async _tryReconnectSavedDevices(): Promise<void> {
     const { host, scan, connecting } = this._options;
-    if (scan.isHeld || this._disposed) return;
+    if (scan.isHeld || this._holders.size > 0 || this._disposed) return;
     // A connection can outlast several ticks; a pump is worked on by one attempt at a time.
     const candidates = host
       .savedDevices()
@@ -129,15 +161,17 @@ export class ReconnectLoop {
 
       let missing = candidates.filter((candidate) => !fromSystem.has(candidate.devMacAddress));
       // A scan that started meanwhile (the user's) is not ours to restart or stop; the next tick tries again.
-      if (missing.length === 0 || this._disposed || scan.isHeld) return;
+      if (missing.length === 0 || this._disposed || scan.isHeld || this._holders.size > 0) return;
 
       debugPrint(`📡 Starting single scan for ${missing.length} missing device(s)...`);
       scan.take(scanToken);
+      this._scanToken = scanToken;
       await central.startScan({ timeoutMs: RECONNECT.scanMs });
       let reconnected = 0;
       for (let read = 1; read <= RECONNECT.scanReads && missing.length > 0; read++) {
         await delay(RECONNECT.scanReadMs);
-        if (this._disposed) break;
+        // Given up to the user's search, or disposed: the results are no longer this attempt's to read.
+        if (this._disposed || !scan.holds(scanToken)) break;
         const results = central.lastScanResults();
         const stillMissing: DeviceInfoModel[] = [];
         for (const pump of missing) {
@@ -160,6 +194,9 @@ export class ReconnectLoop {
       if (scan.holds(scanToken)) {
         await central.stopScan();
         scan.clear();
+      } else if (!this._disposed) {
+        // The user's search took the radio over; the pumps still missing are looked for after it.
+        return;
       }
       if (this._disposed) return;
       for (const pump of missing) debugPrint(`⚠️ Device ${pump.devName} not found after 6 seconds`);
@@ -167,6 +204,7 @@ export class ReconnectLoop {
       debugPrint(`⚠️ Reconnect failed: ${String(error)}`);
       scan.release(scanToken);
     } finally {
+      if (this._scanToken === scanToken) this._scanToken = null;
       for (const candidate of candidates) connecting.delete(candidate.devMacAddress);
     }
   }

@@ -36,7 +36,7 @@ beforeEach(() => {
   service = BleService.createForTesting(central);
   log = recordDebugLines();
   statuses = [];
-  service.statusStream.listen((status) => statuses.push(status));
+  service.statusStream.listen((report) => statuses.push(report.status));
 });
 
 afterEach(async () => {
@@ -137,13 +137,16 @@ describe('BleService with simulated pumps', () => {
     expect((last?.timerMinutes ?? 0) * 60 + (last?.timerSeconds ?? 0)).toBeGreaterThanOrEqual(4);
   });
 
-  it('gives up on a pump without the UART service and drops the other side too', async () => {
+  it('gives up on a pump without the UART service and keeps the other pump connected and reporting', async () => {
     expect(await within(1000, service.connect(device(right), 'right'))).toBe(true);
     left.setFault('noUartService');
 
     expect(await within(1000, service.connect(device(left), 'left'))).toBe(false);
     expect(central.isConnected(left.id)).toBe(false);
-    expect(central.isConnected(right.id)).toBe(false);
+    expect(central.isConnected(right.id)).toBe(true);
+    const before = statuses.length;
+    expect(await within(500, service.setSpeed(7, 'right'))).toBe(true);
+    expect(statuses.slice(before).at(-1)).toMatchObject({ side: 'right', speed: 7 });
   });
 
   it('of two connects of one side at once, the one that lands last holds it and the other pump is let go', async () => {

@@ -4,7 +4,7 @@ import { recordDebugLines } from '../core/utils/debug-log';
 import type { DeviceStatus } from '../models/device-status';
 import type { BleDevice, ScanResult } from '../platform/ble/ble-central';
 import { EXAMPLE_STATUS_FIELDS, seededRandom } from '../testing/builders';
-import { BleService } from './ble-service';
+import { BleService, type PumpStatusReport } from './ble-service';
 import { sideOfNumber } from './pump-protocol';
 import { ackPacket, bytesOf, statusPacket } from '../testing/hex';
 import {
@@ -24,13 +24,18 @@ let central: RecordingCentral;
 let service: BleService;
 let log: ReturnType<typeof recordDebugLines>;
 let statuses: DeviceStatus[];
+let reports: PumpStatusReport[];
 
 beforeEach(() => {
   central = new RecordingCentral();
   service = BleService.createForTesting(central);
   log = recordDebugLines();
   statuses = [];
-  service.statusStream.listen((status) => statuses.push(status));
+  reports = [];
+  service.statusStream.listen((report) => {
+    reports.push(report);
+    statuses.push(report.status);
+  });
 });
 
 afterEach(() => {
@@ -116,7 +121,7 @@ describe('receive path', () => {
     expect(log.lines).toEqual(['📥 Received from Right:  (0 bytes)']);
   });
 
-  it('files a status by the connection side but publishes the side the pump reports', async () => {
+  it('files a status by the connection side, publishing it with that connection and the side the pump reports', async () => {
     await receive(LEFT, statusPacket({ side: 2, mode: 1, speed: 7, battery: 200 }));
     expect(statuses[0]?.side).toBe('right');
     expect(central.writesTo(LEFT)).toEqual(['d1 02 ab 01 aa']);
@@ -125,6 +130,10 @@ describe('receive path', () => {
     // The left connection's last status is now this one: an acknowledgement there builds on it.
     await receive(LEFT, ackPacket(2, 0x20, 3));
     expect(fieldsOf(statuses[1])).toEqual({ ...fieldsOf(statuses[0]), speed: 3 });
+    expect(reports.map((r) => [r.deviceId, r.connectionSide])).toEqual([
+      [LEFT.id, 'left'],
+      [LEFT.id, 'left'],
+    ]);
   });
 
   it.each([
@@ -536,15 +545,16 @@ describe('connect', () => {
     expect(central.writes.map((w) => w.deviceId)).toEqual([newLeft.id, RIGHT.id]);
   });
 
-  it('disconnects both sides when the pump has no UART service', async () => {
+  it('closes only the link it opened when the device has no UART service', async () => {
     await service.connect(RIGHT, 'right');
     central.script(LEFT, { services: uartServices().slice(0, 1) });
 
     expect(await service.connect(LEFT, 'left')).toBe(false);
     expect(log.lines).toContain('Nordic UART Service not found');
     expect(central.isConnected(LEFT)).toBe(false);
-    expect(central.isConnected(RIGHT)).toBe(false);
-    expect(await service.togglePumpState(true, 'right')).toBe(false);
+    expect(central.isConnected(RIGHT)).toBe(true);
+    expect(await service.togglePumpState(true, 'right')).toBe(true);
+    expect(await service.togglePumpState(true, 'left')).toBe(false);
   });
 
   it.each([

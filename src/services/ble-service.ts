@@ -43,6 +43,14 @@ interface SideState {
   disconnects: number;
 }
 
+/** A status as the status stream carries it: the pump's own report, and the link it arrived on. */
+export interface PumpStatusReport {
+  readonly status: DeviceStatus;
+  /** The device connected on `connectionSide` when the packet came: the connection the status belongs to. */
+  readonly deviceId: string;
+  readonly connectionSide: Side;
+}
+
 function emptySide(): SideState {
   return {
     device: null,
@@ -81,16 +89,19 @@ export class BleService {
 
   private readonly _left = emptySide();
   private readonly _right = emptySide();
-  private readonly _statusController = new BroadcastStream<DeviceStatus>();
+  private readonly _statusController = new BroadcastStream<PumpStatusReport>();
   private readonly _receiver = new PumpReceiver({
     write: (side, packet) => this._writeWithoutResponse(side, packet),
-    publish: (status) => this._statusController.add(status),
+    publish: (status, connectionSide) => this._publish(status, connectionSide),
   });
 
   private constructor(private readonly _central: BleCentral) {}
 
-  /** Statuses of both pumps; each carries its own `side`. Late listeners do not see earlier statuses. */
-  get statusStream(): Listenable<DeviceStatus> {
+  /**
+   * Statuses of both pumps, each with the connection it came on; `status.side` is only what the pump says of
+   * itself. Late listeners do not see earlier statuses.
+   */
+  get statusStream(): Listenable<PumpStatusReport> {
     return this._statusController;
   }
 
@@ -210,7 +221,8 @@ export class BleService {
       const uart = services.find((service) => sameUuid(service.uuid, NORDIC_UART_SERVICE_UUID));
       if (!uart) {
         debugPrint('Nordic UART Service not found');
-        await this.disconnect();
+        // Only the link this connect opened: a wrong device picked must not cost the other pump its session.
+        await this.disconnect({ deviceSide: side });
         return false;
       }
 
@@ -365,6 +377,13 @@ export class BleService {
     await this._central.write(device, writeCharacteristic.service, writeCharacteristic.uuid, packet, {
       withResponse: false,
     });
+  }
+
+  private _publish(status: DeviceStatus, connectionSide: Side): void {
+    const device = this._side(connectionSide).device;
+    // Notifications stop with the link, so a side without a device has nothing to report.
+    if (!device) return;
+    this._statusController.add({ status, deviceId: device.id, connectionSide });
   }
 
   /** Every notification of a side's pump goes to the receive path, which lives in the `PumpReceiver`. */

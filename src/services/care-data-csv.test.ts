@@ -1,6 +1,7 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import { FeedingRecord } from '../models/feeding-record';
+import { PumpingRecord } from '../models/pumping-record';
 import { diaperAt, feedingAt, pumpingAt, sleepAt } from '../testing/care-log-files';
 import { buildCareCsvFiles, CSV_FILE_NAMES } from './care-data-csv';
 
@@ -105,12 +106,91 @@ describe('CSV export', () => {
     { case: 'a formula', remarks: '=HYPERLINK("http://x")', written: `'=HYPERLINK("http://x")` },
     { case: 'a plus', remarks: '+1 extra', written: "'+1 extra" },
     { case: 'an at sign', remarks: '@SUM(A1)', written: "'@SUM(A1)" },
+    { case: 'a formula on a first line of two', remarks: '=1+2\nsecond line', written: "'=1+2\nsecond line" },
+    { case: 'an at sign before a CR LF', remarks: '@SUM(A1)\r\nx', written: "'@SUM(A1)\r\nx" },
+    { case: 'a minus before a line break', remarks: '-2+3\n', written: "'-2+3\n" },
+    { case: 'a tab', remarks: '\t=1+2', written: "'\t=1+2" },
+    { case: 'a carriage return', remarks: '\r=1+2', written: "'\r=1+2" },
+    { case: 'a line break', remarks: '\n=1+2', written: "'\n=1+2" },
+    { case: 'spaces before a formula', remarks: '  =1+2', written: "'  =1+2" },
+    { case: 'a full-width equals sign', remarks: '＝1+2', written: "'＝1+2" },
+    { case: 'a negative number', remarks: '-5', written: "'-5" },
   ])('escapes $case at the start of remarks so a spreadsheet shows it as text', ({ remarks, written }) => {
     const record = diaperAt(at, 'Pee', remarks);
     const [row] = files({ feedings: [], pumping: [], diapers: [record], sleeps: [] }).get(
       CSV_FILE_NAMES.diapers,
     )!;
     expect(row!.remarks).toBe(written);
+  });
+
+  it.each(['sum = 1+2', 'left - right', 'mail me@home', 'line one\n=not a formula start', ' spaced', ''])(
+    'leaves a text that starts no formula as written: %j',
+    (remarks) => {
+      const record = diaperAt(at, 'Pee', remarks);
+      const [row] = files({ feedings: [], pumping: [], diapers: [record], sleeps: [] }).get(
+        CSV_FILE_NAMES.diapers,
+      )!;
+      expect(row!.remarks).toBe(remarks);
+    },
+  );
+
+  it('guards every text column, not only the remarks', () => {
+    const feeding = new FeedingRecord({
+      ...feedingAt(at, '90.0', null, 1),
+      babyId: '=id',
+      babyName: '+name\nmore',
+      type: '@1',
+    });
+    const pumping = new PumpingRecord({ ...pumpingAt(at, '60.0', null, 2), devId: '-dev', devName: '=pump' });
+    const parsed = files({ feedings: [feeding], pumping: [pumping], diapers: [], sleeps: [] });
+    const [fed] = parsed.get(CSV_FILE_NAMES.feedings)!;
+    const [pumped] = parsed.get(CSV_FILE_NAMES.pumping)!;
+    expect([fed!.babyId, fed!.baby, fed!.type, pumped!.deviceId, pumped!.deviceName]).toEqual([
+      "'=id",
+      "'+name\nmore",
+      "'@1",
+      "'-dev",
+      "'=pump",
+    ]);
+  });
+
+  it.each([
+    { case: 'a whole amount', ml: '90', written: ['90', '3.04'] },
+    { case: 'an amount with decimals', ml: '90.0', written: ['90.0', '3.04'] },
+    { case: 'a negative amount', ml: '-5', written: ['-5', '-0.17'] },
+    { case: 'a negative amount with decimals', ml: '-5.5', written: ['-5.5', '-0.19'] },
+    { case: 'an amount in exponent form', ml: '1e3', written: ['1e3', '33.81'] },
+    { case: 'a formula where an amount belongs', ml: '=1+2', written: ["'=1+2", ''] },
+    { case: 'minus infinity', ml: '-Infinity', written: ["'-Infinity", ''] },
+  ])(
+    'writes $case in the number columns as a number, and any other text as guarded text',
+    ({ ml, written }) => {
+      const text = buildCareCsvFiles({
+        feedings: [feedingAt(at, ml, null, 7)],
+        pumping: [],
+        diapers: [],
+        sleeps: [],
+      })[0]!.text;
+      // As the file holds it: a number is written bare, never quoted nor escaped.
+      const [, line] = text.slice(1).split('\r\n');
+      const cells = line!.split(',');
+      expect(cells[0]).toBe('7');
+      expect(cells.slice(7, 9)).toEqual(written);
+    },
+  );
+
+  it('writes the keys, the moments in seconds and the minutes as bare numbers', () => {
+    const sleep = sleepAt(at, 95, null, 12);
+    const [header, line] = buildCareCsvFiles({ feedings: [], pumping: [], diapers: [], sleeps: [sleep] })[3]!
+      .text.slice(1)
+      .split('\r\n');
+    const row = Object.fromEntries(header!.split(',').map((field, i) => [field, line!.split(',')[i]]));
+    expect([row.recId, row.startSeconds, row.endSeconds, row.durationMinutes]).toEqual([
+      '12',
+      sleep.sleepStartTime,
+      sleep.sleepEndTime,
+      '95',
+    ]);
   });
 
   it('leaves the oz cell empty for a volume text that does not read as a number', () => {

@@ -46,13 +46,51 @@ function volumes(mlText: string): [ml: string, oz: string] {
   return [mlText, ml === null || !Number.isFinite(ml) ? '' : toFixedDecimal(ml / ML_PER_OZ, 2)];
 }
 
-function csv(fields: readonly string[], rows: readonly (readonly (string | number | null)[])[]): string {
-  // The byte-order mark lets spreadsheets read the file as UTF-8 (names and emoji in remarks). Cells that a
-  // spreadsheet would run as a formula (=, +, -, @ at the start) are escaped with a leading apostrophe.
-  return `\uFEFF${Papa.unparse(
-    { fields: [...fields], data: rows.map((row) => row.map((cell) => cell ?? '')) },
-    { newline: '\r\n', escapeFormulae: true },
-  )}\r\n`;
+/** Columns of numbers: keys, moments in seconds, amounts and minutes. */
+const NUMERIC_FIELDS = new Set([
+  'recId',
+  'timeSeconds',
+  'startSeconds',
+  'endSeconds',
+  'savedSeconds',
+  'ml',
+  'oz',
+  'durationMinutes',
+]);
+
+/** A text every spreadsheet reads as a plain number, negative ones included; no formula fits in it. */
+const PLAIN_NUMBER = /^-?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * The start of a text that a spreadsheet would run as a formula: "=", "+", "-" or "@" (or their full-width
+ * forms), also after leading spaces, which some spreadsheets trim; or a tab or a line break, which some skip.
+ * Only the start counts: no flag lets the test stop at the text's first line break.
+ */
+const FORMULA_START = /^(?:[ \u00A0\u3000\uFEFF]*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20]|[\t\r\n])/;
+
+/** A text cell as a spreadsheet shows it: with a leading apostrophe where it would otherwise run as a formula. */
+function guardedText(text: string): string {
+  return FORMULA_START.test(text) ? `'${text}` : text;
+}
+
+/** A cell of a numeric column: a number as it stands, and a stored text that is none as guarded text. */
+function numericCell(value: string | number): string {
+  if (typeof value === 'number') return String(value);
+  return PLAIN_NUMBER.test(value) ? value : guardedText(value);
+}
+
+type Cell = string | number | null;
+
+function csv(fields: readonly string[], rows: readonly (readonly Cell[])[]): string {
+  const numeric = fields.map((field) => NUMERIC_FIELDS.has(field));
+  const cells = rows.map((row) =>
+    row.map((cell, i) => {
+      if (cell === null) return '';
+      return numeric[i] ? numericCell(cell) : guardedText(String(cell));
+    }),
+  );
+  // The byte-order mark lets spreadsheets read the file as UTF-8 (names and emoji in remarks).
+  return `\uFEFF${Papa.unparse({ fields: [...fields], data: cells }, { newline: '\r\n' })}\r\n`;
 }
 
 /** The four CSV files of an export, one per record kind, oldest record first. */

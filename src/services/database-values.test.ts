@@ -193,6 +193,17 @@ describe('texts at the database boundary', () => {
     },
   );
 
+  it.each(['\uFEFFC4:7F:1A:2B', '\uFEFF', '\uFEFF\uFEFFC4', 'C4\uFEFF'])(
+    'a pump whose id holds a U+FEFF (%j) reads back as written and is deleted by the id read back',
+    async (devId) => {
+      await service.insertDevice(deviceInfo({ devId, devMacAddress: devId }));
+      const [read] = await service.getDevices();
+      expect([read?.devId, read?.devMacAddress]).toEqual([devId, devId]);
+      expect(await service.deleteDevice(read!.devId)).toBe(1);
+      expect(await service.getDevices()).toEqual([]);
+    },
+  );
+
   it('stores a well-formed user name for a lone surrogate', async () => {
     await service.updateUserInfo({ userName: 'Mia\uD83D' });
     expect((await service.getUserInfo())?.userName).toBe('Mia\uFFFD');

@@ -20,8 +20,8 @@ import {
 export interface PumpReceiverOutlets {
   /** Writes a packet, without response, to the pump connected on a side; a side without one is skipped. */
   write(side: Side, packet: Uint8Array): Promise<void>;
-  /** Publishes a status (decoded, or predicted from an acknowledgement). */
-  publish(status: DeviceStatus): void;
+  /** Publishes a status (decoded, or predicted from an acknowledgement) with the side of the connection it came on. */
+  publish(status: DeviceStatus, connectionSide: Side): void;
 }
 
 interface ReceiveState {
@@ -103,7 +103,7 @@ export class PumpReceiver {
         debugPrint('✅ Status packet received - mode change confirmed, resetting flag');
         state.modeChangePending = false;
       }
-      this._outlets.publish(status);
+      this._outlets.publish(status, side);
       void this._sendAcknowledgment(side);
     } catch (error) {
       debugPrint(`❌ Error parsing status packet: ${errorText(error)}`);
@@ -130,7 +130,7 @@ export class PumpReceiver {
       if (updated) {
         debugPrint(`⚡ INSTANT UPDATE from ACK: ${name}`);
         state.lastStatus = updated;
-        this._outlets.publish(updated);
+        this._outlets.publish(updated, side);
       }
     } catch (error) {
       debugPrint(`❌ Error parsing command ack: ${errorText(error)}`);

@@ -44,7 +44,7 @@ export function memoryPool(sqlite3: Sqlite3Static): SqlitePool {
       return new sqlite3.oo1.DB(memoryFileName(path), 'c');
     },
     hasFile: (path) => files.has(path),
-    reserveFor: async () => {},
+    checkStorage: async () => null,
     deleteFile: (path) => {
       files.delete(path);
       unlink(sqlite3, memoryFileName(path));

@@ -155,6 +155,17 @@ describe('details texts', () => {
     ['Left: 60.0ml, Right: 45.5ml\nNotes: sore', 'ml', 'L: 60 ml · R: 46 ml'],
     ['Left only: 85.0 ml\nDuration: 18 min\nMode: Expression, Level: 5', 'ml', 'Left only: 85 ml • 18 min'],
     ['Right only: 88.7 ml\nDuration: 18 min\nMode: Auto, Level: 3', 'oz', 'Right only: 3.0 oz • 18 min'],
+    // A Sync session of both pumps, in the pump-session style.
+    [
+      'Left: 40.9 ml, Right: 59.8 ml\nDuration: 12 min\nMode: Auto, Level: 5',
+      'ml',
+      'L: 41 ml · R: 60 ml • 12 min',
+    ],
+    [
+      'Left: 40.9 ml, Right: 59.8 ml\nDuration: 12 min\nMode: Auto, Level: 5',
+      'oz',
+      'L: 1.4 oz · R: 2.0 oz • 12 min',
+    ],
     ['Left only: 60.0ml', 'ml', 'Left only: 60 ml'],
     ['Right only: 30.0ml', 'ml', 'Right only: 30 ml'],
     ['left: 40ML, r: 20 ml', 'ml', 'L: 40 ml · R: 20 ml'],

@@ -1,5 +1,6 @@
 import { formatDateTime, localMidnight, momentDate, momentText } from '../../core/utils/date-utils';
 import { ML_PER_OZ, parseDecimal, parseDecimalInteger, toFixedDecimal } from '../../core/utils/number-text';
+import { isBeyondAmountBound } from '../../models/amount-bounds';
 import { FeedingRecord } from '../../models/feeding-record';
 import { LOCAL_USER_ID } from '../../models/local-user';
 import { UNIT_OZ } from '../../models/volume-unit';
@@ -84,16 +85,21 @@ export interface FeedingSaveContext {
 /** The message that stops a save, or null when the form can be saved. */
 export function feedingValidationMessage(form: FeedingForm, context: FeedingSaveContext): string | null {
   if (!context.hasBaby) return 'Please add a baby first';
+  const isOz = context.unit === UNIT_OZ;
   if (form.method !== 'Breast') {
     if (form.amount.trim() === '') return 'Please enter amount';
     const value = parseDecimal(form.amount) ?? 0;
-    if (!(value > 0) || !Number.isFinite(value)) return 'Please enter a valid amount';
+    if (!(value > 0) || isBeyondAmountBound(value, isOz)) return 'Please enter a valid amount';
     return null;
   }
   if (wholeSide(form.left) < 1 && wholeSide(form.right) < 1)
     return 'Please enter amount for at least one side';
   // A side holding text that is no whole amount would be stored as 0 beside the text as typed.
-  const badSide = (text: string) => text.trim() !== '' && !((parseDecimalInteger(text) ?? -1) >= 0);
+  const badSide = (text: string) => {
+    if (text.trim() === '') return false;
+    const value = parseDecimalInteger(text);
+    return value === null || value < 0 || isBeyondAmountBound(value, isOz);
+  };
   if (badSide(form.left) || badSide(form.right)) return 'Please enter a valid amount';
   return null;
 }

@@ -124,12 +124,32 @@ describe('refused feedings', () => {
     expect(feedingValidationMessage(f, { hasBaby, unit: ML })).toBe(message);
   });
 
-  it.each([form({ left: '60' }), form({ left: '', right: '1' }), form({ method: 'Formula', amount: '0.5' })])(
-    'accepts %o',
-    (f) => {
-      expect(feedingValidationMessage(f, { hasBaby: true, unit: ML })).toBeNull();
-    },
-  );
+  // One amount field holds at most 2,000 ml, or 67.6 oz.
+  it.each([
+    ['a formula amount of 2,001 ml', form({ method: 'Formula', amount: '2001' }), ML],
+    ['a bottle amount of 99,999 ml', form({ method: 'Bottle', amount: '99999' }), ML],
+    ['a formula amount of 1e308', form({ method: 'Formula', amount: '1e308' }), ML],
+    ['a formula amount of Infinity', form({ method: 'Formula', amount: 'Infinity' }), ML],
+    ['a bottle amount of 67.7 oz', form({ method: 'Bottle', amount: '67.7' }), OZ],
+    ['a left side of 2,001 ml', form({ left: '2001' }), ML],
+    ['a right side of 99,999 ml beside a good left', form({ left: '60', right: '99999' }), ML],
+    ['a left side of 68 oz', form({ left: '68' }), OZ],
+    ['a side of 20 digits', form({ left: '60', right: '99999999999999999999' }), ML],
+  ])('refuses %s as no valid amount', (_, f, unit) => {
+    expect(feedingValidationMessage(f, { hasBaby: true, unit })).toBe('Please enter a valid amount');
+  });
+
+  it.each([
+    [form({ left: '60' }), ML],
+    [form({ left: '', right: '1' }), ML],
+    [form({ method: 'Formula', amount: '0.5' }), ML],
+    [form({ method: 'Formula', amount: '2000' }), ML],
+    [form({ left: '2000', right: '2000' }), ML],
+    [form({ method: 'Bottle', amount: '67.6' }), OZ],
+    [form({ left: '67', right: '67' }), OZ],
+  ])('accepts %o in %s', (f, unit) => {
+    expect(feedingValidationMessage(f, { hasBaby: true, unit })).toBeNull();
+  });
 });
 
 describe('editing a feeding', () => {

@@ -11,10 +11,15 @@ import { usePageController } from '../../shared/widgets/page-controller';
 import { PageView } from '../../shared/widgets/page-view';
 import type { MainTab } from '../../shared/widgets/bottom-nav-bar';
 import { useBuildContext } from '../../shared/state/build-context';
+import { useTapGuard } from '../../shared/tap-guard/use-tap-guard';
 import type { CareKindName } from '../../models/care-record-kinds';
 import { useScreens } from '../screens';
 import { HomePage } from './home-page';
-import { controlArgsForSavedDevice, controlArgsFromSearchResult } from './home-rules';
+import {
+  controlArgsForSavedDevice,
+  controlArgsFromSearchResult,
+  settingsArgsForSavedDevice,
+} from './home-rules';
 import { waitForBabiesThenLoadLogs } from './start-task';
 import './home-frame.css';
 
@@ -29,6 +34,8 @@ export function HomeFrame() {
   const babies = useRead(BabyProvider);
   const logs = useRead(LogsProvider);
   const _pageController = usePageController();
+  // One guard for the whole Home page: a second tap while a push is under way does nothing.
+  const guard = useTapGuard();
   const [_currentIndex, setCurrentIndex] = useState<MainTab>(0);
   // After the first frame: wait for the babies, then load the default baby's records.
   useAfterFirstFrame((isShown) => void waitForBabiesThenLoadLogs(babies, logs, isShown));
@@ -49,7 +56,7 @@ export function HomeFrame() {
     void navigator.push(screens.deviceControl(args));
   };
 
-  const openPump = (device: DeviceInfoModel) => {
+  const openPump = async (device: DeviceInfoModel) => {
     if (device.online !== 1) {
       showSnackBar({
         message: 'Device is not connected. Please turn it on.',
@@ -58,7 +65,7 @@ export function HomeFrame() {
       });
       return;
     }
-    void navigator.push(screens.deviceControl(controlArgsForSavedDevice(device)));
+    await navigator.push(screens.deviceControl(controlArgsForSavedDevice(device)));
   };
 
   return (
@@ -72,12 +79,15 @@ export function HomeFrame() {
             currentIndex={_currentIndex}
             onNavTap={_navigateToPage}
             onQuickAdd={() => void screens.showQuickAdd(context)}
-            onAddDevice={() =>
-              void _showSearchDevices().catch((error: unknown) =>
+            onAddDevice={guard.guarded('addDevice', () =>
+              _showSearchDevices().catch((error: unknown) =>
                 debugPrint(`Device search result error: ${String(error)}`),
-              )
-            }
-            onPumpTap={openPump}
+              ),
+            )}
+            onPumpTap={guard.guarded('pump', openPump)}
+            onPumpSettings={guard.guarded('pumpSettings', (device: DeviceInfoModel) =>
+              screens.showDeviceSettings(context, settingsArgsForSavedDevice(device)),
+            )}
             onCategory={_navigateToCareLogWithCategory}
           />,
           <Fragment key="logs">{screens.logs()}</Fragment>,

@@ -23,6 +23,7 @@ export interface HomePageActions {
   onQuickAdd: () => void;
   onAddDevice: () => void;
   onPumpTap: (device: DeviceInfoModel) => void;
+  onPumpSettings: (device: DeviceInfoModel) => void;
   onCategory: (category: CareKindName) => void;
 }
 
@@ -72,7 +73,11 @@ export function HomePage(props: { currentIndex: MainTab } & HomePageActions) {
     >
       <div className="home-body">
         <Greeting />
-        <MyDevicesCard onAddDevice={props.onAddDevice} onPumpTap={props.onPumpTap} />
+        <MyDevicesCard
+          onAddDevice={props.onAddDevice}
+          onPumpTap={props.onPumpTap}
+          onPumpSettings={props.onPumpSettings}
+        />
         <TodaySummaryCard onCategory={props.onCategory} />
       </div>
       <SettledSignal />
@@ -111,7 +116,7 @@ function Greeting() {
   );
 }
 
-function MyDevicesCard(props: { onAddDevice: () => void; onPumpTap: (device: DeviceInfoModel) => void }) {
+function MyDevicesCard(props: Pick<HomePageActions, 'onAddDevice' | 'onPumpTap' | 'onPumpSettings'>) {
   const devices = useWatch(DeviceProvider);
   const saved = devices.savedDevices;
   const loaded = devices.hasLoadedSavedDevices;
@@ -139,6 +144,7 @@ function MyDevicesCard(props: { onAddDevice: () => void; onPumpTap: (device: Dev
               device={device}
               status={statusForDevice(device, devices.leftStatus, devices.rightStatus)}
               onTap={() => props.onPumpTap(device)}
+              onSettings={() => props.onPumpSettings(device)}
             />
           ))}
         </div>

@@ -2,7 +2,7 @@ import { batteryPercentage, type DeviceStatus } from '../../models/device-status
 import type { DeviceInfoModel } from '../../models/device-info';
 import { sideLabel, sideOfLabel } from '../../models/side';
 import { toFixedDecimal } from '../../core/utils/number-text';
-import type { DeviceControlArgs } from '../screens';
+import type { DeviceControlArgs, PumpSettingsArgs } from '../screens';
 
 /** A name the user really set: not empty and not the placeholder "Mom". */
 export function isNamed(userName: string): boolean {
@@ -53,6 +53,11 @@ export function sleepHoursText(minutes: number): string {
 export function controlArgsForSavedDevice(device: DeviceInfoModel): DeviceControlArgs {
   const { side } = device;
   return { deviceNickname: device.devName, deviceModel: sideLabel(side), side, devId: device.devId };
+}
+
+/** A saved pump's settings, opened from its card. */
+export function settingsArgsForSavedDevice(device: DeviceInfoModel): PumpSettingsArgs {
+  return { devId: device.devId, side: device.side, nickname: device.devName };
 }
 
 /**

@@ -24,23 +24,29 @@ function sideSuffix(remarks: string | null): string {
   return '';
 }
 
+// A hand entry writes "Left: 60.0ml", a pump session "Left: 60.0 ml": both read, one space at most.
+const LEFT = /Left: ([0-9.]+) ?ml/;
+const RIGHT = /Right: ([0-9.]+) ?ml/;
+const LEFT_ONLY = /Left only: ([0-9.]+) ?ml/;
+const RIGHT_ONLY = /Right only: ([0-9.]+) ?ml/;
+
 function volumeText(record: PumpingRecord, formatVolume: (ml: number) => string): string {
   const total = formatVolume(amount(record.num));
   const remarks = record.remarks;
   if (remarks === null || remarks === '') return total;
   if (remarks.includes('Left:') && remarks.includes('Right:')) {
-    const left = /Left: ([0-9.]+)ml/.exec(remarks);
-    const right = /Right: ([0-9.]+)ml/.exec(remarks);
+    const left = LEFT.exec(remarks);
+    const right = RIGHT.exec(remarks);
     return left && right
       ? `L: ${formatVolume(amount(left[1]!))}, R: ${formatVolume(amount(right[1]!))}`
       : total;
   }
   if (remarks.includes('Left only:')) {
-    const left = /Left only: ([0-9.]+)ml/.exec(remarks);
+    const left = LEFT_ONLY.exec(remarks);
     return left ? `Left only: ${formatVolume(amount(left[1]!))}` : total;
   }
   if (remarks.includes('Right only:')) {
-    const right = /Right only: ([0-9.]+)ml/.exec(remarks);
+    const right = RIGHT_ONLY.exec(remarks);
     return right ? `Right only: ${formatVolume(amount(right[1]!))}` : total;
   }
   return total;

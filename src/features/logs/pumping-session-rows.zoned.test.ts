@@ -30,7 +30,16 @@ describe('session rows', () => {
     { remarks: 'Left: 60.0ml, Right: 45.5ml', format: oz, subtitle: 'L: 2.0 oz, R: 1.5 oz · ' },
     { remarks: 'Left only: 80.0ml', format: ml, subtitle: 'Left only: 80 ml · ' },
     { remarks: 'Right only: 30.0ml', format: ml, subtitle: 'Right only: 30 ml · ' },
-    { remarks: 'Left only: 80.0 ml', format: ml, subtitle: '106 ml · ' },
+    // The pump session's style, with a space before "ml": one side, both sides (Sync), in both units.
+    { remarks: 'Left only: 80.0 ml', format: ml, subtitle: 'Left only: 80 ml · ' },
+    { remarks: 'Right only: 50.0 ml\nDuration: 12 min', format: oz, subtitle: 'Right only: 1.7 oz · ' },
+    {
+      remarks: 'Left: 40.9 ml, Right: 59.8 ml\nDuration: 12 min\nMode: Auto, Level: 5',
+      format: ml,
+      subtitle: 'L: 41 ml, R: 60 ml · ',
+    },
+    { remarks: 'Left: 40.9 ml, Right: 59.8 ml', format: oz, subtitle: 'L: 1.4 oz, R: 2.0 oz · ' },
+    { remarks: 'Left only: 80.0  ml', format: ml, subtitle: '106 ml · ' },
     { remarks: 'Left: , Right: ', format: ml, subtitle: '106 ml · ' },
     { remarks: 'Left: 1.2.3ml, Right: 5ml', format: ml, subtitle: 'L: 0 ml, R: 5 ml · ' },
     { remarks: 'Mode: Expression, Level: 4', format: oz, subtitle: '3.6 oz · ' },

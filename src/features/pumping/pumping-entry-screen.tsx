@@ -36,7 +36,7 @@ export function PumpingEntryScreen({ record }: { record?: PumpingRecord }) {
   const unit = unitWord(user.unit);
 
   const _savePumpingRecord = () =>
-    saveIfValid(pumpingValidationMessage(form), () => {
+    saveIfValid(pumpingValidationMessage(form, user.unit), () => {
       const built = buildPumpingRecord({
         form,
         unit: user.unit,

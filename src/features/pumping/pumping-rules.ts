@@ -1,5 +1,6 @@
 import { formatDateTime, localMidnight, momentDate, momentText } from '../../core/utils/date-utils';
 import { ML_PER_OZ, parseDecimal, parseDecimalInteger, toFixedDecimal } from '../../core/utils/number-text';
+import { isBeyondAmountBound } from '../../models/amount-bounds';
 import { LOCAL_USER_ID } from '../../models/local-user';
 import { devDirOfSide, PumpingRecord } from '../../models/pumping-record';
 import { UNIT_OZ } from '../../models/volume-unit';
@@ -121,13 +122,14 @@ export function pumpingFormFromRecord(
   };
 }
 
-/** The message that stops a save, or null. */
-export function pumpingValidationMessage(form: PumpingForm): string | null {
+/** The message that stops a save, or null; the fields hold amounts in the user's unit. */
+export function pumpingValidationMessage(form: PumpingForm, unit: string): string | null {
+  const isOz = unit === UNIT_OZ;
+  // A negative side would pass the sum check and be stored as a smaller total.
+  const invalid = (value: number) => value < 0 || isBeyondAmountBound(value, isOz);
   const left = fieldAmount(form.left);
   const right = fieldAmount(form.right);
-  // A negative side would pass the sum check and be stored as a smaller total.
-  if (left < 0 || right < 0 || !Number.isFinite(left) || !Number.isFinite(right))
-    return 'Please enter a valid amount';
+  if (invalid(left) || invalid(right)) return 'Please enter a valid amount';
   if (left + right <= 0) return 'Please enter volume amount';
   return null;
 }

@@ -77,13 +77,22 @@ describe('a new pumping session', () => {
   });
 
   it.each([
-    ['', '', 'Please enter volume amount'],
-    ['0', '0', 'Please enter volume amount'],
-    ['abc', 'abc', 'Please enter volume amount'],
-    ['-5', '10', 'Please enter a valid amount'],
-    ['60', '', null],
-  ])('left %j, right %j: %s', (left, right, message) => {
-    expect(pumpingValidationMessage(form({ left, right }))).toBe(message);
+    ['', '', ML, 'Please enter volume amount'],
+    ['0', '0', ML, 'Please enter volume amount'],
+    ['abc', 'abc', ML, 'Please enter volume amount'],
+    ['-5', '10', ML, 'Please enter a valid amount'],
+    ['60', '', ML, null],
+    // One field holds at most 2,000 ml (67.6 oz); the two together may hold more.
+    ['2000', '2000', ML, null],
+    ['2000.5', '', ML, 'Please enter a valid amount'],
+    ['', '99999', ML, 'Please enter a valid amount'],
+    ['1e308', '', ML, 'Please enter a valid amount'],
+    ['Infinity', '10', ML, 'Please enter a valid amount'],
+    ['67.6', '67.6', OZ, null],
+    ['67.7', '', OZ, 'Please enter a valid amount'],
+    ['2000', '', OZ, 'Please enter a valid amount'],
+  ])('left %j, right %j in %s: %s', (left, right, unit, message) => {
+    expect(pumpingValidationMessage(form({ left, right }), unit)).toBe(message);
   });
 
   it.each([

@@ -9,13 +9,11 @@ import { showCupertinoDateTimePicker, showCupertinoTimeOnlyPicker } from './cupe
 import { applyPicked } from './entry-save';
 import { Icon } from './icon';
 import { momentChipText } from './moment-chip-text';
+import { cappedNotes, NOTES_MAX_LENGTH } from './notes-limit';
 import { SaveHoldNotice } from './save-hold-notice';
 import { todayAt, type TimeOfDay } from './picker-values';
 import './accent-icon-button.css';
 import './entry-form.css';
-
-/** The longest note a person can type; longer texts only slow every save down. */
-export const NOTES_MAX_LENGTH = 2000;
 
 /**
  * The frame of an entry screen: back arrow, title "Add {subject}" (and a second line), then the screen's cards,
@@ -319,7 +317,7 @@ export function NotesCard(props: { value: string; onChange: (text: string) => vo
         maxlength={NOTES_MAX_LENGTH}
         counter
         value={props.value}
-        onIonInput={(event) => props.onChange(String(event.detail.value ?? '').slice(0, NOTES_MAX_LENGTH))}
+        onIonInput={(event) => props.onChange(cappedNotes(String(event.detail.value ?? '')))}
       />
     </EntryCard>
   );

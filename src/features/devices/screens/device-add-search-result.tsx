@@ -5,6 +5,7 @@ import type { BleDevice } from '../../../platform/ble/ble-central';
 import { DeviceProvider } from '../../../providers/device-provider';
 import { useNavigator, useRoute } from '../../../shared/navigation/navigator';
 import { useWatch } from '../../../shared/state/provider-scope';
+import { useTapGuard } from '../../../shared/tap-guard/use-tap-guard';
 import { asset } from '../../../shared/widgets/asset';
 import { Icon } from '../../../shared/widgets/icon';
 import { DeviceAppBar } from './device-app-bar';
@@ -12,6 +13,7 @@ import { DeviceControl } from './device-control';
 import type { DeviceControlArgs } from '../../screens';
 import { DevicePairingDetails } from './device-pairing-details';
 import { MODEL_LABEL, newDeviceResults } from './device-search-rules';
+import { useReconnectScansHeld } from './use-reconnect-scans-held';
 import './device-screens.css';
 
 // The pairing screen opens the control screen, which opens the pairing screen to edit: the link is made here.
@@ -22,8 +24,10 @@ export function DeviceAddSearchResult() {
   const navigator = useNavigator();
   const route = useRoute();
   const devices = useWatch(DeviceProvider);
+  const guard = useTapGuard();
   const [refreshing, setRefreshing] = useState(false);
   const results = newDeviceResults(devices.scanResults, devices.savedDevices);
+  useReconnectScansHeld(devices);
 
   useEffect(
     () => () => {
@@ -65,7 +69,7 @@ export function DeviceAddSearchResult() {
                   type="button"
                   className="device-result-card"
                   data-testid={`result-${result.device.id}`}
-                  onClick={() => void _connectToDevice(result.device)}
+                  onClick={guard.guarded('pair', () => _connectToDevice(result.device))}
                 >
                   <img src={asset('device_icon.png')} alt="" />
                   <span className="device-result-text">

@@ -6,17 +6,21 @@ import {
   batteryView,
   buildPumpingSession,
   elapsedText,
+  INITIAL_VOLUMES,
   followStatus,
   initialControlState,
   levelTap,
   modeTap,
   playTap,
   pumpedSoFar,
+  pumpOfSide,
   sideSelector,
   sideTap,
   syncTap,
   timeOfDayText,
+  volumesAfterSync,
   type ControlState,
+  type VolumeTexts,
 } from './device-control-rules';
 
 const OPENED = new Date(2026, 4, 10, 9, 15, 30);
@@ -281,19 +285,21 @@ describe('what the cards show', () => {
 });
 
 describe('the saved session', () => {
+  const PUMPS = {
+    left: { devId: 'F0:A3', devName: 'Left one' },
+    right: { devId: 'F0:B4', devName: 'Right one' },
+  };
   const saving = (
-    changes: Partial<Parameters<typeof buildPumpingSession>[0]> = {},
+    changes: { volumeText?: string; volumes?: Partial<VolumeTexts>; isOz?: boolean; notes?: string } = {},
     state: Partial<ControlState> = {},
   ) =>
     buildPumpingSession({
-      volumeText: '100',
-      isOz: false,
+      volumes: { ...INITIAL_VOLUMES, one: changes.volumeText ?? '100', ...changes.volumes },
+      isOz: changes.isOz ?? false,
       state: stateWith(state),
-      notes: '',
-      nickname: 'Left one',
-      devId: 'F0:A3',
+      notes: changes.notes ?? '',
+      pumps: PUMPS,
       now: LATER,
-      ...changes,
     });
 
   it.each(['abc', '0', '-1', '', '  ', 'NaN', 'Infinity', '0x10'])(
@@ -305,6 +311,28 @@ describe('the saved session', () => {
       });
     },
   );
+
+  // At most 2,000 ml, or 67.6 oz: more than any session holds.
+  it.each([
+    { volumeText: '2000.1', isOz: false, ok: false },
+    { volumeText: '99999', isOz: false, ok: false },
+    { volumeText: '1e308', isOz: false, ok: false },
+    { volumeText: '67.7', isOz: true, ok: false },
+    { volumeText: '1e307', isOz: true, ok: false },
+    { volumeText: '2000', isOz: false, ok: true },
+    { volumeText: '67.6', isOz: true, ok: true },
+  ])('a volume of $volumeText (ounces $isOz) is accepted: $ok', ({ volumeText, isOz, ok }) => {
+    const result = saving({ volumeText, isOz });
+    expect(result.ok ? 'saved' : result.message).toBe(
+      ok ? 'saved' : 'Please enter valid volume greater than 0',
+    );
+  });
+
+  it('keeps at most 2,000 characters of notes, however long the text handed in', () => {
+    const result = saving({ notes: 'n'.repeat(1_000_070) });
+    if (!result.ok) throw new Error(result.message);
+    expect(result.record.remarks!.split('\nNotes: ')[1]).toBe('n'.repeat(2000));
+  });
 
   it('3 oz on the left after 18:20 of Expression at 5 with a note: the remarks on four lines', () => {
     const result = saving(
@@ -371,11 +399,105 @@ describe('the saved session', () => {
     expect(Number(result.record.endTime) - Number(result.record.startTime)).toBe(seconds);
   });
 
-  it('notes of only spaces still add the Notes line; no devId saves as "device"', () => {
-    const result = saving({ notes: '   ', devId: undefined });
+  it('notes of only spaces still add the Notes line', () => {
+    const result = saving({ notes: '   ' });
     if (!result.ok) throw new Error(result.message);
     expect(result.record.remarks!.endsWith('\nNotes:    ')).toBe(true);
-    expect(result.record.devId).toBe('device');
+  });
+
+  // Without Sync the record is the shown side's throughout: its pump, its side code and its remarks.
+  it.each([
+    { case: 'the left side shown', side: 'left' as const, pump: PUMPS.left, devDir: 'L', first: 'Left only' },
+    {
+      case: 'switched to the right',
+      side: 'right' as const,
+      pump: PUMPS.right,
+      devDir: 'R',
+      first: 'Right only',
+    },
+  ])(
+    'without Sync, $case: one side throughout, and only its pump paused',
+    ({ side, pump, devDir, first }) => {
+      const result = saving({ volumeText: '50' }, { selectedSide: side });
+      if (!result.ok) throw new Error(result.message);
+      expect(result.record).toMatchObject({ ...pump, devDir, num: '50.0' });
+      expect(result.record.remarks!.split('\n')[0]).toBe(`${first}: 50.0 ml`);
+      expect(result.pause).toEqual([side]);
+    },
+  );
+
+  // With Sync each side has its field; an empty one is a side with nothing to note, never a refusal on its own.
+  it.each([
+    {
+      case: 'both sides, the left shown',
+      volumes: { left: '40.94', right: '59.8' },
+      selected: 'left' as const,
+      first: 'Left: 40.9 ml, Right: 59.8 ml',
+      num: '100.7',
+      devDir: 'L',
+      pump: PUMPS.left,
+    },
+    {
+      case: 'both sides, the right shown',
+      volumes: { left: '40', right: '60' },
+      selected: 'right' as const,
+      first: 'Left: 40.0 ml, Right: 60.0 ml',
+      num: '100.0',
+      devDir: 'R',
+      pump: PUMPS.right,
+    },
+    {
+      case: 'the right field empty',
+      volumes: { left: '50', right: ' ' },
+      selected: 'right' as const,
+      first: 'Left only: 50.0 ml',
+      num: '50.0',
+      devDir: 'L',
+      pump: PUMPS.left,
+    },
+    {
+      case: 'the left field empty',
+      volumes: { left: '', right: '25.5' },
+      selected: 'left' as const,
+      first: 'Right only: 25.5 ml',
+      num: '25.5',
+      devDir: 'R',
+      pump: PUMPS.right,
+    },
+    {
+      case: 'ounces on both sides',
+      volumes: { left: '1', right: '2' },
+      selected: 'left' as const,
+      isOz: true,
+      first: 'Left: 29.6 ml, Right: 59.1 ml',
+      num: '88.7',
+      devDir: 'L',
+      pump: PUMPS.left,
+    },
+  ])(
+    'with Sync, $case: one record, both pumps paused',
+    ({ volumes, selected, isOz, first, num, devDir, pump }) => {
+      const result = saving(
+        { volumes, isOz },
+        { syncEnabled: true, selectedSide: selected, elapsedSeconds: 600, speedLevel: 6 },
+      );
+      if (!result.ok) throw new Error(result.message);
+      expect(result.record.remarks).toBe(`${first}\nDuration: 10 min\nMode: Expression, Level: 6`);
+      expect(result.record).toMatchObject({ ...pump, devDir, num });
+      expect(result.pause).toEqual(['left', 'right']);
+    },
+  );
+
+  it.each([
+    { case: 'both fields empty', volumes: { left: '', right: '' } },
+    { case: 'a 0 beside a volume', volumes: { left: '0', right: '20' } },
+    { case: 'a word beside a volume', volumes: { left: '30', right: 'abc' } },
+    { case: 'a negative side', volumes: { left: '-5', right: '20' } },
+  ])('with Sync, $case is refused, whatever the hidden one field holds', ({ volumes }) => {
+    expect(saving({ volumeText: '100', volumes }, { syncEnabled: true })).toEqual({
+      ok: false,
+      message: 'Please enter valid volume greater than 0',
+    });
   });
 
   it('the date comes from the chosen day and the time from the chosen hour and minute, local time', () => {
@@ -389,5 +511,104 @@ describe('the saved session', () => {
     expect(result.record.startTime).toBe(String(start.getTime() / 1000));
     expect(result.record.cDate).toBe('29.03.2026 03:30');
     expect(Number(result.record.endTime) - Number(result.record.startTime)).toBe(600);
+  });
+});
+
+describe('the pump a record is stored under, and the volume fields', () => {
+  const saved = (devId: string, type: number, devName: string) =>
+    new DeviceInfoModel({
+      devId,
+      userId: '01',
+      devName,
+      devMacAddress: devId,
+      type,
+      createTime: '1',
+      online: 1,
+    });
+  const both = [saved('L1', 0, 'Lefty'), saved('R1', 1, 'Righty')];
+  const opened = { side: 'left' as const, devId: 'L1', nickname: 'Lefty (old name)' };
+
+  it.each([
+    {
+      case: 'the pump connected there',
+      side: 'right' as const,
+      connected: 'R1',
+      want: { devId: 'R1', devName: 'Righty' },
+    },
+    {
+      case: 'the saved pump of that side',
+      side: 'right' as const,
+      connected: null,
+      want: { devId: 'R1', devName: 'Righty' },
+    },
+    {
+      case: 'a pump moved there, still connected',
+      side: 'left' as const,
+      connected: 'R1',
+      want: { devId: 'R1', devName: 'Righty' },
+    },
+    {
+      case: 'the opened pump when nothing is saved',
+      side: 'left' as const,
+      connected: null,
+      saved: [],
+      want: { devId: 'L1', devName: 'Lefty (old name)' },
+    },
+    {
+      case: 'a side with no pump known',
+      side: 'right' as const,
+      connected: null,
+      saved: [],
+      want: { devId: 'device', devName: 'Right Pump' },
+    },
+  ])('a session on a side belongs to $case', ({ side, connected, want, ...rest }) => {
+    expect(pumpOfSide(side, rest.saved ?? both, connected, opened)).toEqual(want);
+  });
+
+  it('opened without a devId, the pump of its side is stored as "device"', () => {
+    expect(pumpOfSide('left', [], null, { side: 'left', nickname: 'New' })).toEqual({
+      devId: 'device',
+      devName: 'New',
+    });
+  });
+
+  it.each([
+    {
+      case: 'Sync on takes the typed volume to the shown side',
+      texts: { one: '45', left: '', right: '' },
+      on: true,
+      side: 'right' as const,
+      want: { one: '45', left: '', right: '45' },
+    },
+    {
+      case: 'Sync on leaves an untouched field empty',
+      texts: INITIAL_VOLUMES,
+      on: true,
+      side: 'left' as const,
+      want: INITIAL_VOLUMES,
+    },
+    {
+      case: 'Sync on keeps a side already typed',
+      texts: { one: '45', left: '30', right: '' },
+      on: true,
+      side: 'left' as const,
+      want: { one: '45', left: '30', right: '' },
+    },
+    {
+      case: 'Sync off brings the shown side back',
+      texts: { one: '0', left: '30', right: '60' },
+      on: false,
+      side: 'right' as const,
+      want: { one: '60', left: '30', right: '60' },
+    },
+    {
+      case: 'Sync off keeps a typed one field',
+      texts: { one: '12', left: '30', right: '' },
+      on: false,
+      side: 'left' as const,
+      want: { one: '12', left: '30', right: '' },
+    },
+  ])('$case', ({ texts, on, side, want }) => {
+    expect(volumesAfterSync(texts, on, side)).toEqual(want);
   });
 });

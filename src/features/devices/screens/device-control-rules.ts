@@ -7,10 +7,12 @@ import {
   type ControlModeName,
   type DeviceStatus,
 } from '../../../models/device-status';
+import { isBeyondAmountBound } from '../../../models/amount-bounds';
 import { sideType, type DeviceInfoModel } from '../../../models/device-info';
 import { LOCAL_USER_ID } from '../../../models/local-user';
 import { devDirOfSide, PumpingRecord } from '../../../models/pumping-record';
-import { otherSide, sideLabel, type Side, type SideLabel } from '../../../models/side';
+import { otherSide, sideLabel, SIDES, type Side, type SideLabel } from '../../../models/side';
+import { cappedNotes } from '../../../shared/widgets/notes-limit';
 
 export const CONTROL_MODES: readonly ControlModeName[] = ['Stimulation', 'Expression', 'Auto'];
 export const MIN_LEVEL = 1;
@@ -194,38 +196,156 @@ export function pumpedSoFar(volumeMl: number, isOz: boolean): { line: string; fi
 
 export const INVALID_VOLUME_MESSAGE = 'Please enter valid volume greater than 0';
 
+/** The saved pump a record is stored under. */
+export interface SessionPump {
+  readonly devId: string;
+  readonly devName: string;
+}
+
+/** What the screen was opened for: the pump of the card, or the one just paired. */
+export interface OpenedPump {
+  readonly side: Side;
+  readonly devId?: string;
+  readonly nickname: string;
+}
+
+/**
+ * The pump a session on `side` belongs to: the saved pump connected there, else the saved pump of that side,
+ * else the pump the screen was opened for when it is on that side. A side the screen knows no pump of is stored
+ * as "device", named like its selector label.
+ */
+export function pumpOfSide(
+  side: Side,
+  saved: readonly DeviceInfoModel[],
+  connectedId: string | null,
+  opened: OpenedPump,
+): SessionPump {
+  const found =
+    saved.find((d) => connectedId !== null && d.devId === connectedId) ??
+    saved.find((d) => d.type === sideType(side));
+  if (found) return { devId: found.devId, devName: found.devName };
+  if (opened.side === side) return { devId: opened.devId ?? 'device', devName: opened.nickname };
+  return { devId: 'device', devName: `${sideLabel(side)} Pump` };
+}
+
+/** The volume fields: the one field without Sync, one per side with it. Texts as typed. */
+export interface VolumeTexts {
+  readonly one: string;
+  readonly left: string;
+  readonly right: string;
+}
+
+export const INITIAL_VOLUMES: VolumeTexts = { one: '0', left: '', right: '' };
+
+const isUntyped = (text: string) => text.trim() === '' || text.trim() === '0';
+
+/**
+ * Sync switched: what was typed moves into the field now shown for the selected side, when that field is still
+ * untouched; nothing typed is ever cleared.
+ */
+export function volumesAfterSync(texts: VolumeTexts, syncOn: boolean, side: Side): VolumeTexts {
+  if (syncOn) {
+    return texts[side].trim() === '' && !isUntyped(texts.one) ? { ...texts, [side]: texts.one } : texts;
+  }
+  return isUntyped(texts.one) && texts[side].trim() !== '' ? { ...texts, one: texts[side] } : texts;
+}
+
+/** Millilitres of each side; null for a side not pumped (no Sync), or whose field was left empty (Sync). */
+export type SideAmounts = Readonly<Record<Side, number | null>>;
+
+/** A typed volume above 0 and within what one session can be (2,000 ml), or null. */
+function volumeOf(text: string, isOz: boolean): number | null {
+  const volume = parseDecimal(text) ?? 0;
+  return volume > 0 && !isBeyondAmountBound(volume, isOz) ? volume : null;
+}
+
+/**
+ * The amounts to save in millilitres, or null when the message must show instead. Without Sync the one field
+ * counts for the selected side. With Sync each side has its field: an empty one means that side gave nothing to
+ * note, anything else must be a volume above 0, and at least one side must have one.
+ */
+export function sessionAmounts(
+  volumes: VolumeTexts,
+  syncOn: boolean,
+  side: Side,
+  isOz: boolean,
+): SideAmounts | null {
+  const toMl = (volume: number) => (isOz ? volume * ML_PER_OZ : volume);
+  if (!syncOn) {
+    const volume = volumeOf(volumes.one, isOz);
+    if (volume === null) return null;
+    return { left: null, right: null, [side]: toMl(volume) } as SideAmounts;
+  }
+  const amounts: Record<Side, number | null> = { left: null, right: null };
+  for (const each of SIDES) {
+    if (volumes[each].trim() === '') continue;
+    const volume = volumeOf(volumes[each], isOz);
+    if (volume === null) return null;
+    amounts[each] = toMl(volume);
+  }
+  return amounts.left === null && amounts.right === null ? null : amounts;
+}
+
+/**
+ * The remarks' first line, in the pump-session style (millilitres with 1 decimal and a space before "ml"):
+ * "Left: 40.9 ml, Right: 59.8 ml" for both sides, "Left only: …" or "Right only: …" for one.
+ */
+export function amountLine(amounts: SideAmounts): string {
+  const ml = (value: number) => `${toFixedDecimal(value, 1)} ml`;
+  const { left, right } = amounts;
+  if (left !== null && right !== null) return `Left: ${ml(left)}, Right: ${ml(right)}`;
+  if (left !== null) return `Left only: ${ml(left)}`;
+  return `Right only: ${ml(right ?? 0)}`;
+}
+
+/** The side a record names: the one side with an amount, or the selected side when both have one. */
+export function recordSide(amounts: SideAmounts, selected: Side): Side {
+  if (amounts.left !== null && amounts.right !== null) return selected;
+  return amounts.left !== null ? 'left' : 'right';
+}
+
 export interface SessionInput {
-  readonly volumeText: string;
+  readonly volumes: VolumeTexts;
   readonly isOz: boolean;
   readonly state: ControlState;
   readonly notes: string;
-  readonly nickname: string;
-  readonly devId?: string;
+  /** The pump each side's session is stored under (`pumpOfSide`). */
+  readonly pumps: Readonly<Record<Side, SessionPump>>;
   readonly now: Date;
 }
 
-/** The remarks the care log and the statistics read back: side and volume, duration, mode and level, notes. */
-function sessionRemarks(state: ControlState, millilitres: number, notes: string): string {
+/** The remarks the care log and the statistics read back: amounts, duration, mode and level, notes. */
+function sessionRemarks(state: ControlState, amounts: SideAmounts, notes: string): string {
   // A stored text the care log reads back, not a label: its words stay as they are.
-  const sideText = state.selectedSide === 'left' ? 'Left only' : 'Right only';
-  let remarks = `${sideText}: ${toFixedDecimal(millilitres, 1)} ml`;
+  let remarks = amountLine(amounts);
   remarks += `\nDuration: ${Math.round(state.elapsedSeconds / 60)} min`;
   remarks += `\nMode: ${state.selectedMode}, Level: ${state.speedLevel}`;
   if (notes !== '') remarks += `\nNotes: ${notes}`;
   return remarks;
 }
 
+export type BuiltSession =
+  | {
+      readonly ok: true;
+      readonly record: PumpingRecord;
+      /** The pumps the save pauses and waits for: both with Sync, else the selected one. */
+      readonly pause: readonly Side[];
+    }
+  | { readonly ok: false; readonly message: string };
+
 /**
- * The session to save, or the message to show instead. A volume that does not read as a finite number above 0
- * is refused ("NaN" and "Infinity" read as numbers but are no volume).
+ * The session to save, or the message to show instead. A volume that does not read as a finite number above 0,
+ * or that is more than any session can be (over 2,000 ml), is refused ("NaN" and "Infinity" read as numbers but
+ * are no volume). One record per save: with Sync it holds
+ * both sides, `num` their sum; its pump and side are the side's with the amount, or the selected one's when both
+ * have one.
  */
-export function buildPumpingSession(
-  input: SessionInput,
-): { ok: true; record: PumpingRecord } | { ok: false; message: string } {
-  const volume = parseDecimal(input.volumeText) ?? 0;
-  if (!Number.isFinite(volume) || volume <= 0) return { ok: false, message: INVALID_VOLUME_MESSAGE };
-  const ml = input.isOz ? volume * ML_PER_OZ : volume;
+export function buildPumpingSession(input: SessionInput): BuiltSession {
   const { state } = input;
+  const amounts = sessionAmounts(input.volumes, state.syncEnabled, state.selectedSide, input.isOz);
+  if (amounts === null) return { ok: false, message: INVALID_VOLUME_MESSAGE };
+  const side = recordSide(amounts, state.selectedSide);
+  const pump = input.pumps[side];
   const start = new Date(
     state.recordDate.getFullYear(),
     state.recordDate.getMonth(),
@@ -238,18 +358,20 @@ export function buildPumpingSession(
   return {
     ok: true,
     record: new PumpingRecord({
-      devId: input.devId ?? 'device',
-      devName: input.nickname,
-      devDir: devDirOfSide(state.selectedSide),
+      devId: pump.devId,
+      devName: pump.devName,
+      devDir: devDirOfSide(side),
       startTime: String(startSeconds),
       endTime: String(startSeconds + state.elapsedSeconds),
-      num: toFixedDecimal(ml, 1),
+      num: toFixedDecimal((amounts.left ?? 0) + (amounts.right ?? 0), 1),
       userId: LOCAL_USER_ID,
-      remarks: sessionRemarks(state, ml, input.notes),
+      // The field caps what is typed; a text that came in another way is held to the same cap.
+      remarks: sessionRemarks(state, amounts, cappedNotes(input.notes)),
       momStars: '-1',
       cDate: formatDateTime(start),
       createTime: momentText(input.now),
     }),
+    pause: state.syncEnabled ? SIDES : [state.selectedSide],
   };
 }
 

@@ -5,30 +5,27 @@ import {
   mdiBattery10,
   mdiBattery30,
   mdiBattery60,
-  mdiChevronRight,
   mdiCog,
-  mdiDelete,
   mdiMinus,
   mdiPause,
-  mdiPencil,
   mdiPlay,
   mdiPlus,
 } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { formatDate } from '../../../core/utils/date-utils';
-import type { ControlModeName } from '../../../models/device-status';
-import { sideLabel, sideLetter } from '../../../models/side';
+import type { ControlModeName, DeviceStatus } from '../../../models/device-status';
+import { SIDES, sideLabel, sideLetter, type Side } from '../../../models/side';
 import { DeviceProvider } from '../../../providers/device-provider';
 import { LogsProvider } from '../../../providers/logs-provider';
 import { UserProvider } from '../../../providers/user-provider';
 import { useNavigator, useRoute } from '../../../shared/navigation/navigator';
-import { showConfirmDialog } from '../../../shared/overlays/confirm-dialog';
-import { showModalBottomSheet } from '../../../shared/overlays/modal-bottom-sheet';
 import { showSnackBar } from '../../../shared/snack-bar/scaffold-messenger';
 import { useBuildContext } from '../../../shared/state/build-context';
 import { useRead, useWatch } from '../../../shared/state/provider-scope';
+import { useTapGuard } from '../../../shared/tap-guard/use-tap-guard';
 import { asset } from '../../../shared/widgets/asset';
 import { Icon } from '../../../shared/widgets/icon';
+import { cappedNotes, NOTES_MAX_LENGTH } from '../../../shared/widgets/notes-limit';
 import { ToggleButtons } from '../../../shared/widgets/toggle-buttons';
 import {
   showCupertinoDateOnlyPicker,
@@ -42,6 +39,7 @@ import {
   CONTROL_MODES,
   elapsedText,
   followStatus,
+  INITIAL_VOLUMES,
   initialControlState,
   levelTap,
   MAX_LEVEL,
@@ -49,18 +47,21 @@ import {
   modeTap,
   playTap,
   pumpedSoFar,
+  pumpOfSide,
   sideSelector,
   sideTap,
   syncTap,
   timeOfDayText,
   USER_CHANGE_HOLD_MS,
+  volumesAfterSync,
   type BatteryGlyph,
   type ControlState,
   type PumpCommand,
   type TapOutcome,
+  type VolumeTexts,
 } from './device-control-rules';
-import { DevicePairingDetails } from './device-pairing-details';
 import { errorText } from './device-search-flow';
+import { showDeviceSettings } from './device-settings';
 import './device-screens.css';
 
 export type DeviceControlProps = DeviceControlArgs;
@@ -80,8 +81,6 @@ const modePictures: Record<ControlModeName, string> = {
 
 const EARLIEST_SESSION_DAY = new Date(2020, 0, 1);
 
-type SettingsChoice = 'edit' | 'delete';
-
 /** One pumping session on one pump, or both: status, mode, level, run and pause, and the save. */
 export function DeviceControl(props: DeviceControlProps) {
   const navigator = useNavigator();
@@ -91,20 +90,29 @@ export function DeviceControl(props: DeviceControlProps) {
   const user = useWatch(UserProvider);
   const logs = useRead(LogsProvider);
 
+  const guard = useTapGuard();
   const [state, setState] = useState<ControlState>(() => initialControlState(props.side, new Date()));
   const [manualOverride, setManualOverride] = useState(false);
-  const [volumeText, setVolumeText] = useState('0');
+  const [volumes, setVolumes] = useState<VolumeTexts>(INITIAL_VOLUMES);
   const [notes, setNotes] = useState('');
   const overrideRef = useRef(false);
   const updatesStopped = useRef(false);
-  const saving = useRef(false);
   const overrideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const status = state.selectedSide === 'left' ? devices.leftStatus : devices.rightStatus;
-  // A rename from this screen's own settings applies to what it saves and edits next.
-  const nickname =
-    devices.savedDevices.find((d) => props.devId !== undefined && d.devId === props.devId)?.devName ??
-    props.deviceNickname;
+  const statusOf = (side: Side) => (side === 'left' ? devices.leftStatus : devices.rightStatus);
+  const status = statusOf(state.selectedSide);
+  // The screen's own pump as saved now: a rename or a move from its settings applies at once.
+  const ownPump = devices.savedDevices.find((d) => props.devId !== undefined && d.devId === props.devId);
+  const nickname = ownPump?.devName ?? props.deviceNickname;
+  const pumpSide = ownPump?.side ?? props.side;
+
+  // A pump moved to the other side in "Edit Pump" is followed there, so it stays under control.
+  const shownPumpSide = useRef(pumpSide);
+  useEffect(() => {
+    if (shownPumpSide.current === pumpSide) return;
+    shownPumpSide.current = pumpSide;
+    setState((current) => ({ ...current, selectedSide: pumpSide }));
+  }, [pumpSide]);
 
   // After each frame with a status and no hold, the screen follows the pump.
   useEffect(() => {
@@ -151,25 +159,32 @@ export function DeviceControl(props: DeviceControlProps) {
     }, USER_CHANGE_HOLD_MS);
   };
 
+  const sessionPumps = () => {
+    const opened = { side: pumpSide, devId: props.devId, nickname };
+    const connected = { left: devices.leftDevice, right: devices.rightDevice };
+    return {
+      left: pumpOfSide('left', devices.savedDevices, connected.left?.id ?? null, opened),
+      right: pumpOfSide('right', devices.savedDevices, connected.right?.id ?? null, opened),
+    };
+  };
+
   const _savePumping = async () => {
-    if (saving.current) return;
     const built = buildPumpingSession({
-      volumeText,
+      volumes,
       isOz: user.isOz,
       state,
       notes,
-      nickname,
-      devId: props.devId,
+      pumps: sessionPumps(),
       now: new Date(),
     });
     if (!built.ok) {
       showSnackBar({ message: built.message, tone: 'warning', durationMs: 4000 });
       return;
     }
-    saving.current = true;
     updatesStopped.current = true;
     try {
-      await devices.togglePumpState(state.selectedSide, false);
+      // With Sync both pumps stop, and the record waits for both.
+      await Promise.all(built.pause.map((side) => devices.togglePumpState(side, false)));
       await logs.addPumpingRecord(built.record);
       if (!route.isActive) return;
       await navigator.popToFirst();
@@ -179,58 +194,17 @@ export function DeviceControl(props: DeviceControlProps) {
         300,
       );
     } catch (error) {
-      saving.current = false;
       if (route.isActive)
         showSnackBar({ message: `Error saving session: ${errorText(error)}`, tone: 'error' });
     }
   };
 
-  const _editDevice = () => {
-    if (!props.devId) {
-      showSnackBar({ message: 'Device ID not available', durationMs: 4000 });
-      return;
-    }
-    const devId = props.devId;
-    void navigator.push(() => (
-      <DevicePairingDetails edit devId={devId} side={props.side} nickname={nickname} />
-    ));
-  };
+  const _showDeviceSettings = () =>
+    showDeviceSettings(context, { devId: props.devId, side: pumpSide, nickname }, { closeOnDelete: true });
 
-  const _deleteDevice = async () => {
-    if (!props.devId) {
-      showSnackBar({ message: 'Device ID not available', durationMs: 4000 });
-      return;
-    }
-    const confirmed = await showConfirmDialog({
-      title: 'Delete Pump',
-      message: 'Are you sure you want to delete this pump?',
-      confirmText: 'Delete',
-      cancelText: 'Cancel',
-      destructive: true,
-    });
-    if (!confirmed || !route.isActive) return;
-    try {
-      if ((props.side === 'left' ? devices.leftDevice : devices.rightDevice) !== null) {
-        await devices.disconnectDevice(props.side);
-      }
-      await devices.deleteDevice(props.devId);
-      if (!route.isActive) return;
-      void navigator.pop();
-      showSnackBar({ message: 'Device deleted successfully', durationMs: 4000 });
-    } catch (error) {
-      showSnackBar({ message: `Error deleting device: ${errorText(error)}` });
-    }
-  };
-
-  const _showDeviceSettings = async () => {
-    const choice = await showModalBottomSheet<SettingsChoice>(
-      context,
-      (close) => <DeviceSettingsSheet onChoose={close} />,
-      { label: 'Device Settings', className: 'device-settings-modal' },
-    );
-    if (!route.isActive) return;
-    if (choice === 'edit') _editDevice();
-    else if (choice === 'delete') await _deleteDevice();
+  const toggleSync = () => {
+    apply(syncTap(state));
+    setVolumes((current) => volumesAfterSync(current, !state.syncEnabled, state.selectedSide));
   };
 
   const pickDate = async () => {
@@ -252,13 +226,19 @@ export function DeviceControl(props: DeviceControlProps) {
   const battery = batteryView(status);
   const unit = user.isOz ? 'oz' : 'ml';
   const pumped = status ? pumpedSoFar(status.volume, user.isOz) : null;
+  const setVolume = (field: keyof VolumeTexts) => (text: string) =>
+    setVolumes((current) => ({ ...current, [field]: text }));
 
   return (
     <>
       <DeviceAppBar
         title="Pumping"
         onBack={() => void navigator.popToFirst()}
-        action={{ label: 'Device settings', icon: mdiCog, onTap: () => void _showDeviceSettings() }}
+        action={{
+          label: 'Device settings',
+          icon: mdiCog,
+          onTap: guard.guarded('settings', _showDeviceSettings),
+        }}
       />
       <IonContent className="device-screen" data-testid="device-control-screen">
         <div className="control-body">
@@ -273,7 +253,7 @@ export function DeviceControl(props: DeviceControlProps) {
                 className="control-switch"
                 aria-checked={state.syncEnabled}
                 aria-labelledby="control-sync-label"
-                onClick={() => apply(syncTap(state))}
+                onClick={toggleSync}
               />
             </div>
             {selector.kind === 'label' ? (
@@ -354,13 +334,13 @@ export function DeviceControl(props: DeviceControlProps) {
                 </p>
               </div>
             </div>
-            {pumped && (
+            {pumped && !state.syncEnabled && (
               <button
                 type="button"
                 className="control-pumped"
                 data-testid="control-pumped"
                 title="Tap to use as the volume"
-                onClick={() => setVolumeText(pumped.fieldText)}
+                onClick={() => setVolume('one')(pumped.fieldText)}
               >
                 {pumped.line}
               </button>
@@ -397,24 +377,43 @@ export function DeviceControl(props: DeviceControlProps) {
           </section>
 
           <section className="control-card" aria-label="Save session">
-            <label className="control-field-label" htmlFor="control-volume">
-              Volume
-            </label>
-            <div className="control-volume-row">
-              <DeviceTextInput
-                id="control-volume"
-                inputMode="decimal"
-                placeholder="Enter volume"
-                value={volumeText}
-                onText={setVolumeText}
-              />
-              <span className="control-unit">{unit}</span>
-            </div>
+            {state.syncEnabled ? (
+              <fieldset className="control-side-volumes">
+                <legend className="control-field-label">Volume</legend>
+                {SIDES.map((side) => (
+                  <SideVolume
+                    key={side}
+                    side={side}
+                    text={volumes[side]}
+                    unit={unit}
+                    status={statusOf(side)}
+                    isOz={user.isOz}
+                    onText={setVolume(side)}
+                  />
+                ))}
+              </fieldset>
+            ) : (
+              <>
+                <label className="control-field-label" htmlFor="control-volume">
+                  Volume
+                </label>
+                <div className="control-volume-row">
+                  <DeviceTextInput
+                    id="control-volume"
+                    inputMode="decimal"
+                    placeholder="Enter volume"
+                    value={volumes.one}
+                    onText={setVolume('one')}
+                  />
+                  <span className="control-unit">{unit}</span>
+                </div>
+              </>
+            )}
             <div className="control-moment-row">
-              <button type="button" className="control-moment" onClick={() => void pickDate()}>
+              <button type="button" className="control-moment" onClick={guard.guarded('date', pickDate)}>
                 Date: {formatDate(state.recordDate)}
               </button>
-              <button type="button" className="control-moment" onClick={() => void pickTime()}>
+              <button type="button" className="control-moment" onClick={guard.guarded('time', pickTime)}>
                 Time: {timeOfDayText(state.recordTime)}
               </button>
             </div>
@@ -426,13 +425,19 @@ export function DeviceControl(props: DeviceControlProps) {
               className="device-text-input control-notes"
               rows={3}
               placeholder="Add remarks (optional)"
+              maxLength={NOTES_MAX_LENGTH}
+              aria-describedby="control-notes-count"
               value={notes}
-              onChange={(event) => setNotes(event.target.value)}
+              onChange={(event) => setNotes(cappedNotes(event.target.value))}
             />
+            <p className="control-notes-count" id="control-notes-count">
+              {notes.length} / {NOTES_MAX_LENGTH}
+            </p>
             <button
               type="button"
               className="device-button device-button-primary control-save"
-              onClick={() => void _savePumping()}
+              aria-busy={guard.isBusy('save')}
+              onClick={guard.guarded('save', _savePumping)}
             >
               Save
             </button>
@@ -443,20 +448,46 @@ export function DeviceControl(props: DeviceControlProps) {
   );
 }
 
-function DeviceSettingsSheet(props: { onChoose: (choice: SettingsChoice) => void }) {
+/** One side's volume field under Sync, with that pump's own counter to tap into it. */
+function SideVolume(props: {
+  side: Side;
+  text: string;
+  unit: string;
+  status: DeviceStatus | null;
+  isOz: boolean;
+  onText: (text: string) => void;
+}) {
+  const { side, status } = props;
+  const id = `control-volume-${side}`;
+  const pumped = status ? pumpedSoFar(status.volume, props.isOz) : null;
   return (
-    <div className="device-settings-sheet">
-      <h2 className="device-settings-title">Device Settings</h2>
-      <button type="button" className="device-settings-row" onClick={() => props.onChoose('edit')}>
-        <Icon path={mdiPencil} size={22} />
-        <span>Edit Pump</span>
-        <Icon path={mdiChevronRight} size={22} />
-      </button>
-      <button type="button" className="device-settings-row danger" onClick={() => props.onChoose('delete')}>
-        <Icon path={mdiDelete} size={22} />
-        <span>Delete Pump</span>
-        <Icon path={mdiChevronRight} size={22} />
-      </button>
+    <div className="control-side-volume">
+      <div className="control-volume-row">
+        <label className="control-side-volume-label" htmlFor={id}>
+          {sideLabel(side)}
+          <span className="visually-hidden"> volume</span>
+        </label>
+        <DeviceTextInput
+          id={id}
+          inputMode="decimal"
+          placeholder="Enter volume"
+          value={props.text}
+          onText={props.onText}
+        />
+        <span className="control-unit">{props.unit}</span>
+      </div>
+      {pumped && (
+        <button
+          type="button"
+          className="control-pumped control-pumped-side"
+          data-testid={`control-pumped-${side}`}
+          title="Tap to use as the volume"
+          onClick={() => props.onText(pumped.fieldText)}
+        >
+          <span className="visually-hidden">{sideLabel(side)} </span>
+          {pumped.line}
+        </button>
+      )}
     </div>
   );
 }

@@ -7,12 +7,13 @@ import { DeviceProvider } from '../../../providers/device-provider';
 import { useNavigator, useRoute, type PageBuilder } from '../../../shared/navigation/navigator';
 import { showSnackBar } from '../../../shared/snack-bar/scaffold-messenger';
 import { useRead } from '../../../shared/state/provider-scope';
+import { useTapGuard } from '../../../shared/tap-guard/use-tap-guard';
 import { asset } from '../../../shared/widgets/asset';
 import { ToggleButtons } from '../../../shared/widgets/toggle-buttons';
 import { DeviceAppBar } from './device-app-bar';
 import { DeviceTextInput } from './device-text-input';
 import type { DeviceControlArgs } from '../../screens';
-import { canConfirm, checkPairing } from './device-pairing-rules';
+import { canConfirm, checkPairing, preselectedSide, reportedSideOf, sideHint } from './device-pairing-rules';
 import { errorText } from './device-search-flow';
 import { MODEL_LABEL } from './device-search-rules';
 import './device-screens.css';
@@ -38,9 +39,19 @@ export function DevicePairingDetails(props: DevicePairingProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const devices = useRead(DeviceProvider);
+  const guard = useTapGuard();
   const editing = props.edit === true;
   const openedSide: Side = props.edit ? (props.side ?? 'left') : 'left';
-  const [side, setSide] = useState<Side | null>(props.edit ? openedSide : null);
+  // What the unit says it is: its own statuses when it has sent any this run, else its advertised name.
+  const [reported] = useState<Side | null>(() => {
+    if (!props.edit) return reportedSideOf(devices.reportedSide(props.device.id), props.device.name);
+    const linked = [devices.leftDevice, devices.rightDevice].find((d) => d?.id === props.devId);
+    return reportedSideOf(devices.reportedSide(props.devId), linked?.name ?? '');
+  });
+  const [side, setSide] = useState<Side | null>(() =>
+    props.edit ? openedSide : preselectedSide(reported, devices.savedDevices),
+  );
+  const hint = sideHint(side, reported);
   const [nickname, setNickname] = useState(props.edit ? (props.nickname ?? '') : '');
   const [busy, setBusy] = useState(false);
   const ready = canConfirm(side, nickname);
@@ -116,6 +127,9 @@ export function DevicePairingDetails(props: DevicePairingProps) {
           >
             {(choice) => sideLetter(choice)}
           </ToggleButtons>
+          <p className="device-side-hint" role="status" data-testid="pairing-side-hint">
+            {hint}
+          </p>
 
           <label className="device-field-label" htmlFor="pairing-nickname">
             Nickname
@@ -139,7 +153,7 @@ export function DevicePairingDetails(props: DevicePairingProps) {
               type="button"
               className="device-button device-button-primary"
               disabled={!ready}
-              onClick={() => void _handleSave()}
+              onClick={guard.guarded('save', _handleSave)}
             >
               {editing ? 'Save' : 'Confirm'}
             </button>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceInfoModel } from '../../../models/device-info';
-import { canConfirm, checkPairing } from './device-pairing-rules';
+import { canConfirm, checkPairing, preselectedSide, reportedSideOf, sideHint } from './device-pairing-rules';
 
 const saved = [
   new DeviceInfoModel({
@@ -109,5 +109,63 @@ describe('pairing checks', () => {
     },
   ])('$case', ({ input, want }) => {
     expect(checkPairing(input)).toEqual(want);
+  });
+});
+
+describe('the side a unit reports', () => {
+  it.each([
+    { case: 'a left name', status: null, name: 'QV/RT-L 0142', want: 'left' },
+    { case: 'a right name', status: null, name: 'QV/RT-R 0142', want: 'right' },
+    { case: 'a letter after a space', status: null, name: 'QV/RT R07', want: 'right' },
+    { case: 'a name that tells no side', status: null, name: 'QV/RT-01', want: null },
+    { case: 'a word, not a letter', status: null, name: 'QV/RT-Lite', want: null },
+    { case: 'a lower-case letter', status: null, name: 'QV/RT-l 01', want: null },
+    { case: 'no name', status: null, name: '', want: null },
+    {
+      case: 'a status that says right, beside a left name',
+      status: 'right' as const,
+      name: 'QV/RT-L 0142',
+      want: 'right',
+    },
+  ])('$case: $want', ({ status, name, want }) => {
+    expect(reportedSideOf(status, name)).toBe(want);
+  });
+
+  it.each([
+    { case: 'a right unit, nothing saved', reported: 'right' as const, saved: [], want: 'right' },
+    {
+      case: 'a left unit beside a saved right pump',
+      reported: 'left' as const,
+      saved: [saved[1]!],
+      want: 'left',
+    },
+    {
+      case: 'a left unit while a left pump is saved',
+      reported: 'left' as const,
+      saved: leftOnly,
+      want: 'right',
+    },
+    { case: 'a left unit while both are saved', reported: 'left' as const, saved, want: 'left' },
+    { case: 'a unit that tells no side', reported: null, saved: [], want: null },
+  ])('preselected side for $case: $want', ({ reported, saved, want }) => {
+    expect(preselectedSide(reported, saved)).toBe(want);
+  });
+
+  it.each([
+    {
+      chosen: 'left' as const,
+      reported: 'right' as const,
+      want: 'This unit reports itself as Right; pairing it as Left.',
+    },
+    {
+      chosen: 'right' as const,
+      reported: 'left' as const,
+      want: 'This unit reports itself as Left; pairing it as Right.',
+    },
+    { chosen: 'left' as const, reported: 'left' as const, want: null },
+    { chosen: null, reported: 'left' as const, want: null },
+    { chosen: 'right' as const, reported: null, want: null },
+  ])('choosing $chosen for a unit that reports $reported', ({ chosen, reported, want }) => {
+    expect(sideHint(chosen, reported)).toBe(want);
   });
 });

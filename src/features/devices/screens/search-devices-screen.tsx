@@ -12,6 +12,7 @@ import { useRead } from '../../../shared/state/provider-scope';
 import { DeviceAppBar } from './device-app-bar';
 import { DeviceAddSearchResult } from './device-add-search-result';
 import { DeviceSearchFlow } from './device-search-flow';
+import { useReconnectScansHeld } from './use-reconnect-scans-held';
 import './device-screens.css';
 
 /** Checks Bluetooth support, permissions and the adapter, then scans and moves on to the results. */
@@ -22,8 +23,8 @@ export function SearchDevicesScreen() {
   const [checking, setChecking] = useState(true);
   const [, setAdapterOn] = useState(false);
   const [errorDialog, setErrorDialog] = useState<{ title: string; message: string } | null>(null);
-  const leaveOnDismiss = useRef(false);
   const started = useRef(false);
+  useReconnectScansHeld(devices);
 
   useEffect(() => {
     if (started.current) return;
@@ -68,10 +69,11 @@ export function SearchDevicesScreen() {
           isOpen={errorDialog !== null}
           header={errorDialog?.title}
           message={errorDialog?.message}
-          buttons={[{ text: 'OK', handler: () => void (leaveOnDismiss.current = true) }]}
+          buttons={['OK']}
+          // However it goes (OK, a tap outside, the back button), the dialog ends a search that cannot go on.
           onDidDismiss={() => {
             setErrorDialog(null);
-            if (leaveOnDismiss.current && route.isActive) void navigator.pop();
+            if (route.isActive) void navigator.pop();
           }}
         />
       </IonContent>

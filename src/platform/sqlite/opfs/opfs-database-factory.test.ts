@@ -6,6 +6,7 @@ import {
   memoryFileName as fileName,
   memoryPool as memoryPoolOf,
 } from '../../../testing/in-process-database-worker';
+import { recordDebugLines } from '../../../core/utils/debug-log';
 import { FixedPathService, setPathService } from '../../paths';
 import type { DatabaseExecutor, OpenDatabaseOptions } from '../database-access';
 import {
@@ -14,6 +15,7 @@ import {
   type OpfsDatabaseFactory,
 } from './opfs-database-factory';
 import type { OpfsDatabaseStatus, WorkerPort } from './protocol';
+import { DatabaseStorageError, ensurePoolRoom, STORAGE_ERROR_NAME } from './pool-storage';
 import type { WorkerHostEnvironment } from './worker-host';
 
 // The worker's code runs here in-process on sqlite-wasm's Node build (files in its in-memory file system);
@@ -203,6 +205,12 @@ describe('statements', () => {
     { case: 'double quotes and placeholders', body: '"?" ? :name $1' },
     { case: 'a line break, a NUL-free control and an emoji', body: 'line one\nline two\t🍼' },
     { case: 'an empty text', body: '' },
+    // A decoder left to its defaults drops a leading U+FEFF as a byte-order mark.
+    { case: 'a leading U+FEFF before a pump id', body: '\uFEFFC4:7F:1A:2B' },
+    { case: 'a leading U+FEFF before a long text', body: `\uFEFF${'long note '.repeat(8)}` },
+    { case: 'only a U+FEFF', body: '\uFEFF' },
+    { case: 'two leading U+FEFF', body: '\uFEFF\uFEFFab' },
+    { case: 'a U+FEFF inside and at the end', body: 'mid\uFEFFdle\uFEFF' },
   ])('round-trips a value with $case unchanged', async ({ body }) => {
     const db = await notes();
     const recId = await db.insert('notes', { body, rank: null });
@@ -440,6 +448,90 @@ describe('start-up and other tabs', () => {
     expect(f.currentStatus()).toBe('failed');
     expect(f.failureMessage()).toBe('Missing required OPFS APIs.');
     await expect(f.openDatabase(newPath(), { version: 1 })).rejects.toThrow('Missing required OPFS APIs.');
+  });
+
+  it('mends a pool left short of slots before it is ready, and says what it mended', async () => {
+    const debug = recordDebugLines();
+    // As a first start killed after its first slot leaves it: the care log's journal would find no slot.
+    const slots = { count: 1 };
+    const f = factory({
+      openPool: async () => ({
+        ...memoryPool(),
+        checkStorage: () =>
+          ensurePoolRoom({
+            capacity: () => slots.count,
+            fileNames: () => [],
+            addSlots: async (n) => void (slots.count += n),
+            wipe: async () => {},
+          }),
+      }),
+    });
+    const db = await f.openDatabase(newPath(), { version: 1, onCreate: createNotes });
+    expect(await db.insert('notes', { body: 'saved' })).toBe(1);
+    debug.stop();
+    expect(slots.count).toBe(6);
+    expect(f.currentStatus()).toBe('ready');
+    expect(debug.lines).toContain('💾 Storage repaired: rebuilt an empty pool of 1 slot with 6');
+  });
+
+  it('fails the whole factory with the reason when no file can open on the storage, but not for a bad step', async () => {
+    let usable = true;
+    const f = factory({
+      openPool: async () => ({
+        ...memoryPool(),
+        checkStorage: async () => {
+          if (usable) return null;
+          throw new DatabaseStorageError('The storage pool has 1 slot for 1 file and could not grow to 6');
+        },
+      }),
+    });
+    const failingStep = f.openDatabase(newPath(), {
+      version: 1,
+      onCreate: async (db) => db.execute('CREATE TABLE broken ('),
+    });
+    await expect(failingStep).rejects.toThrow(/incomplete input/);
+    expect(f.currentStatus()).toBe('ready');
+
+    usable = false;
+    await expect(f.openDatabase(newPath(), { version: 1 })).rejects.toMatchObject({
+      name: STORAGE_ERROR_NAME,
+    });
+    expect(f.currentStatus()).toBe('failed');
+    expect(f.failureMessage()).toBe('The storage pool has 1 slot for 1 file and could not grow to 6');
+  });
+
+  it.each([
+    { case: 'holds no database: it is built again once', empty: true, status: 'ready', attempts: 3 },
+    { case: 'holds data: it is left alone and the start fails', empty: false, status: 'failed', attempts: 2 },
+  ])('a pool that never opens and $case', async ({ empty, status, attempts }) => {
+    vi.useFakeTimers();
+    const debug = recordDebugLines();
+    let tries = 0;
+    let removed = false;
+    const f = factory({
+      retryDelaysMs: [10],
+      openPool: async () => {
+        tries++;
+        if (!removed) throw new Error('InvalidStateError: a slot would not open');
+        return memoryPool();
+      },
+      removeEmptyPool: async () => (removed = empty),
+    });
+    const open = f.openDatabase(newPath(), { version: 1, onCreate: createNotes });
+    const settled = empty
+      ? expect(open).resolves.toBeDefined()
+      : expect(open).rejects.toThrow(/would not open/);
+    await vi.advanceTimersByTimeAsync(10);
+    await settled;
+    debug.stop();
+    expect([f.currentStatus(), tries]).toEqual([status, attempts]);
+    expect(debug.lines.filter((line) => line.startsWith('💾 Storage repaired'))).toEqual(
+      empty
+        ? [
+            '💾 Storage repaired: rebuilt an empty pool that did not open (InvalidStateError: a slot would not open)',
+          ]
+        : [],
+    );
   });
 
   it('rejects what is pending when the worker dies, and reports the failure', async () => {

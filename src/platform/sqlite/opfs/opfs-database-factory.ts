@@ -1,3 +1,4 @@
+import { debugPrint } from '../../../core/utils/debug-log';
 import { ValueStream, type Listenable } from '../../streams';
 import { pathService } from '../../paths';
 import type { Database, DatabaseExecutor, DatabaseFactory, OpenDatabaseOptions } from '../database-access';
@@ -15,6 +16,7 @@ import {
 } from './protocol';
 import { buildDelete, buildInsert, buildQuery, buildRowsInsert, buildUpdate } from '../sql-builder';
 import { adoptEarlyWorker, workerPort } from './early-worker';
+import { STORAGE_ERROR_NAME } from './pool-storage';
 
 /** The browser keeps its databases under this OPFS path when no path service says otherwise. */
 export const BROWSER_DATABASES_DIRECTORY = '/databases';
@@ -263,7 +265,13 @@ class OpfsDatabaseFactoryImpl implements OpfsDatabaseFactory {
   private async openOnce(path: string, options: OpenDatabaseOptions): Promise<Database> {
     const kept = this.connections.get(path);
     if (kept) return kept;
-    await this.call('open', { path });
+    try {
+      await this.call('open', { path });
+    } catch (error) {
+      // No file of the app can open on this storage: the app says so rather than fail call by call.
+      if (error instanceof Error && error.name === STORAGE_ERROR_NAME) this.fail(error.message);
+      throw error;
+    }
     const db = new OpfsDatabase(path, this.call);
     try {
       await this.runOpenSteps(db, options);
@@ -305,8 +313,9 @@ class OpfsDatabaseFactoryImpl implements OpfsDatabaseFactory {
 
   private receive(message: WorkerMessage): void {
     if (message.kind === 'status') {
-      if (message.status === 'failed') this.failure = message.error ?? 'The database could not be opened';
-      this.setStatus(message.status);
+      if (message.repaired) debugPrint(`💾 Storage repaired: ${message.repaired}`);
+      if (message.status === 'failed') this.fail(message.error ?? 'The database could not be opened');
+      else this.setStatus(message.status);
       return;
     }
     const pending = this.pending.get(message.id);
@@ -321,9 +330,13 @@ class OpfsDatabaseFactoryImpl implements OpfsDatabaseFactory {
     if (status !== this.statusValue.value) this.statusValue.set(status);
   }
 
-  private portFailed(message: string): void {
+  private fail(message: string): void {
     this.failure = message;
     this.setStatus('failed');
+  }
+
+  private portFailed(message: string): void {
+    this.fail(message);
     this.rejectPending(new Error(message));
   }
 

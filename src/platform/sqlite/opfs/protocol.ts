@@ -71,7 +71,8 @@ export interface SerializedError {
 }
 
 export type WorkerMessage =
-  | { kind: 'status'; status: OpfsDatabaseStatus; error?: string }
+  /** `repaired` says what the worker mended in its storage before it got ready. */
+  | { kind: 'status'; status: OpfsDatabaseStatus; error?: string; repaired?: string }
   | { kind: 'result'; id: number; ok: true; value: unknown }
   | { kind: 'result'; id: number; ok: false; error: SerializedError };
 

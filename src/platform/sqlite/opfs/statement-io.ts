@@ -24,7 +24,8 @@ const SQLITE_BLOB = 4;
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 
-const decoder = new TextDecoder();
+// A text reads back as written: by default the decoder would drop a leading U+FEFF as a byte-order mark.
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /** Short ASCII texts (ids, moments, codes) are most of the values; building them by hand beats a decoder call. */
 function text(heap: Uint8Array, start: number, length: number): string {

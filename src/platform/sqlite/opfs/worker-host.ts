@@ -21,9 +21,12 @@ export interface SqlitePool {
   /** The file's bytes as stored. */
   exportFile(path: string): Uint8Array;
   hasFile(path: string): boolean;
-  /** Makes room for a new file (and its journal) under `path`, when there is none yet. */
-  reserveFor(path: string): Promise<void>;
   deleteFile(path: string): void;
+  /**
+   * Makes sure the storage has room for the files and their journals, mending it where that is safe; answers
+   * what it mended (or null) and throws a `DatabaseStorageError` when the storage cannot be used.
+   */
+  checkStorage(): Promise<string | null>;
   /** Gives the file handles back; every connection must be closed first. */
   release(): void;
 }
@@ -33,6 +36,11 @@ export interface WorkerHostEnvironment {
   /** Resolves once no other tab holds the files, with the function that lets them go again. */
   claimFiles(onWaiting: () => void): Promise<() => void>;
   openPool(): Promise<SqlitePool>;
+  /**
+   * After the pool failed to open on every attempt: removes it when it holds no database, so that the next
+   * attempt builds it afresh, and answers whether it did. A pool with data in it is never removed.
+   */
+  removeEmptyPool?(): Promise<boolean>;
   /** Pauses between attempts to open the pool: a tab that just closed may still hold the handles briefly. */
   retryDelaysMs?: readonly number[];
 }
@@ -63,8 +71,8 @@ export class SqliteWorkerHost {
     this.queue = this.queue.then(() => this.answer(request));
   }
 
-  private status(status: OpfsDatabaseStatus, error?: string): void {
-    this.env.post(error === undefined ? { kind: 'status', status } : { kind: 'status', status, error });
+  private status(status: OpfsDatabaseStatus, details: { error?: string; repaired?: string } = {}): void {
+    this.env.post({ kind: 'status', status, ...details });
   }
 
   private async start(): Promise<SqlitePool> {
@@ -72,24 +80,35 @@ export class SqliteWorkerHost {
     try {
       this.releaseFiles = await this.env.claimFiles(() => this.status('waiting-for-other-tab'));
       this.status('opening');
-      const pool = await this.openPoolWithRetries();
-      this.status('ready');
+      const repairs: string[] = [];
+      const pool = await this.openPoolWithRetries(repairs);
+      const mended = await pool.checkStorage();
+      if (mended) repairs.push(mended);
+      this.status('ready', repairs.length > 0 ? { repaired: repairs.join('; ') } : {});
       return pool;
     } catch (error) {
-      this.status('failed', serializeError(error).message);
+      this.status('failed', { error: serializeError(error).message });
       throw error;
     }
   }
 
-  private async openPoolWithRetries(): Promise<SqlitePool> {
+  private async openPoolWithRetries(repairs: string[]): Promise<SqlitePool> {
     const delays = this.env.retryDelaysMs ?? defaultRetryDelaysMs;
     for (let attempt = 0; ; attempt++) {
       try {
         return await this.env.openPool();
       } catch (error) {
         const delay = delays[attempt];
-        if (delay === undefined) throw error;
-        await new Promise((resolve) => setTimeout(resolve, delay));
+        if (delay !== undefined) {
+          await new Promise((resolve) => setTimeout(resolve, delay));
+          continue;
+        }
+        // A pool that never opens but holds nothing to keep (a first start cut short) is built again once.
+        const removed = (await this.env.removeEmptyPool?.().catch(() => false)) ?? false;
+        if (!removed) throw error;
+        const pool = await this.env.openPool();
+        repairs.push(`rebuilt an empty pool that did not open (${serializeError(error).message})`);
+        return pool;
       }
     }
   }
@@ -121,7 +140,9 @@ export class SqliteWorkerHost {
     switch (request.op) {
       case 'open':
         if (!this.connections.has(request.path)) {
-          await pool.reserveFor(request.path);
+          // A new file needs its slot and one for its journal.
+          const mended = await pool.checkStorage();
+          if (mended) this.status('ready', { repaired: mended });
           this.connections.set(request.path, new Connection(pool.sqlite3, pool.open(request.path)));
         }
         return undefined;
@@ -224,7 +245,9 @@ export class SqliteWorkerHost {
       if (this.connections.has(keepPath)) throw new Error(`Database ${keepPath} is open`);
       // Whatever an interrupted earlier copy left under the name is no database to write into.
       if (pool.hasFile(keepPath)) pool.deleteFile(keepPath);
-      await pool.reserveFor(keepPath);
+      // A new file (beside the prepared one) needs its slot and one for its journal.
+      const mended = await pool.checkStorage();
+      if (mended) this.status('ready', { repaired: mended });
       const kept = pool.open(keepPath);
       try {
         copyContent(pool.sqlite3, live.db, kept);
