@@ -107,7 +107,7 @@ describe('CareDataProvider', () => {
     const seen: [number | null, boolean][] = [];
     provider.addListener(() => seen.push([provider.restoreProgress, provider.holdsSaves]));
     await provider.restore(backup);
-    expect(seen[0]).toEqual([null, true]);
+    expect(seen).toContainEqual([0, true]);
     expect(seen.filter(([progress]) => progress !== null).map(([progress]) => progress)).toContain(1);
     expect(seen.at(-1)).toEqual([null, false]);
     expect(seen.every(([progress, held]) => progress === null || held)).toBe(true);

@@ -68,6 +68,7 @@ export class CareDataProvider extends ChangeNotifier {
   private _activity: CareDataActivity = 'idle';
   private _canUndoRestore = false;
   private _restoreProgress: number | null = null;
+  private _replacing = false;
 
   constructor(options: CareDataProviderOptions = {}) {
     super();
@@ -95,7 +96,7 @@ export class CareDataProvider extends ChangeNotifier {
   }
   /** While the care log's file is being replaced, saves wait for it (and the entry screens say so). */
   get holdsSaves(): boolean {
-    return this._activity === 'restoring' || this._activity === 'undoing';
+    return this._replacing;
   }
 
   /** Finds out whether a restore of an earlier session can still be undone. */
@@ -170,12 +171,12 @@ export class CareDataProvider extends ChangeNotifier {
       let result;
       this._restoreProgress = 0;
       try {
-        result = await this.service.restore(bytes, (done) => this._showProgress(done));
+        result = await this._replacingFile(() =>
+          this.service.restore(bytes, (done) => this._showProgress(done)),
+        );
       } catch (error) {
         debugPrint(`Restore error: ${errorText(error)}`);
         return { tone: 'error', message: `Error restoring the backup: ${errorText(error)}` };
-      } finally {
-        this._restoreProgress = null;
       }
       if (!result.ok) return { tone: 'warning', message: result.message };
       this._canUndoRestore = true;
@@ -195,7 +196,7 @@ export class CareDataProvider extends ChangeNotifier {
   async undoRestore(): Promise<CareDataMessage | null> {
     return this._run('undoing', async () => {
       try {
-        const undone = await this.service.undoRestore();
+        const undone = await this._replacingFile(() => this.service.undoRestore());
         this._canUndoRestore = false;
         if (!undone) return { tone: 'warning', message: 'There is no replaced care log to put back' };
       } catch (error) {
@@ -205,6 +206,19 @@ export class CareDataProvider extends ChangeNotifier {
       await this._reload();
       return { tone: 'success', message: 'Your previous care log is back' };
     });
+  }
+
+  /** The service holds the saves meanwhile; the holders' reload afterwards holds none. */
+  private async _replacingFile<T>(work: () => Promise<T>): Promise<T> {
+    this._replacing = true;
+    this.notifyListeners();
+    try {
+      return await work();
+    } finally {
+      this._replacing = false;
+      this._restoreProgress = null;
+      this.notifyListeners();
+    }
   }
 
   private async _reload(): Promise<void> {
