@@ -107,8 +107,11 @@ export class DatabaseFile {
       keepPreviousAs: await databasePath(replacedDatabaseName(stamp)),
     });
     onProgress(1);
-    // Only one restore can be undone: the one just made.
-    if (previous !== null) await deleteQuietly(replacedDatabaseName(previous));
+    // Only one restore can be undone: the one just made. The other name holds an earlier restore's replaced log,
+    // or what a restore cut off before its swap left.
+    for (const other of RESTORE_STAMPS) {
+      if (other !== stamp) await deleteQuietly(replacedDatabaseName(other));
+    }
     await deleteQuietly(OLD_REPLACED_DATABASE_NAME);
     return skipped;
   }
