@@ -30,9 +30,9 @@ export const appProviders: readonly ProviderDefinition<ChangeNotifier>[] = [
     return devices;
   }),
   defineProvider('LogsProvider', LogsProvider, () => new LogsProvider()),
-  defineProvider(
-    'CareDataProvider',
-    CareDataProvider,
-    (registry) => new CareDataProvider({ reloadHolders: () => reloadCareLogHolders(registry) }),
-  ),
+  defineProvider('CareDataProvider', CareDataProvider, (registry) => {
+    const careData = new CareDataProvider({ reloadHolders: () => reloadCareLogHolders(registry) });
+    void careData.initialize();
+    return careData;
+  }),
 ];

@@ -65,7 +65,7 @@ export function YourDataSection() {
   const fileInput = useRef<HTMLInputElement>(null);
   // The outcome of the last operation, kept in the section for screen readers and for a glance back.
   const [outcome, setOutcome] = useState<string | null>(null);
-  const progress = activityText(careData.activity);
+  const progress = activityText(careData.activity, careData.restoreProgress);
 
   const finish = (result: CareDataMessage | null) => {
     show(result);
@@ -102,6 +102,15 @@ export function YourDataSection() {
           <Action name="undoRestore" onTap={async () => finish(await careData.undoRestore())} />
         )}
       </div>
+      {careData.restoreProgress !== null && (
+        <progress
+          className="your-data-progress"
+          max={1}
+          value={careData.restoreProgress}
+          aria-label="Restore progress"
+          data-testid="your-data-progress"
+        />
+      )}
       <p className="your-data-status" role="status" data-testid="your-data-status">
         {progress ?? outcome ?? ''}
       </p>

@@ -10,6 +10,7 @@ import { applyPicked } from './entry-save';
 import { Icon } from './icon';
 import { momentChipText } from './moment-chip-text';
 import { cappedNotes, NOTES_MAX_LENGTH } from './notes-limit';
+import { SaveHoldNotice } from './save-hold-notice';
 import { todayAt, type TimeOfDay } from './picker-values';
 import './accent-icon-button.css';
 import './entry-form.css';
@@ -62,6 +63,7 @@ export function EntryPage(props: {
         <div ref={body} className="entry-body" data-testid={props.testId}>
           {props.children}
           <NotesCard value={entry.form.notes} onChange={(notes) => entry.update({ notes })} />
+          <SaveHoldNotice />
           <SaveButton
             label={`Save ${props.subject}`}
             busy={entry.saving}
