@@ -6,6 +6,7 @@ import { stackDepth } from './pages/top-view';
 import { WheelPicker } from './pages/wheel-picker';
 import { expectAccessible } from './support/accessibility';
 import { queryRows } from './support/database';
+import { DebugLines } from './support/debug-lines';
 import { expect, test } from './support/fixtures';
 import { harnessResults, openHarness, pushTestPage } from './support/harness';
 
@@ -245,12 +246,14 @@ test.describe('baby add sheet', () => {
   });
 
   test('a refused write keeps the sheet open with what was entered', async ({ page }) => {
+    const debug = new DebugLines(page);
     await refuseBabyInserts(page);
     const sheet = await open(page);
     await sheet.nameField().fill('Noah');
     await sheet.chooseBirthDate({ year: 2024, month: 3, day: 5 });
     await sheet.addButton().click();
-    await page.waitForTimeout(500);
+    // Printed once the sheet has taken the refusal.
+    await debug.expectPrinted(/^Baby add sheet: .*disk is full/);
     await expect(sheet.root).toHaveAttribute('data-presented', 'true');
     await expect(sheet.nameField()).toHaveValue('Noah');
     await expect(sheet.dateRow()).toContainText('3/5/2024');

@@ -5,6 +5,7 @@ import { EntryScreen } from './pages/entry-screen';
 import { WheelPicker } from './pages/wheel-picker';
 import { HomePageHelper } from './pages/home-page';
 import { expectAccessible } from './support/accessibility';
+import { animationsFinished } from './support/animations';
 import { expectedTitle, seedTodayAndYesterday } from './support/care-records';
 import { queryRows } from './support/database';
 import { expect, test } from './support/fixtures';
@@ -195,7 +196,7 @@ test.describe('care log, deleting', () => {
     await expect(log.cards()).toHaveCount(0);
     await expect(log.empty()).toBeVisible();
     await expect(log.snackBar()).toHaveAttribute('message', 'Record deleted');
-    await page.waitForTimeout(500);
+    await animationsFinished(page);
     await page.screenshot({ path: 'test-results/care-log-deleted.png' });
     expect(await feedingRows(page)).toEqual([]);
 
@@ -249,9 +250,9 @@ test.describe('care log, deleting', () => {
     const box = (await log.cards().nth(1).boundingBox())!;
     await page.mouse.move(box.x + 60, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
+    // Held: the press asks before the button is let go.
     await expect(log.dialog()).toContainText('Delete this record?');
+    await page.mouse.up();
     await log.dialog().getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => log.cardTexts()).toEqual(['Pumping | 12:00 | Left only: 85 ml • 18 min']);
     // The press that asked opened no entry screen.

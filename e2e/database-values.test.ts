@@ -3,6 +3,7 @@ import { BABY_ROW, FEEDING_ROW } from '../src/testing/builders';
 import { DeviceControlPage, expectSnackBar } from './pages/device-screens';
 import { HomePageHelper } from './pages/home-page';
 import { insertRow, queryRows, waitForDatabaseStatus } from './support/database';
+import { DebugLines } from './support/debug-lines';
 import { expect, test } from './support/fixtures';
 
 const now = () => Math.floor(Date.now() / 1000);
@@ -23,8 +24,7 @@ function babyRow(babyId: string, name: string, fields: Partial<Row>): Row {
 
 test.describe('hostile values in the OPFS database', () => {
   test('a file with a baby row no model can read opens, and the good baby shows', async ({ page }) => {
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
+    const { lines } = new DebugLines(page);
     await page.goto('/');
     await waitForDatabaseStatus(page, 'ready');
     // The default baby of this file holds a gender its integer column cannot: as another version left it.

@@ -13,6 +13,8 @@ import { expect, test } from './support/fixtures';
 const LEVEL = 0x10;
 const MODE = 0x12;
 const RUN = 0x13;
+/** How long the screen keeps a tapped level over the pump's statuses. */
+const HOLD_MS = 4000;
 
 // Each test pairs a simulated pump and waits on its statuses in real time.
 test.describe.configure({ timeout: 60_000 });
@@ -21,6 +23,8 @@ test.describe('the control screen sends what the taps mean', () => {
   test('mode codes, levels kept to 1..9, run and pause; statuses within 4 s of a level tap leave the level', async ({
     page,
   }) => {
+    // The page's timers run on Playwright's clock, so the test runs out the 4-second hold rather than waits.
+    await page.clock.install();
     // The demo's left pump starts in massage mode at level 3 (openPairedControl waits for the 3).
     const { control } = await openPairedControl(page);
     await expect(control.mode('Stimulation')).toHaveAttribute('aria-pressed', 'true');
@@ -45,7 +49,8 @@ test.describe('the control screen sends what the taps mean', () => {
     await page.evaluate(() => window.__tovira.simulation!.pump('left').levelUp());
     await expect.poll(() => page.evaluate(() => window.__tovira.holders.devices.leftStatus?.speed)).toBe(2);
     await expect(control.readout('level')).toHaveText('1');
-    await expect(control.readout('level')).toHaveText('2', { timeout: 6_000 });
+    await page.clock.runFor(HOLD_MS);
+    await expect(control.readout('level')).toHaveText('2');
 
     await clearPumpCommands(page, 'left');
     for (let tap = 0; tap < 7; tap++) await control.button('Level up').click();
@@ -104,6 +109,7 @@ test.describe('the control screen sends what the taps mean', () => {
   test('a pump switched off mid-session: the screen keeps its last status, Home says so, it comes back', async ({
     page,
   }) => {
+    await page.clock.install();
     const { home, control, id } = await openPairedControl(page);
     await control.button('Run pump').click();
     await expect(control.readout('time')).toHaveText(/^00:0[2-9]$/, { timeout: 10_000 });
@@ -111,7 +117,8 @@ test.describe('the control screen sends what the taps mean', () => {
     await page.evaluate(() => window.__tovira.simulation!.pump('left').powerOff());
     await expect.poll(() => page.evaluate(() => window.__tovira.holders.devices.leftDevice)).toBeNull();
     const shown = await control.readout('time').textContent();
-    await page.waitForTimeout(1500);
+    // Time the running pump would have counted on: nothing on the page counts it on.
+    await page.clock.runFor(1500);
     await expect(control.readout('time')).toHaveText(shown!);
     await expect(control.readout('level')).toHaveText('3');
 

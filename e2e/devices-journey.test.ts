@@ -10,6 +10,7 @@ import {
 } from './pages/device-screens';
 import { expectAccessible } from './support/accessibility';
 import { queryRows } from './support/database';
+import { DebugLines } from './support/debug-lines';
 import { expect, test } from './support/fixtures';
 
 const LEFT = { id: 'F0:A3:21:00:01:42', name: 'QV/RT-L 0142' };
@@ -35,8 +36,7 @@ async function slowDown(page: Page, sdkMs: number, firstResultMs: number): Promi
 
 test('from "Add Device" through pairing both pumps to a saved session with its remarks', async ({ page }) => {
   test.setTimeout(90_000);
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
+  const { lines } = new DebugLines(page);
   const home = new HomePageHelper(page);
   const search = new SearchDevicesPage(page);
   const results = new DeviceResultsPage(page);

@@ -12,14 +12,16 @@ import {
   topPage,
 } from './pages/device-screens';
 import { expectAccessible } from './support/accessibility';
+import { animationsFinished } from './support/animations';
 import { queryRows } from './support/database';
+import { DebugLines } from './support/debug-lines';
 import { expect, test } from './support/fixtures';
 
 const SHOTS = 'test-results/screens';
 const PERMISSIONS_MESSAGE =
   'Bluetooth permissions are required to scan for devices. Please enable them in settings.';
 
-// Some tests here wait out a 20 s scan, or several snack bars in a row.
+// Each test pairs simulated pumps and waits on their statuses in real time.
 test.describe.configure({ timeout: 60_000 });
 
 async function savedPumps(page: Page): Promise<number> {
@@ -99,16 +101,19 @@ test.describe('the search refuses', () => {
 test('a scan that finds no new pump moves on after 20 s to "No new devices found"; Refresh scans again', async ({
   page,
 }) => {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
+  const { lines } = new DebugLines(page);
+  // The page's timers run on Playwright's clock, so the test runs out the 20 seconds rather than waits.
+  await page.clock.install();
   const home = new HomePageHelper(page);
   const results = new DeviceResultsPage(page);
   await home.open();
   await pairThroughHolder(page, 'left', 'Lefty');
   await page.evaluate(() => window.__tovira.simulation!.pump('right').setInRange(false));
   await home.addDeviceButton().click();
+  await expect(new SearchDevicesPage(page).title()).toHaveText('Searching for Devices...');
   // The saved pump is connected, so it does not advertise: nothing is found.
-  await expect(results.root.getByText('No new devices found')).toBeVisible({ timeout: 25_000 });
+  await page.clock.runFor(20_000);
+  await expect(results.root.getByText('No new devices found')).toBeVisible();
   await expect(results.root.getByText('Paired devices will reconnect automatically')).toBeVisible();
   await expectAccessible(page);
   await page.screenshot({ path: `${SHOTS}/results-empty.png` });
@@ -122,7 +127,8 @@ test('a scan that finds no new pump moves on after 20 s to "No new devices found
   await expect(results.results()).toHaveCount(1, { timeout: 10_000 });
   await results.back();
   await expect(home.root).toBeVisible();
-  expect(await page.evaluate(() => window.__tovira.holders.devices.scanResults.length)).toBe(0);
+  // The results screen clears them as it goes, once the pop has taken it off.
+  await expect.poll(() => page.evaluate(() => window.__tovira.holders.devices.scanResults.length)).toBe(0);
 });
 
 test.describe('pairing refuses', () => {
@@ -178,13 +184,18 @@ test.describe('pairing refuses', () => {
 test('the control screen refuses a volume of "abc", "0", "-1" or beyond 2,000 ml: nothing sent, nothing saved', async ({
   page,
 }) => {
+  // The clock runs out each snack bar's 4 seconds.
+  await page.clock.install();
   const { control } = await openPairedControl(page);
   const before = (await pumpCommands(page, 'left')).length;
   for (const volume of ['abc', '0', '-1', '2000.1', '99999', '1e308']) {
     await control.field('Volume').fill(volume);
     await control.save().click();
     await expectSnackBar(page, 'Please enter valid volume greater than 0', 'warning');
-    await expect(page.locator('ion-toast.snack-bar')).toHaveCount(0, { timeout: 6_000 });
+    // Its time starts once it has risen.
+    await animationsFinished(page);
+    await page.clock.runFor(4000);
+    await expect(page.locator('ion-toast.snack-bar')).toHaveCount(0);
   }
   expect((await pumpCommands(page, 'left')).length).toBe(before);
   expect(await queryRows(page, 'xnDataInfo', 'userId = ?', ['01'])).toEqual([]);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type {} from '../src/app/debug-handle';
 import { HomePageHelper } from './pages/home-page';
 import { launchWithProfile } from './support/database';
+import { DebugLines } from './support/debug-lines';
 import { addManualPumping } from './support/care-records';
 import { serveBuildCopy } from './support/static-server';
 import { expect, test } from './support/fixtures';
@@ -130,6 +131,7 @@ test.describe('installable and offline', () => {
     });
     try {
       const page = await context.newPage();
+      const debug = new DebugLines(page);
       const home = new HomePageHelper(page);
       await home.open();
       await waitForOfflineReady(page);
@@ -151,8 +153,9 @@ test.describe('installable and offline', () => {
           page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state),
         )
         .toBe('installed');
-      // Nothing reloads under the user: the same page, still run by the old worker.
-      await page.waitForTimeout(500);
+      // Nothing reloads under the user: the app has seen the new version and left it waiting, and the page is
+      // the same one, still run by the old worker.
+      await debug.expectPrinted('A new version is waiting for the next start');
       expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
       expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(firstWorker);
 

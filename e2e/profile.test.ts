@@ -8,6 +8,7 @@ import { stackDepth, topView } from './pages/top-view';
 import { expectAccessible } from './support/accessibility';
 import { addManualPumping } from './support/care-records';
 import { queryRows } from './support/database';
+import { DebugLines } from './support/debug-lines';
 import { expect, test } from './support/fixtures';
 
 const userRow = async (page: Page) => (await queryRows(page, 'userInfo', 'userId = ?', ['01']))[0]!;
@@ -44,7 +45,11 @@ test.describe('profile page', () => {
     await expect(profile.nameField()).toHaveValue('');
     await expectAccessible(page);
     await profile.saveName('   ');
-    await page.waitForTimeout(300);
+    // A blank name says nothing: the tap leaves the sheet up and idle (a save marks its button busy at once).
+    await expect(profile.nameSheet.getByRole('button', { name: 'Save' })).toHaveAttribute(
+      'aria-busy',
+      'false',
+    );
     await expect(profile.nameSheet).toHaveAttribute('data-presented', 'true');
     expect((await userRow(page)).userName).toBe('');
 
@@ -69,10 +74,11 @@ test.describe('profile page', () => {
   });
 
   test('a refused name change leaves the sheet open and the old name shown', async ({ page, profile }) => {
+    const debug = new DebugLines(page);
     await refuseUserUpdates(page);
     await profile.openNameSheet();
     await profile.saveName('Ayla');
-    await page.waitForTimeout(500);
+    await debug.expectPrinted(/^Error updating user name: .*disk is full/);
     await expect(profile.nameSheet).toHaveAttribute('data-presented', 'true');
     await expect(profile.nameField()).toHaveValue('Ayla');
     await expect(profile.headerName()).toHaveText('Setup Profile');
@@ -253,11 +259,12 @@ test.describe('settings', () => {
   test('a refused write leaves the sheet open with the old choice, and the old value shown', async ({
     page,
   }) => {
+    const debug = new DebugLines(page);
     const settings = await new SettingsScreen(page).open();
     await refuseUserUpdates(page);
     await settings.openSheet('Capacity Unit');
     await settings.option('Capacity Unit', 'ml').click();
-    await page.waitForTimeout(500);
+    await debug.expectPrinted(/^Error saving setting: .*disk is full/);
     await expect(settings.sheet('Capacity Unit')).toHaveAttribute('data-presented', 'true');
     await expect(settings.option('Capacity Unit', 'oz')).toHaveAttribute('aria-pressed', 'true');
     await expect(settings.row('Capacity Unit')).toContainText('oz');
@@ -269,7 +276,7 @@ test.describe('settings', () => {
     await expect(settings.sheet('Capacity Unit')).toHaveCount(0);
     await settings.openSheet('Time Format');
     await settings.option('Time Format', '24-hour format').click();
-    await page.waitForTimeout(500);
+    await debug.expectPrinted(/^Error saving setting: .*disk is full/);
     await expect(settings.sheet('Time Format')).toHaveAttribute('data-presented', 'true');
     await expect(settings.row('Time Format')).toContainText('12-hour');
   });

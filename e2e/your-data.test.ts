@@ -214,11 +214,10 @@ test.describe('your data: export, backup and restore', () => {
         }),
       )
       .toEqual(['Mira', 'Ada', ['Left pump'], '0b9c1d8e-4a55-4c3e-9f53-2f1c0d7a6b21']);
-    const integrity = await other.evaluate(async () => {
-      const { database } = window.__tovira;
-      return (await database.inspectFile(await database.backupFile())).integrity;
-    });
-    expect(integrity).toEqual(['ok']);
+    const integrity = await other.evaluate(async () =>
+      (await window.__tovira.database.database).rawQuery('PRAGMA integrity_check'),
+    );
+    expect(integrity).toEqual([{ integrity_check: 'ok' }]);
 
     // And it lasts: after a reload the restored file is the one the app opens.
     await other.reload();
@@ -312,7 +311,7 @@ test.describe('your data: export, backup and restore', () => {
       await expect(page.locator('ion-toast')).toContainText(message);
       await expect(yourData.dialog()).toHaveCount(0);
       expect(await everything(page)).toEqual(before);
-      expect(await page.evaluate(() => window.__tovira.database.hasReplacedFile())).toBe(false);
+      expect(await page.evaluate(() => window.__tovira.database.canUndoRestore())).toBe(false);
     });
   }
 });

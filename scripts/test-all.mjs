@@ -1,11 +1,29 @@
-// Runs every check in order and closes with one "N passed, N failed" line over unit and browser tests.
+// Runs every check in order and closes with one "N passed, N failed" line over unit and browser tests and the
+// steps that failed without test results (see test-summary.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { playwrightCounts, summarizeRun, vitestCounts } from './test-summary.mjs';
 
 // Playwright empties its own output folder (test-results/) when it starts, so the reports live apart.
 const results = 'test-reports';
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
+
+function read(file) {
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
+}
+
+/** The step's test counts from its report, once the step has run. */
+const reports = {
+  unit: () => {
+    const report = read(`${results}/unit.json`);
+    return report && vitestCounts(report);
+  },
+  e2e: () => {
+    const report = read(`${results}/e2e.json`);
+    return report && playwrightCounts(report);
+  },
+};
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
@@ -20,34 +38,21 @@ const steps = [
   ['e2e', 'npx', ['playwright', 'test']],
 ];
 
-const failedSteps = [];
+const outcomes = [];
+let buildFailed = false;
 for (const [name, command, args] of steps) {
+  // Without a build there is nothing for the browser tests to open.
+  if (buildFailed) {
+    outcomes.push({ name, status: 'not run' });
+    continue;
+  }
   console.log(`\n=== ${name} ===`);
   const run = spawnSync(command, args, { stdio: 'inherit' });
-  if (run.status !== 0) {
-    failedSteps.push(name);
-    // Without a build there is nothing for the browser tests to open.
-    if (name === 'build') break;
-  }
+  const status = run.status === 0 ? 'passed' : 'failed';
+  outcomes.push({ name, status, counts: reports[name]?.() ?? null });
+  if (name === 'build' && status === 'failed') buildFailed = true;
 }
 
-function read(file) {
-  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
-}
-
-let passed = 0;
-let failed = 0;
-const unit = read(`${results}/unit.json`);
-if (unit) {
-  passed += unit.numPassedTests;
-  failed += unit.numFailedTests;
-}
-const e2e = read(`${results}/e2e.json`);
-if (e2e) {
-  passed += e2e.stats.expected + e2e.stats.flaky;
-  failed += e2e.stats.unexpected;
-}
-
-if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
-console.log(`\n${passed} passed, ${failed} failed`);
-process.exit(failedSteps.length ? 1 : 0);
+const { line, exitCode } = summarizeRun(outcomes);
+console.log(`\n${line}`);
+process.exit(exitCode);

@@ -1,10 +1,12 @@
 // The durability soak, outside CI: `npm run soak` (every part), or `npm run soak -- packets`, `-- kills`,
-// `-- first-start`. SOAK_PACKETS, SOAK_KILLS, SOAK_FIRST_START_KILLS and SOAK_PORT change the sizes and the
-// preview port. Exits non-zero on any escaped exception, false or missed status, receipt for a bad packet, lost,
-// doubled or wrong acknowledged record, failed integrity check, app that did not open or unusable first start.
+// `-- first-start`, `-- restores`. SOAK_PACKETS, SOAK_KILLS, SOAK_FIRST_START_KILLS, SOAK_RESTORE_KILLS,
+// SOAK_RESTORE_RECORDS and SOAK_PORT change the sizes and the preview port. Exits non-zero on any escaped exception, false or missed status, receipt for a bad packet, lost, doubled or
+// wrong acknowledged record, failed integrity check, app that did not open, unusable first start, mixed care log
+// or wrong undo offer.
 import { runFirstStartSoak } from './first-start-soak';
 import { runKillSoak } from './kill-soak';
 import { runPacketSoak } from './packet-soak';
+import { runRestoreSoak } from './restore-soak';
 
 const wanted = process.argv.slice(2);
 const runs = (part: string) => wanted.length === 0 || wanted.includes(part);
@@ -77,6 +79,30 @@ if (runs('first-start')) {
   console.log(`integrity_check failures ${r.integrityFailures}, stragglers killed ${r.stragglers}`);
   for (const problem of r.problems.slice(0, 20)) console.log(`  ${problem}`);
   failed ||= r.unusableStarts + r.integrityFailures > 0;
+}
+
+if (runs('restores')) {
+  const kills = number('SOAK_RESTORE_KILLS', 30);
+  const records = number('SOAK_RESTORE_RECORDS', 10_000);
+  console.log(
+    `\n## restores: ${kills} SIGKILLs of Chromium during restores of ${records.toLocaleString('en')}-record backups (version 1 and 2 in turn) while the app saves`,
+  );
+  const r = await runRestoreSoak({
+    kills,
+    records,
+    port: number('SOAK_PORT', 4480),
+    log: (line) => console.log(`  ${line}`),
+  });
+  console.log(
+    `kills ${r.kills}, of which the backup was in place afterwards ${r.swapped}; a restore takes ${r.restoreMs} ms`,
+  );
+  console.log(`acknowledged saves ${r.acknowledged}: lost ${r.lost}, duplicated ${r.duplicated}`);
+  console.log(`mixed care logs ${r.mixed}, Undo restore offered wrongly ${r.undoOfferWrong}`);
+  console.log(
+    `integrity_check failures ${r.integrityFailures}, launches that did not open ${r.openFailures}, stragglers killed ${r.stragglers}`,
+  );
+  for (const problem of r.problems.slice(0, 20)) console.log(`  ${problem}`);
+  failed ||= r.lost + r.duplicated + r.mixed + r.undoOfferWrong + r.integrityFailures + r.openFailures > 0;
 }
 
 console.log(failed ? '\nSOAK FAILED' : '\nsoak passed');

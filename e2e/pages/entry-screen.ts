@@ -72,8 +72,17 @@ export class EntryScreen {
     return this.picker;
   }
 
+  /** The line that says the save waits for a restore; empty otherwise. */
+  holdNotice(): Locator {
+    return this.root.getByTestId('save-hold-notice');
+  }
+
+  saveButton(): Locator {
+    return this.root.getByRole('button', { name: /^Save / });
+  }
+
   async save(): Promise<void> {
-    await this.root.getByRole('button', { name: /^Save / }).click();
+    await this.saveButton().click();
   }
 
   title(): Locator {

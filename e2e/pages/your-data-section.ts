@@ -40,6 +40,17 @@ export class YourDataSection {
     await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: bytes });
   }
 
+  /** The same from a file on disk, for a large one (a buffer would be decoded by a script in the page). */
+  async chooseBackupFile(path: string): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.action('Restore from backup').click();
+    await (await chooser).setFiles(path);
+  }
+
+  progress(): Locator {
+    return this.root.getByRole('progressbar', { name: 'Restore progress' });
+  }
+
   dialog(): Locator {
     return this.page.locator('ion-alert');
   }

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { animationsFinished } from './animations';
 
 export interface AccessibilityOptions {
   /** CSS selectors to leave out (for example a third-party widget checked elsewhere). */
@@ -39,8 +40,8 @@ export async function expectAccessible(page: Page, options: AccessibilityOptions
   expect(await blockingViolations(page, 'all-but-contrast', options), 'axe, default look').toEqual([]);
   await page.emulateMedia({ contrast: 'more' });
   try {
-    // Colours change with a short transition; let it finish before contrast is measured.
-    await page.waitForTimeout(250);
+    // Colours change with a short transition; contrast is measured once it has finished.
+    await animationsFinished(page);
     expect(await blockingViolations(page, 'all', options), 'axe, increased contrast').toEqual([]);
   } finally {
     await page.emulateMedia({ contrast: 'no-preference' });

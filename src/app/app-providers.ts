@@ -32,9 +32,9 @@ export const appProviders: readonly ProviderDefinition<ChangeNotifier>[] = [
   }),
   // Home's tiles and the today lists turn with the day.
   defineProvider('LogsProvider', LogsProvider, () => new LogsProvider({ today: appToday })),
-  defineProvider(
-    'CareDataProvider',
-    CareDataProvider,
-    (registry) => new CareDataProvider({ reloadHolders: () => reloadCareLogHolders(registry) }),
-  ),
+  defineProvider('CareDataProvider', CareDataProvider, (registry) => {
+    const careData = new CareDataProvider({ reloadHolders: () => reloadCareLogHolders(registry) });
+    void careData.initialize();
+    return careData;
+  }),
 ];

@@ -9,6 +9,7 @@ import type { FixedDeviceInfo } from '../platform/device-info';
 import type { FixedPermissionService } from '../platform/permissions';
 import type { OpfsDatabaseFactory } from '../platform/sqlite/opfs';
 import { BabyProvider } from '../providers/baby-provider';
+import { CareDataProvider } from '../providers/care-data-provider';
 import { DeviceProvider } from '../providers/device-provider';
 import { LogsProvider } from '../providers/logs-provider';
 import { UserProvider } from '../providers/user-provider';
@@ -50,6 +51,7 @@ export class ToviraDebugHandle {
       babies: registry.read(BabyProvider),
       devices: registry.read(DeviceProvider),
       logs: registry.read(LogsProvider),
+      careData: registry.read(CareDataProvider),
     };
   }
 }

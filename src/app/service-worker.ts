@@ -21,6 +21,8 @@ function register(): void {
     .then(({ registerSW }) =>
       registerSW({
         immediate: true,
+        // Taken up at the next start; the line tells tests the page has seen the new version and kept going.
+        onNeedRefresh: () => debugPrint('A new version is waiting for the next start'),
         onRegisterError: (error: unknown) => debugPrint(`Service worker error: ${String(error)}`),
       }),
     )

@@ -10,6 +10,8 @@ import { SnackBarHost } from '../shared/snack-bar/snack-bar-host';
 import type { ProviderDefinition, ProviderRegistry } from '../shared/state/provider-registry';
 import { ProviderScope } from '../shared/state/provider-scope';
 import { registerClockFormatReader } from '../shared/widgets/clock-format';
+import { registerSaveHoldSource } from '../shared/widgets/save-hold-notice';
+import { CareDataProvider } from '../providers/care-data-provider';
 import { UserProvider } from '../providers/user-provider';
 import type { OpfsDatabaseFactory } from '../platform/sqlite/opfs';
 import { appProviders } from './app-providers';
@@ -31,6 +33,8 @@ import '../shared/widgets/screen-common.css';
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
 // The wheel pickers sample the user's clock code through this.
 registerClockFormatReader((context) => context.read(UserProvider).timeFormat);
+// The entry screens say when their save waits for a restore.
+registerSaveHoldSource(CareDataProvider);
 
 export interface ToviraCareAppProps {
   /** The state holders; the app's own unless a test gives others. */

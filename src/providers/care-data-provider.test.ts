@@ -3,7 +3,8 @@ import type { RecordingFileSharing } from '../testing/recording-file-sharing';
 import { RESTORE_MESSAGES } from '../services/backup-check';
 import { CareDataService } from '../services/care-data-service';
 import { BabyProvider } from './baby-provider';
-import { CareDataProvider } from './care-data-provider';
+import { noneSkipped } from '../services/backup-reader';
+import { CareDataProvider, restoredMessage } from './care-data-provider';
 import { diaperAt } from '../testing/builders';
 import { openTempCareData } from '../testing/temp-care-data';
 import type { TempCareDatabase } from '../testing/temp-care-database';
@@ -101,6 +102,22 @@ describe('CareDataProvider', () => {
     expect(await provider.backup()).toEqual({ tone: 'default', message: 'Backup cancelled' });
   });
 
+  it('shows how far a restore has come, holds saves meanwhile, and offers its undo to the next session', async () => {
+    const backup = await backupWithOneBaby();
+    const seen: [number | null, boolean][] = [];
+    provider.addListener(() => seen.push([provider.restoreProgress, provider.holdsSaves]));
+    await provider.restore(backup);
+    expect(seen).toContainEqual([0, true]);
+    expect(seen.filter(([progress]) => progress !== null).map(([progress]) => progress)).toContain(1);
+    expect(seen.at(-1)).toEqual([null, false]);
+    expect(seen.every(([progress, held]) => progress === null || held)).toBe(true);
+
+    const later = new CareDataProvider({ service, reloadHolders: async () => {} });
+    expect(later.canUndoRestore).toBe(false);
+    await later.initialize();
+    expect(later.canUndoRestore).toBe(true);
+  });
+
   it('keeps the restore even when a holder fails to reload', async () => {
     const backup = await backupWithOneBaby();
     const failing = new CareDataProvider({
@@ -111,5 +128,33 @@ describe('CareDataProvider', () => {
     });
     expect((await failing.restore(backup))?.tone).toBe('success');
     expect(failing.canUndoRestore).toBe(true);
+  });
+});
+
+describe('the message after a restore', () => {
+  it.each([
+    { case: 'nothing skipped', skipped: {}, tone: 'success', message: 'Care log restored from the backup' },
+    {
+      case: 'one row',
+      skipped: { Feeding: 1 },
+      tone: 'warning',
+      message: 'Care log restored from the backup. 1 feeding could not be read and was left out.',
+    },
+    {
+      case: 'rows of several kinds, in the order of the tables',
+      skipped: { Sleep: 3, Baby: 1, Diaper: 2, User: 1 },
+      tone: 'warning',
+      message:
+        'Care log restored from the backup. 1 settings row, 1 baby, 2 diaper changes and 3 sleeps could not be ' +
+        'read and were left out.',
+    },
+    {
+      case: 'two of one kind',
+      skipped: { Pumping: 2 },
+      tone: 'warning',
+      message: 'Care log restored from the backup. 2 pumping sessions could not be read and were left out.',
+    },
+  ])('$case', ({ skipped, tone, message }) => {
+    expect(restoredMessage({ ...noneSkipped(), ...skipped })).toEqual({ tone, message });
   });
 });

@@ -4,10 +4,12 @@ import { BabyInfo } from '../models/baby-info';
 import { DeviceInfoModel } from '../models/device-info';
 import type { RecordingFileSharing } from '../testing/recording-file-sharing';
 import { CARE_LOG_BABY, CARE_LOG_PUMP } from '../testing/builders';
+import { rewriteBackup } from '../testing/backup-files';
 import { openTempCareData } from '../testing/temp-care-data';
 import { diaperAt, feedingAt, pumpingAt, sleepAt, type TempService } from '../testing/care-log-files';
 import { RESTORE_MESSAGES } from './backup-check';
 import type { CareDataService } from './care-data-service';
+import { noneSkipped } from './backup-reader';
 import { CSV_FILE_NAMES } from './care-data-csv';
 import { TABLE_COLUMNS } from './database-schema';
 
@@ -43,16 +45,6 @@ async function fillCareLog(): Promise<void> {
   await db.insertSleepRecord(sleepAt(at, 95));
 }
 
-function rewrite(bytes: Uint8Array, change: (db: BetterSqlite3.Database) => void): Uint8Array {
-  const db = new BetterSqlite3(Buffer.from(bytes));
-  try {
-    change(db);
-    return new Uint8Array(db.serialize());
-  } finally {
-    db.close();
-  }
-}
-
 async function realBackup(): Promise<Uint8Array> {
   await fillCareLog();
   await service.backup();
@@ -71,9 +63,11 @@ describe('backup and restore', () => {
     ({ temp, service } = openTempCareData(NOW, sharing));
     expect((await everything()).babyInfo).toEqual([]);
 
-    expect(await service.restore(file!.bytes)).toEqual({ ok: true, userVersion: 2 });
+    expect(await service.restore(file!.bytes)).toEqual({ ok: true, skipped: noneSkipped() });
     expect(await everything()).toEqual(before);
-    expect((await temp.service.inspectFile(await temp.service.backupFile())).integrity).toEqual(['ok']);
+    expect(await (await temp.connection()).rawQuery('PRAGMA integrity_check')).toEqual([
+      { integrity_check: 'ok' },
+    ]);
     // The records read back through the models too.
     expect((await temp.service.getFeedingRecords(null))[0]!.remarks).toBe('a, "b"\nc 🍼');
   });
@@ -85,26 +79,26 @@ describe('backup and restore', () => {
 
     await service.restore(backup);
     expect((await everything()).diaperDataInfo).toHaveLength(1);
-    expect(await temp.service.hasReplacedFile()).toBe(true);
+    expect(await service.canUndoRestore()).toBe(true);
 
     expect(await service.undoRestore()).toBe(true);
     expect(await everything()).toEqual(current);
-    expect(await temp.service.hasReplacedFile()).toBe(false);
+    expect(await service.canUndoRestore()).toBe(false);
     expect(await service.undoRestore()).toBe(false);
   });
 
-  it('upgrades a version-1 backup as any open does', async () => {
-    const backup = rewrite(await realBackup(), (db) => {
+  it('brings a version-1 backup to version 2 as it copies it', async () => {
+    const backup = rewriteBackup(await realBackup(), (db) => {
       db.exec('ALTER TABLE wyDataInfo DROP COLUMN numMl');
       db.exec('ALTER TABLE wyDataInfo DROP COLUMN numOz');
       db.exec("UPDATE wyDataInfo SET num = '120'");
       db.pragma('user_version = 1');
     });
-    expect(await service.restore(backup)).toEqual({ ok: true, userVersion: 1 });
+    expect(await service.restore(backup)).toEqual({ ok: true, skipped: noneSkipped() });
     const [row] = (await everything()).wyDataInfo as Record<string, unknown>[];
-    expect([row!.num, row!.numMl, row!.numOz]).toEqual(['120', '120.0', '4.06']);
-    const [report] = [await temp.service.inspectFile(await temp.service.backupFile())];
-    expect(report.userVersion).toBe(2);
+    // The deprecated "num" takes the millilitre text, as every save of a feeding writes it.
+    expect([row!.num, row!.numMl, row!.numOz]).toEqual(['120.0', '120.0', '4.06']);
+    expect(await (await temp.connection()).rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
   });
 
   const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(600).fill(7)]);
@@ -129,7 +123,7 @@ describe('backup and restore', () => {
     {
       case: 'a database with other tables',
       make: async () =>
-        rewrite(new Uint8Array(new BetterSqlite3(':memory:').serialize()), (db) => {
+        rewriteBackup(new Uint8Array(new BetterSqlite3(':memory:').serialize()), (db) => {
           db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
           db.pragma('user_version = 2');
         }),
@@ -138,17 +132,17 @@ describe('backup and restore', () => {
     {
       case: 'a care log missing a column',
       make: async () =>
-        rewrite(await realBackup(), (db) => db.exec('ALTER TABLE sleepDataInfo DROP COLUMN duration')),
+        rewriteBackup(await realBackup(), (db) => db.exec('ALTER TABLE sleepDataInfo DROP COLUMN duration')),
       message: RESTORE_MESSAGES.otherApp,
     },
     {
       case: 'user_version 3',
-      make: async () => rewrite(await realBackup(), (db) => db.pragma('user_version = 3')),
+      make: async () => rewriteBackup(await realBackup(), (db) => db.pragma('user_version = 3')),
       message: RESTORE_MESSAGES.newer,
     },
     {
       case: 'user_version 0',
-      make: async () => rewrite(await realBackup(), (db) => db.pragma('user_version = 0')),
+      make: async () => rewriteBackup(await realBackup(), (db) => db.pragma('user_version = 0')),
       message: RESTORE_MESSAGES.otherApp,
     },
   ])('refuses $case and leaves the care log as it was', async ({ make, message }) => {
@@ -159,7 +153,7 @@ describe('backup and restore', () => {
     expect(await service.checkBackup(bytes)).toEqual({ ok: false, message });
     expect(await service.restore(bytes)).toEqual({ ok: false, message });
     expect(await everything()).toEqual(before);
-    expect(await temp.service.hasReplacedFile()).toBe(false);
+    expect(await service.canUndoRestore()).toBe(false);
   });
 });
 

@@ -1,6 +1,10 @@
 import { format } from 'date-fns';
 import { fileSharing, type FileSharing, type ShareOutcome } from '../platform/files/file-sharing';
-import { checkBackupHeader, checkBackupReport, RESTORE_MESSAGES, type BackupCheck } from './backup-check';
+import type { BackupFile } from '../platform/sqlite';
+import { checkBackupHeader, checkBackupReport, RESTORE_MESSAGES } from './backup-check';
+import type { BackupCheck, BackupRefusal } from './backup-check';
+import { BackupReadError, type SkippedCounts } from './backup-reader';
+import type { RestoreProgress } from './database-file';
 import { DatabaseService } from './database-service';
 
 export interface CareDataServiceOptions {
@@ -14,6 +18,9 @@ export interface ExportResult {
   outcome: ShareOutcome;
   recordCount: number;
 }
+
+/** A restore made, with the rows of each kind that their models refused; or refused, with its message. */
+export type RestoreResult = { ok: true; skipped: SkippedCounts } | { ok: false; message: string };
 
 export interface BackupResult {
   outcome: ShareOutcome;
@@ -81,28 +88,59 @@ export class CareDataService {
   }
 
   /** Reads the file in memory only; the care log is not touched whatever it holds. */
-  async checkBackup(bytes: Uint8Array): Promise<BackupCheck> {
+  checkBackup(bytes: Uint8Array): Promise<BackupCheck> {
+    return this.withCheckedBackup(bytes, async (_backup, check) => check);
+  }
+
+  /**
+   * Checks again, then builds a new care log from the backup's records and swaps it in, keeping the replaced one
+   * for `undoRestore`. A file that fails its check, or whose rows cannot be read, leaves the care log untouched.
+   */
+  restore(bytes: Uint8Array, onProgress?: RestoreProgress): Promise<RestoreResult> {
+    // Saves wait from the first look at the file, so that none lands in the care log about to be replaced.
+    return this.database.replacingFile(
+      () =>
+        this.withCheckedBackup(bytes, async (backup): Promise<RestoreResult> => {
+          try {
+            return { ok: true, skipped: await this.database.restoreFile(backup, onProgress) };
+          } catch (error) {
+            if (error instanceof BackupReadError) return { ok: false, message: RESTORE_MESSAGES.damaged };
+            throw error;
+          }
+        }),
+      (result) => result.ok,
+    );
+  }
+
+  /** Whether the care log the last restore replaced is kept, so the restore can be undone. */
+  canUndoRestore(): Promise<boolean> {
+    return this.database.canUndoRestore();
+  }
+
+  /** Opens the bytes as a backup and hands it on when it passes its check; answers the refusal otherwise. */
+  private async withCheckedBackup<T>(
+    bytes: Uint8Array,
+    work: (backup: BackupFile, check: BackupCheck & { ok: true }) => Promise<T>,
+  ): Promise<T | BackupRefusal> {
     const header = checkBackupHeader(bytes);
     if (header) return header;
-    let report;
+    let backup: BackupFile;
     try {
-      report = await this.database.inspectFile(bytes);
+      backup = await this.database.openBackup(bytes);
     } catch {
       // SQLite could not read it as a database at all.
       return { ok: false, message: RESTORE_MESSAGES.damaged };
     }
-    return checkBackupReport(report);
-  }
-
-  /** Checks again, then replaces the care log in one step, keeping the replaced one for `undoRestore`. */
-  async restore(bytes: Uint8Array): Promise<BackupCheck> {
-    const check = await this.checkBackup(bytes);
-    if (check.ok) await this.database.replaceFile(bytes);
-    return check;
+    try {
+      const check = checkBackupReport(backup.report);
+      return check.ok ? await work(backup, check) : check;
+    } finally {
+      await backup.close().catch(() => undefined);
+    }
   }
 
   /** Puts back the care log the last restore replaced; false when there is none. */
   undoRestore(): Promise<boolean> {
-    return this.database.undoReplace();
+    return this.database.undoRestore();
   }
 }

@@ -2,7 +2,7 @@
 import { debugPrint } from '../core/utils/debug-log';
 import { ML_PER_OZ, parseDecimal, toFixedDecimal } from '../core/utils/number-text';
 import { LOCAL_USER_ID } from '../models/local-user';
-import type { DatabaseExecutor, OpenDatabaseOptions } from '../platform/sqlite';
+import type { DatabaseExecutor, OpenDatabaseOptions, SqlValue } from '../platform/sqlite';
 
 export const DATABASE_VERSION = 2;
 
@@ -140,6 +140,17 @@ async function createSchema(db: DatabaseExecutor): Promise<void> {
   });
 }
 
+/**
+ * What version 2 makes of a version-1 feeding's "num": the millilitre and ounce texts, or none when "num" is null or
+ * empty (the row then reads its amount from "num").
+ */
+export function version2FeedingAmounts(num: SqlValue | undefined): { numMl: string; numOz: string } | null {
+  const text = num === null || num === undefined ? null : String(num);
+  if (text === null || text === '') return null;
+  const ml = parseDecimal(text) ?? 0;
+  return { numMl: toFixedDecimal(ml, 1), numOz: toFixedDecimal(ml / ML_PER_OZ, 2) };
+}
+
 async function upgradeSchema(db: DatabaseExecutor, oldVersion: number): Promise<void> {
   try {
     if (oldVersion < 2) {
@@ -148,14 +159,9 @@ async function upgradeSchema(db: DatabaseExecutor, oldVersion: number): Promise<
       await db.execute('ALTER TABLE wyDataInfo ADD COLUMN numOz TEXT');
       const rows = await db.query('wyDataInfo');
       for (const row of rows) {
-        const num = row.num === null || row.num === undefined ? null : String(row.num);
-        if (num === null || num === '') continue;
-        const ml = parseDecimal(num) ?? 0;
-        await db.update(
-          'wyDataInfo',
-          { numMl: toFixedDecimal(ml, 1), numOz: toFixedDecimal(ml / ML_PER_OZ, 2) },
-          { where: 'recId = ?', whereArgs: [row.recId ?? null] },
-        );
+        const amounts = version2FeedingAmounts(row.num);
+        if (!amounts) continue;
+        await db.update('wyDataInfo', amounts, { where: 'recId = ?', whereArgs: [row.recId ?? null] });
       }
     }
   } catch (error) {

@@ -1,7 +1,7 @@
 import { debugPrint } from '../core/utils/debug-log';
 import { momentText } from '../core/utils/date-utils';
-import { BabyInfo } from '../models/baby-info';
-import { DeviceInfoModel } from '../models/device-info';
+import type { BabyInfo } from '../models/baby-info';
+import type { DeviceInfoModel } from '../models/device-info';
 import {
   DIAPER,
   FEEDING,
@@ -17,8 +17,11 @@ import { LOCAL_USER_ID } from '../models/local-user';
 import { fieldChecks, wellFormed } from '../models/field-checks';
 import type { PumpingRecord } from '../models/pumping-record';
 import type { SleepRecord } from '../models/sleep-record';
-import type { Database, DatabaseFileReport, QueryOptions, Row, SqlValue } from '../platform/sqlite';
-import { DatabaseFile, openDatabaseFile } from './database-file';
+import { BABY, DEVICE } from '../models/stored-kinds';
+import type { BackupFile, Database, QueryOptions, Row, SqlValue } from '../platform/sqlite';
+import type { SkippedCounts } from './backup-reader';
+import { DatabaseFile, openDatabaseFile, type RestoreProgress } from './database-file';
+import { FileSwapHold } from './file-swap-hold';
 
 /** Inclusive bounds on `createTime`, as moment texts. */
 export interface DateRange {
@@ -70,15 +73,11 @@ interface ModelSource<T> {
   readonly fromMap: (row: Row) => T;
 }
 
-const BABIES: ModelSource<BabyInfo> = {
-  table: 'babyInfo',
-  key: 'babyId_recId',
-  fromMap: (row) => BabyInfo.fromMap(row),
-};
+const BABIES: ModelSource<BabyInfo> = { table: BABY.table, key: BABY.key.column, fromMap: BABY.fromMap };
 const DEVICES: ModelSource<DeviceInfoModel> = {
-  table: 'devInfo',
-  key: 'devId',
-  fromMap: (row) => DeviceInfoModel.fromMap(row),
+  table: DEVICE.table,
+  key: DEVICE.key.column,
+  fromMap: DEVICE.fromMap,
 };
 
 /**
@@ -106,13 +105,9 @@ export class DatabaseService {
   private static _opening: Promise<Database> | null = null;
 
   /** The file as a whole, worked on through this service's connection. */
-  private readonly _file = new DatabaseFile({
-    open: () => this.database,
-    keep: (database) => {
-      DatabaseService._database = database;
-      DatabaseService._opening = database ? Promise.resolve(database) : null;
-    },
-  });
+  private readonly _file = new DatabaseFile({ open: () => this.database });
+  /** Writes wait while the file is swapped for another. */
+  private readonly _hold = new FileSwapHold();
 
   constructor() {
     if (DatabaseService._instance) return DatabaseService._instance;
@@ -159,27 +154,39 @@ export class DatabaseService {
     return this._file.backup();
   }
 
-  /** What a file holds, read in memory; the care log is not touched. */
-  inspectFile(bytes: Uint8Array): Promise<DatabaseFileReport> {
-    return this._file.inspect(bytes);
+  /** A backup file to read, opened in memory; the care log is not touched. */
+  openBackup(bytes: Uint8Array): Promise<BackupFile> {
+    return this._file.openBackup(bytes);
   }
 
   /**
-   * Puts `bytes` in place of the care log in one step, keeping the replaced file for `undoReplace`; the new file
-   * goes through the open steps, so an older version is upgraded. Check the bytes first (`inspectFile`).
+   * Runs `work` (a restore, from opening its backup to its swap) with the writes held: a write issued meanwhile
+   * waits, then goes to the care log in place by then. `replaced` says from the result whether the file changed.
    */
-  replaceFile(bytes: Uint8Array): Promise<void> {
-    return this._file.replace(bytes);
+  replacingFile<T>(work: () => Promise<T>, replaced: (result: T) => boolean): Promise<T> {
+    return this._hold.swapping(work, replaced);
   }
 
-  /** Whether a replaced care log is kept. */
-  hasReplacedFile(): Promise<boolean> {
-    return this._file.hasReplaced();
+  /**
+   * Builds a new care log from the records of a checked backup and swaps it in for this one in one step, keeping
+   * the replaced one for `undoRestore`. Runs inside `replacingFile`. Answers the rows their models refused.
+   */
+  restoreFile(backup: BackupFile, onProgress?: RestoreProgress): Promise<SkippedCounts> {
+    if (!this._hold.isHeld) return Promise.reject(new Error('A restore runs inside replacingFile'));
+    return this._file.restore(backup, onProgress);
   }
 
-  /** Puts the kept care log back and lets it go; nothing happens when none is kept. */
-  undoReplace(): Promise<boolean> {
-    return this._file.undoReplace();
+  /** Whether a restore can be undone: the care log it replaced is kept. */
+  canUndoRestore(): Promise<boolean> {
+    return this._file.canUndoRestore();
+  }
+
+  /** Puts back the care log the last restore replaced; false when there is none. Writes wait as for a restore. */
+  undoRestore(): Promise<boolean> {
+    return this._hold.swapping(
+      () => this._file.undoRestore(),
+      (undone) => undone,
+    );
   }
 
   // Settings
@@ -192,7 +199,7 @@ export class DatabaseService {
 
   /** Writes only the given settings; with none given nothing is written and 0 rows change. */
   async updateUserInfo({ userName, unit, timeFormat }: UserInfoChanges = {}): Promise<number> {
-    const db = await this.database;
+    const db = await this._forWrite();
     const values: Row = {};
     if (userName != null) values.userName = wellFormed(userName);
     if (unit != null) values.unit = wellFormed(unit);
@@ -216,18 +223,18 @@ export class DatabaseService {
   }
 
   async insertBaby(baby: BabyInfo): Promise<number> {
-    const db = await this.database;
+    const db = await this._forWrite();
     return db.insert('babyInfo', baby.toMap());
   }
 
   async updateBaby(baby: BabyInfo): Promise<number> {
-    const db = await this.database;
+    const db = await this._forKeyedWrite();
     return db.update('babyInfo', baby.toMap(), { where: 'babyId_recId = ?', whereArgs: [baby.babyId_recId] });
   }
 
   /** Two separate updates: clear every default, then mark the one baby. Returns rows marked. */
   async setDefaultBaby(babyIdRecId: number): Promise<number> {
-    const db = await this.database;
+    const db = await this._forKeyedWrite();
     await db.update('babyInfo', { commonAddr: 0 }, { where: USER_FILTER, whereArgs: [LOCAL_USER_ID] });
     return db.update('babyInfo', { commonAddr: 1 }, { where: 'babyId_recId = ?', whereArgs: [babyIdRecId] });
   }
@@ -241,28 +248,40 @@ export class DatabaseService {
 
   /** Saving a pump again replaces its row. */
   async insertDevice(device: DeviceInfoModel): Promise<number> {
-    const db = await this.database;
+    const db = await this._forWrite();
     return db.insert('devInfo', device.toMap(), { conflict: 'replace' });
   }
 
   async updateDevice(device: DeviceInfoModel): Promise<number> {
-    const db = await this.database;
+    const db = await this._forWrite();
     return db.update('devInfo', device.toMap(), { where: 'devId = ?', whereArgs: [device.devId] });
   }
 
   async deleteDevice(devId: string): Promise<number> {
-    const db = await this.database;
+    const db = await this._forWrite();
     return db.delete('devInfo', { where: 'devId = ?', whereArgs: [keys.key('devId', devId)] });
   }
 
   /** Only ever marks a pump offline, stamping when that happened. */
   async updateDeviceConnectionStatus(devId: string, now: Date = new Date()): Promise<number> {
-    const db = await this.database;
+    const db = await this._forWrite();
     return db.update(
       'devInfo',
       { online: 0, lastConnected: momentText(now) },
       { where: 'devId = ?', whereArgs: [keys.key('devId', devId)] },
     );
+  }
+
+  /** The connection for a write, once no swap of the file is under way: the write goes to the file in place. */
+  private async _forWrite(): Promise<Database> {
+    await this._hold.write();
+    return this.database;
+  }
+
+  /** The same for a change of a row by its row id, refused when it waited across a swap (`CareLogReplacedError`). */
+  private async _forKeyedWrite(): Promise<Database> {
+    await this._hold.keyedWrite();
+    return this.database;
   }
 
   /** The rows as records; one a model cannot read is left out with a line, so it never empties a list. */
@@ -345,7 +364,7 @@ export class DatabaseService {
     kind: CareRecordKind<K>,
     record: CareRecordModels[K],
   ): Promise<number> {
-    const db = await this.database;
+    const db = await this._forWrite();
     const row = record.toMap();
     for (const line of INSERT_LOGS[kind.name]?.(row) ?? []) debugPrint(line);
     return db.insert(kind.table, row);
@@ -356,13 +375,13 @@ export class DatabaseService {
     kind: CareRecordKind<K>,
     record: CareRecordModels[K],
   ): Promise<number> {
-    const db = await this.database;
+    const db = await this._forKeyedWrite();
     const row = record.toMap();
     return db.update(kind.table, row, { where: 'recId = ?', whereArgs: [row.recId ?? null] });
   }
 
   private async _deleteRecord(kind: CareRecordKind, recId: number): Promise<number> {
-    const db = await this.database;
+    const db = await this._forKeyedWrite();
     return db.delete(kind.table, { where: 'recId = ?', whereArgs: [recId] });
   }
 

@@ -1,7 +1,7 @@
 import type { CareDataActivity } from '../../providers/care-data-provider';
 
-/** What the section says while an operation runs; null when idle. */
-export function activityText(activity: CareDataActivity): string | null {
+/** What the section says while an operation runs, a restore with how far it has come; null when idle. */
+export function activityText(activity: CareDataActivity, progress: number | null = null): string | null {
   switch (activity) {
     case 'exporting':
       return 'Preparing the export…';
@@ -10,7 +10,9 @@ export function activityText(activity: CareDataActivity): string | null {
     case 'checking':
       return 'Checking the backup…';
     case 'restoring':
-      return 'Restoring the care log…';
+      return progress === null
+        ? 'Restoring the care log…'
+        : `Restoring the care log… ${Math.floor(progress * 100)}%`;
     case 'undoing':
       return 'Putting your care log back…';
     case 'idle':

@@ -61,7 +61,7 @@ export function YourDataSection() {
   const fileInput = useRef<HTMLInputElement>(null);
   // The outcome of the last operation, kept in the section for screen readers and for a glance back.
   const [outcome, setOutcome] = useState<string | null>(null);
-  const progress = activityText(careData.activity);
+  const progress = activityText(careData.activity, careData.restoreProgress);
   // Only the latest operation speaks: a file chosen again replaces the try before, whose message never follows.
   const operations = useMemo(() => new LatestOperationMessages(), []);
 
@@ -108,6 +108,15 @@ export function YourDataSection() {
         <Action name="restore" onTap={() => fileInput.current?.click()} />
         {careData.canUndoRestore && <Action name="undoRestore" onTap={run(() => careData.undoRestore())} />}
       </div>
+      {careData.restoreProgress !== null && (
+        <progress
+          className="your-data-progress"
+          max={1}
+          value={careData.restoreProgress}
+          aria-label="Restore progress"
+          data-testid="your-data-progress"
+        />
+      )}
       <p className="your-data-status" role="status" data-testid="your-data-status">
         {progress ?? outcome ?? ''}
       </p>

@@ -31,6 +31,13 @@ export interface DatabaseExecutor {
 
 export interface Database extends DatabaseExecutor {
   readonly path: string;
+  /** Inserts the rows, each its values in `columns` order, in one transaction: all of them or none. */
+  insertRows(
+    table: string,
+    columns: readonly string[],
+    rows: readonly (readonly SqlValue[])[],
+    options?: { conflict?: ConflictAlgorithm },
+  ): Promise<void>;
 }
 
 export interface OpenDatabaseOptions {
@@ -44,28 +51,45 @@ export interface DatabaseFileReport {
   /** The rows of `PRAGMA integrity_check`: exactly ["ok"] for a sound file. */
   integrity: string[];
   userVersion: number;
+  /** Its ordinary tables (no views, no virtual tables), each with every column a SELECT reads, generated ones too. */
   tables: { name: string; columns: string[] }[];
 }
 
-/** Where replacement content comes from: given bytes, or another file of the same factory. */
-export type ReplacementSource = { bytes: Uint8Array } | { path: string };
+/** The rows one read of a backup answers; `done` once the statement has no more. */
+export interface BackupRows {
+  rows: Row[];
+  done: boolean;
+}
+
+/**
+ * A backup file opened read-only in memory, to be read and nothing else: none of its triggers, views or other
+ * schema can reach a file of the app.
+ */
+export interface BackupFile {
+  readonly report: DatabaseFileReport;
+  /** At most `limit` rows of the SELECT `sql`; the same text again goes on where the last read of it stopped. */
+  read(sql: string, limit: number): Promise<BackupRows>;
+  close(): Promise<void>;
+}
 
 export interface DatabaseFactory {
   databasesPath(): Promise<string>;
   /** A consistent copy of an open database (SQLite's own serialisation between statements). */
   backupDatabase(path: string): Promise<Uint8Array>;
-  /** Reads the bytes as a database in memory; touches no file. Throws when SQLite cannot read them at all. */
-  inspectDatabase(bytes: Uint8Array): Promise<DatabaseFileReport>;
   /**
-   * Puts new content in place of an open database's file: keeps the old file as `keepPreviousAs` (unless null),
-   * writes the new content, and opens it again with the open steps of `options` (so an older version is
-   * upgraded). When the open steps fail the old content is put back. Answers the database to use from then on.
+   * Opens the bytes as a read-only database in memory, after SQLite's integrity check; touches no file. A copy
+   * taken in WAL mode is read as the committed file it is. Throws when SQLite cannot read the bytes at all.
    */
-  replaceDatabase(
-    path: string,
-    source: ReplacementSource,
-    options: OpenDatabaseOptions & { keepPreviousAs: string | null },
-  ): Promise<Database>;
+  openBackup(bytes: Uint8Array): Promise<BackupFile>;
+  /**
+   * Puts the content of the database at `preparedPath` in place of the open database at `path`, in one
+   * transaction of SQLite's backup: a crash leaves the one content or the other, whole. First the present content
+   * is copied to `keepPreviousAs` (unless null; a file of that name is overwritten). The prepared file is deleted
+   * afterwards; the connection of `path` goes on, reading the new content.
+   */
+  swapDatabase(path: string, preparedPath: string, options: { keepPreviousAs: string | null }): Promise<void>;
+  /** Closes the connection of `path`, if one is open; the next open starts afresh. */
+  closeDatabase(path: string): Promise<void>;
   fileExists(path: string): Promise<boolean>;
   /** Deletes a file that no connection holds open; harmless when there is none. */
   deleteFile(path: string): Promise<void>;

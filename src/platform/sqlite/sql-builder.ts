@@ -65,17 +65,30 @@ export function buildQuery(table: string, options: QueryOptions = {}): SqlStatem
   return { sql, args };
 }
 
+function insertVerb(table: string, conflict: ConflictAlgorithm | undefined): string {
+  return `INSERT${conflict ? CONFLICT[conflict] : ''} INTO ${quoteIdentifier(table)}`;
+}
+
+function columnsAndPlaceholders(columns: readonly string[]): string {
+  return `(${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
 /** INSERT of one row, with an optional conflict algorithm; an empty row inserts the defaults. */
 export function buildInsert(table: string, values: Row, conflict?: ConflictAlgorithm): SqlStatement {
   const keys = Object.keys(values);
-  const verb = `INSERT${conflict ? CONFLICT[conflict] : ''} INTO ${quoteIdentifier(table)}`;
+  const verb = insertVerb(table, conflict);
   if (keys.length === 0) return { sql: `${verb} DEFAULT VALUES`, args: [] };
-  const columns = keys.map(quoteIdentifier).join(', ');
-  const placeholders = keys.map(() => '?').join(', ');
-  return {
-    sql: `${verb} (${columns}) VALUES (${placeholders})`,
-    args: keys.map((key) => values[key] ?? null),
-  };
+  return { sql: `${verb} ${columnsAndPlaceholders(keys)}`, args: keys.map((key) => values[key] ?? null) };
+}
+
+/** The INSERT that one statement runs once per row, each row giving `columns` in order. */
+export function buildRowsInsert(
+  table: string,
+  columns: readonly string[],
+  conflict?: ConflictAlgorithm,
+): string {
+  if (columns.length === 0) throw new Error(`Insert into ${table} with no columns`);
+  return `${insertVerb(table, conflict)} ${columnsAndPlaceholders(columns)}`;
 }
 
 /** UPDATE of the given columns; an update with nothing to set is a caller's mistake. */

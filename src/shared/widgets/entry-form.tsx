@@ -12,6 +12,7 @@ import { applyPicked, SAVE_ACTION } from './entry-save';
 import { Icon } from './icon';
 import { momentChipText, timeWithDayText } from './moment-chip-text';
 import { cappedNotes, NOTES_MAX_LENGTH } from './notes-limit';
+import { SaveHoldNotice } from './save-hold-notice';
 import { timeOfDay, type TimeOfDay } from '../../core/utils/local-moments';
 import './accent-icon-button.css';
 import './entry-form.css';
@@ -69,6 +70,7 @@ export function EntryPage(props: {
         <div ref={body} className="entry-body" data-testid={props.testId}>
           {props.children}
           <NotesCard value={entry.form.notes} onChange={(notes) => entry.update({ notes })} />
+          <SaveHoldNotice />
           <SaveButton
             label={`Save ${props.subject}`}
             busy={entry.saving}

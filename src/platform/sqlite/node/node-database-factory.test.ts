@@ -149,44 +149,59 @@ describe('nodeDatabaseFactory', () => {
 describe('the file as a whole', () => {
   const create = async (db: DatabaseExecutor) => db.execute('CREATE TABLE t (a TEXT)');
 
-  it('replaces an open file, keeps the old one and hands out the new connection from then on', async () => {
+  it('swaps a prepared file in, keeps the old one, and the same connection reads the new content', async () => {
     const db = await factory.openDatabase('care.db', { version: 2, onCreate: create });
     await db.insert('t', { a: 'current' });
-    const other = new BetterSqlite3(fileAt(1));
-    other.exec("INSERT INTO t VALUES ('restored')");
-    const bytes = new Uint8Array(other.serialize());
-    other.close();
+    const prepared = await factory.openDatabase('prepared.db', { version: 2, onCreate: create });
+    await prepared.insertRows('t', ['a'], [['restored'], ['too']]);
 
-    const onUpgrade = vi.fn(async () => undefined);
-    const next = await factory.replaceDatabase(
-      'care.db',
-      { bytes },
-      { version: 2, onCreate: create, onUpgrade, keepPreviousAs: 'kept.db' },
+    await factory.swapDatabase('care.db', 'prepared.db', { keepPreviousAs: 'kept.db' });
+    expect(await db.query('t')).toEqual([{ a: 'restored' }, { a: 'too' }]);
+    expect(await factory.fileExists('prepared.db')).toBe(false);
+    expect(inspect(join(directory, 'kept.db')).tables).toEqual(['t']);
+
+    await factory.swapDatabase('care.db', 'kept.db', { keepPreviousAs: null });
+    expect(await db.query('t')).toEqual([{ a: 'current' }]);
+    expect(await factory.fileExists('kept.db')).toBe(false);
+    await expect(factory.swapDatabase('care.db', 'kept.db', { keepPreviousAs: null })).rejects.toThrow(
+      'does not exist',
     );
-    expect(onUpgrade).toHaveBeenCalledWith(expect.anything(), 1, 2);
-    expect(await next.query('t')).toEqual([{ a: 'restored' }]);
-    expect(await (await factory.openDatabase('care.db', { version: 2 })).query('t')).toEqual([
-      { a: 'restored' },
-    ]);
-    expect(inspect(join(directory, 'care.db')).version).toBe(2);
-    expect(await factory.fileExists('kept.db')).toBe(true);
-    expect((await factory.inspectDatabase(await factory.backupDatabase('care.db'))).integrity).toEqual([
-      'ok',
-    ]);
   });
 
-  it('puts the old file back when the new one fails its open steps', async () => {
-    const db = await factory.openDatabase('care.db', { version: 2, onCreate: create });
-    await db.insert('t', { a: 'current' });
-    const bytes = new Uint8Array(new BetterSqlite3(fileAt(1)).serialize());
-    const onUpgrade = async () => {
-      throw new Error('upgrade broke');
-    };
+  it('reads a backup a part at a time, a WAL copy too, after its integrity check', async () => {
+    const source = new BetterSqlite3(fileAt(2));
+    source.exec("INSERT INTO t VALUES ('a'), ('b'), ('c')");
+    const bytes = new Uint8Array(source.serialize());
+    source.close();
+    bytes[18] = 2;
+    bytes[19] = 2;
+    const backup = await factory.openBackup(bytes);
+    expect(backup.report).toEqual({
+      integrity: ['ok'],
+      userVersion: 2,
+      tables: [{ name: 't', columns: ['a'] }],
+    });
+    expect(await backup.read('SELECT a FROM t', 2)).toEqual({ rows: [{ a: 'a' }, { a: 'b' }], done: false });
+    expect(await backup.read('SELECT a FROM t', 2)).toEqual({ rows: [{ a: 'c' }], done: true });
+    await backup.close();
+    await expect(factory.openBackup(new Uint8Array(0))).rejects.toThrow('empty');
+  });
+
+  it('inserts rows all together or not at all', async () => {
+    const db = await factory.openDatabase('app.db', {
+      version: 1,
+      onCreate: (next) => next.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, a TEXT)'),
+    });
     await expect(
-      factory.replaceDatabase('care.db', { bytes }, { version: 2, onUpgrade, keepPreviousAs: 'kept.db' }),
-    ).rejects.toThrow('upgrade broke');
-    expect(await (await factory.openDatabase('care.db', { version: 2 })).query('t')).toEqual([
-      { a: 'current' },
-    ]);
+      db.insertRows(
+        't',
+        ['id', 'a'],
+        [
+          [1, 'one'],
+          [1, 'clash'],
+        ],
+      ),
+    ).rejects.toThrow(/UNIQUE constraint failed/);
+    expect(await db.query('t')).toEqual([]);
   });
 });

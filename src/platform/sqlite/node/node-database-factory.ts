@@ -1,10 +1,18 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import type { Database, DatabaseFactory, DatabaseFileReport, OpenDatabaseOptions } from '../database-access';
+import { asRollbackFile, BACKUP_COLUMNS, BACKUP_TABLES, UNTRUSTED_SCHEMA } from '../backup-reading';
+import type {
+  BackupFile,
+  BackupRows,
+  Database,
+  DatabaseFactory,
+  DatabaseFileReport,
+} from '../database-access';
+import type { OpenDatabaseOptions } from '../database-access';
 import type { ConflictAlgorithm, QueryOptions, Row, SqlValue, WhereOptions } from '../database-access';
-import { buildDelete, buildInsert, buildQuery, buildSetUserVersion, buildUpdate } from '../sql-builder';
-import { READ_USER_VERSION } from '../sql-builder';
+import { buildDelete, buildInsert, buildQuery, buildRowsInsert, buildSetUserVersion } from '../sql-builder';
+import { buildUpdate, READ_USER_VERSION } from '../sql-builder';
 
 export interface NodeDatabaseFactory extends DatabaseFactory {
   /** Closes every connection this factory opened; later opens start afresh. For tests and tools. */
@@ -27,7 +35,7 @@ class NodeDatabase implements Database {
 
   constructor(
     readonly path: string,
-    private readonly connection: Connection,
+    private connection: Connection,
   ) {}
 
   // Statements run synchronously when called, so calls complete in the order they were issued.
@@ -93,6 +101,28 @@ class NodeDatabase implements Database {
     return this.run(sql, args).changes;
   }
 
+  async insertRows(
+    table: string,
+    columns: readonly string[],
+    rows: readonly (readonly SqlValue[])[],
+    options?: { conflict?: ConflictAlgorithm },
+  ): Promise<void> {
+    if (rows.length === 0) return;
+    const sql = buildRowsInsert(table, columns, options?.conflict);
+    // better-sqlite3 nests a transaction in an open one as a savepoint.
+    this.connection.transaction(() => {
+      for (const row of rows) this.run(sql, row);
+    })();
+  }
+
+  /** Takes the file at `from` as its own content (a rename, so a crash sees the one file or the other). */
+  takeFileFrom(from: string): void {
+    this.close();
+    renameSync(from, this.path);
+    rmSync(`${this.path}-journal`, { force: true });
+    this.connection = new BetterSqlite3(this.path);
+  }
+
   begin(): void {
     this.connection.exec('BEGIN IMMEDIATE');
   }
@@ -141,24 +171,66 @@ async function openVersioned(path: string, options: OpenDatabaseOptions): Promis
   }
 }
 
-function inspectBytes(bytes: Uint8Array): DatabaseFileReport {
-  const db = new BetterSqlite3(Buffer.from(bytes), { readonly: true });
-  try {
-    const integrity = db.pragma('integrity_check', { simple: false }) as { integrity_check: string }[];
-    const names = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-      .pluck()
-      .all() as string[];
-    return {
-      integrity: integrity.map((row) => String(row.integrity_check)),
-      userVersion: Number(db.pragma('user_version', { simple: true })),
-      tables: names.map((name) => ({
-        name,
-        columns: db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(name) as string[],
-      })),
-    };
-  } finally {
-    db.close();
+/** A backup in memory, read-only; one SELECT is read at a time, as better-sqlite3 allows one busy statement. */
+class NodeBackupFile implements BackupFile {
+  readonly report: DatabaseFileReport;
+  private readonly db: Connection;
+  private readonly cursors = new Map<string, { columns: string[]; rows: Iterator<unknown[]> }>();
+
+  constructor(bytes: Uint8Array) {
+    if (bytes.byteLength === 0) throw new Error('The file is empty');
+    this.db = new BetterSqlite3(Buffer.from(asRollbackFile(Uint8Array.from(bytes))), { readonly: true });
+    try {
+      this.db.exec(UNTRUSTED_SCHEMA);
+      const integrity = this.db.pragma('integrity_check', { simple: false }) as { integrity_check: string }[];
+      const names = this.db.prepare(BACKUP_TABLES).pluck().all() as string[];
+      this.report = {
+        integrity: integrity.map((row) => String(row.integrity_check)),
+        userVersion: Number(this.db.pragma('user_version', { simple: true })),
+        tables: names.map((name) => ({
+          name,
+          columns: this.db.prepare(BACKUP_COLUMNS).pluck().all(name) as string[],
+        })),
+      };
+    } catch (error) {
+      this.db.close();
+      throw error;
+    }
+  }
+
+  async read(sql: string, limit: number): Promise<BackupRows> {
+    let cursor = this.cursors.get(sql);
+    if (!cursor) {
+      const statement = this.db.prepare(sql).raw(true);
+      cursor = {
+        columns: statement.columns().map((column) => column.name),
+        rows: statement.iterate() as Iterator<unknown[]>,
+      };
+      this.cursors.set(sql, cursor);
+    }
+    const rows: Row[] = [];
+    try {
+      while (rows.length < limit) {
+        const next = cursor.rows.next();
+        if (next.done) {
+          this.cursors.delete(sql);
+          return { rows, done: true };
+        }
+        const row: Row = {};
+        cursor.columns.forEach((column, i) => (row[column] = (next.value[i] ?? null) as SqlValue));
+        rows.push(row);
+      }
+    } catch (error) {
+      this.cursors.delete(sql);
+      throw error;
+    }
+    return { rows, done: false };
+  }
+
+  async close(): Promise<void> {
+    for (const { rows } of this.cursors.values()) rows.return?.();
+    this.cursors.clear();
+    this.db.close();
   }
 }
 
@@ -173,6 +245,17 @@ export function nodeDatabaseFactory(directory: string): NodeDatabaseFactory {
     const opening = opens.get(file);
     if (!opening) throw new Error(`Database ${file} is not open`);
     return opening;
+  }
+
+  /** Closes the file's connection, if any, so that the next open starts afresh. */
+  async function forget(file: string): Promise<void> {
+    const opening = opens.get(file);
+    opens.delete(file);
+    const database = await opening?.catch(() => null);
+    if (database) {
+      database.close();
+      opened.delete(database);
+    }
   }
 
   return {
@@ -200,37 +283,22 @@ export function nodeDatabaseFactory(directory: string): NodeDatabaseFactory {
       return (await openedDatabase(resolve(root, path))).serialize();
     },
 
-    async inspectDatabase(bytes) {
-      return inspectBytes(bytes);
+    async openBackup(bytes) {
+      return new NodeBackupFile(bytes);
     },
 
-    replaceDatabase(path, source, options) {
-      const file = resolve(root, path);
-      const current = opens.get(file);
-      if (!current) return Promise.reject(new Error(`Database ${file} is not open`));
-      const replacing = current.then(async (database) => {
-        const keep = options.keepPreviousAs === null ? null : resolve(root, options.keepPreviousAs);
-        const incoming = 'bytes' in source ? source.bytes : readFileSync(resolve(root, source.path));
-        database.close();
-        opened.delete(database);
-        if (keep !== null) copyFileSync(file, keep);
-        writeFileSync(file, incoming);
-        rmSync(`${file}-journal`, { force: true });
-        try {
-          const next = await openVersioned(file, options);
-          opened.add(next);
-          return next;
-        } catch (error) {
-          if (keep !== null) copyFileSync(keep, file);
-          throw error;
-        }
-      });
-      opens.set(file, replacing);
-      // A failed replacement keeps nothing open; the next open reads the file put back.
-      replacing.catch(() => {
-        if (opens.get(file) === replacing) opens.delete(file);
-      });
-      return replacing;
+    async swapDatabase(path, preparedPath, options) {
+      const live = await openedDatabase(resolve(root, path));
+      const prepared = resolve(root, preparedPath);
+      if (options.keepPreviousAs !== null)
+        writeFileSync(resolve(root, options.keepPreviousAs), live.serialize());
+      await forget(prepared);
+      if (!existsSync(prepared)) throw new Error(`Database ${prepared} does not exist`);
+      live.takeFileFrom(prepared);
+    },
+
+    async closeDatabase(path) {
+      await forget(resolve(root, path));
     },
 
     async fileExists(path) {

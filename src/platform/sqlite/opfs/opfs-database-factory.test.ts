@@ -1,5 +1,11 @@
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  inProcessDatabaseFactory,
+  loadSqliteWasm,
+  memoryFileName as fileName,
+  memoryPool as memoryPoolOf,
+} from '../../../testing/in-process-database-worker';
 import { recordDebugLines } from '../../../core/utils/debug-log';
 import { FixedPathService, setPathService } from '../../paths';
 import type { DatabaseExecutor, OpenDatabaseOptions } from '../database-access';
@@ -8,47 +14,18 @@ import {
   createOpfsDatabaseFactory,
   type OpfsDatabaseFactory,
 } from './opfs-database-factory';
-import type { WorkerPort } from './protocol';
+import type { OpfsDatabaseStatus, WorkerPort } from './protocol';
 import { DatabaseStorageError, ensurePoolRoom, STORAGE_ERROR_NAME } from './pool-storage';
-import type { OpfsDatabaseStatus, WorkerMessage } from './protocol';
-import { SqliteWorkerHost, type SqlitePool, type WorkerHostEnvironment } from './worker-host';
+import type { WorkerHostEnvironment } from './worker-host';
 
 // The worker's code runs here in-process on sqlite-wasm's Node build (files in its in-memory file system);
 // OPFS, the Web Locks and the real Worker are covered by the browser tests.
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {
-  sqlite3 = await sqlite3InitModule();
+  sqlite3 = await loadSqliteWasm();
 });
 
-const fileName = (path: string) => `/${path.replaceAll('/', '_')}`;
-
-function memoryPool(): SqlitePool {
-  const files = new Set<string>();
-  return {
-    sqlite3,
-    open: (path) => {
-      files.add(path);
-      return new sqlite3.oo1.DB(fileName(path), 'c');
-    },
-    importFile: async (path, bytes) => {
-      sqlite3.capi.sqlite3_js_posix_create_file(fileName(path), bytes);
-      files.add(path);
-    },
-    hasFile: (path) => files.has(path),
-    // The in-memory file system keeps the bytes; the pool forgets the name, as OPFS frees the slot.
-    deleteFile: (path) => void files.delete(path),
-    exportFile: (path) => {
-      const db = new sqlite3.oo1.DB(fileName(path), 'w');
-      try {
-        return sqlite3.capi.sqlite3_js_db_export(db);
-      } finally {
-        db.close();
-      }
-    },
-    checkStorage: async () => null,
-    release: () => {},
-  };
-}
+const memoryPool = () => memoryPoolOf(sqlite3);
 
 /** A stand-in for the Web Lock that two tabs compete for. */
 class OtherTab {
@@ -75,36 +52,9 @@ class OtherTab {
   };
 }
 
-/** Messages are copied as structured clones and delivered later, as between a page and its worker. */
-function inProcessPort(env: Partial<WorkerHostEnvironment> = {}): WorkerPort {
-  let host: SqliteWorkerHost | null = null;
-  let toPage: (message: WorkerMessage) => void = () => {};
-  return {
-    postMessage: (request) => {
-      const copy = structuredClone(request);
-      queueMicrotask(() => host!.handle(copy));
-    },
-    listen(onMessage) {
-      toPage = onMessage;
-      host = new SqliteWorkerHost({
-        post: (message) => {
-          const copy = structuredClone(message);
-          queueMicrotask(() => toPage(copy));
-        },
-        claimFiles: new OtherTab().claim,
-        openPool: async () => memoryPool(),
-        ...env,
-      });
-    },
-    terminate: () => {
-      toPage = () => {};
-    },
-  };
-}
-
 const factories: OpfsDatabaseFactory[] = [];
 function factory(env: Partial<WorkerHostEnvironment> = {}): OpfsDatabaseFactory {
-  const made = createOpfsDatabaseFactory({ connect: () => inProcessPort(env) });
+  const made = inProcessDatabaseFactory(sqlite3, env);
   factories.push(made);
   return made;
 }
@@ -628,11 +578,10 @@ describe('the file as a whole', () => {
     return { f, path };
   }
 
-  it('backs up what is committed, and the copy reads back as the same database', async () => {
+  it('backs up what is committed, and the copy opens as a backup that reports the same database', async () => {
     const { f, path } = await notesFile(['one', 'two']);
-    const copy = await f.backupDatabase(path);
-    const report = await f.inspectDatabase(copy);
-    expect(report).toEqual({
+    const backup = await f.openBackup(await f.backupDatabase(path));
+    expect(backup.report).toEqual({
       integrity: ['ok'],
       userVersion: 2,
       tables: [
@@ -640,60 +589,133 @@ describe('the file as a whole', () => {
         { name: 'sqlite_sequence', columns: ['name', 'seq'] },
       ],
     });
+    await backup.close();
   });
 
-  it('refuses a backup of a file that is not open, and inspecting bytes that are no database', async () => {
+  it('reads a backup a part at a time, each SELECT going on where it stopped', async () => {
+    const { f, path } = await notesFile(['a', 'b', 'c', 'd', 'e']);
+    const backup = await f.openBackup(await f.backupDatabase(path));
+    const sql = 'SELECT body FROM notes ORDER BY id';
+    const parts = [];
+    for (let done = false; !done;) {
+      const read = await backup.read(sql, 2);
+      parts.push(read.rows.map((row) => row.body));
+      done = read.done;
+    }
+    expect(parts).toEqual([['a', 'b'], ['c', 'd'], ['e']]);
+    // Done, the same text starts again.
+    expect((await backup.read(sql, 10)).rows).toHaveLength(5);
+    await backup.close();
+  });
+
+  it("lists a backup's generated columns and reads a copy taken in WAL mode, but no view or virtual table", async () => {
+    const bytes = inspect(newPath(), (db) => {
+      db.exec(
+        "CREATE TABLE notes (ml TEXT, oz TEXT GENERATED ALWAYS AS (ml || ' oz')); " +
+          "INSERT INTO notes (ml) VALUES ('2'); CREATE VIEW everything AS SELECT * FROM notes; " +
+          'CREATE VIRTUAL TABLE found USING fts5(body); PRAGMA journal_mode = WAL',
+      );
+      return sqlite3.capi.sqlite3_js_db_export(db);
+    });
+    const wal = bytes.slice();
+    wal[18] = 2;
+    wal[19] = 2;
+    const backup = await factory().openBackup(wal);
+    expect(backup.report.integrity).toEqual(['ok']);
+    expect(backup.report.tables.filter((table) => !table.name.startsWith('found_'))).toEqual([
+      { name: 'notes', columns: ['ml', 'oz'] },
+    ]);
+    expect((await backup.read('SELECT * FROM notes', 5)).rows).toEqual([{ ml: '2', oz: '2 oz' }]);
+    await backup.close();
+  });
+
+  it('refuses to open bytes that are no database, and a backup closed is gone', async () => {
     const f = factory();
-    await expect(f.backupDatabase(newPath())).rejects.toThrow('is not open');
-    await expect(f.inspectDatabase(new TextEncoder().encode('x'.repeat(1024)))).rejects.toThrow(
+    await expect(f.openBackup(new TextEncoder().encode('x'.repeat(1024)))).rejects.toThrow(
       'file is not a database',
     );
-    await expect(f.inspectDatabase(new Uint8Array(0))).rejects.toThrow('empty');
+    await expect(f.openBackup(new Uint8Array(0))).rejects.toThrow('empty');
+    const { f: other, path } = await notesFile([]);
+    const backup = await other.openBackup(await other.backupDatabase(path));
+    await backup.close();
+    await expect(backup.read('SELECT 1', 1)).rejects.toThrow('is not open');
   });
 
-  it('replaces an open database, keeps the old file, upgrades the new one, and the connection goes on', async () => {
-    const source = await notesFile(['from the backup']);
-    const older = await source.f.backupDatabase(source.path);
-    // Stamped 1, so the open steps upgrade it.
-    const bytes = older.slice();
-    new DataView(bytes.buffer).setUint32(60, 1);
+  it('refuses a backup of a file that is not open', async () => {
+    await expect(factory().backupDatabase(newPath())).rejects.toThrow('is not open');
+  });
 
+  it('inserts rows all together or not at all', async () => {
+    const { f, path } = await notesFile([]);
+    const db = await f.openDatabase(path, options());
+    await db.insertRows(
+      'notes',
+      ['id', 'body'],
+      [
+        [1, 'one'],
+        [2, 'two'],
+      ],
+    );
+    await expect(
+      db.insertRows(
+        'notes',
+        ['id', 'body'],
+        [
+          [3, 'three'],
+          [1, 'clash'],
+        ],
+      ),
+    ).rejects.toThrow(/UNIQUE constraint failed/);
+    await db.insertRows('notes', ['id', 'body'], [[1, 'replaced']], { conflict: 'replace' });
+    expect(await db.query('notes', { columns: ['id', 'body'] })).toEqual([
+      { id: 1, body: 'replaced' },
+      { id: 2, body: 'two' },
+    ]);
+  });
+
+  it('swaps a prepared file in, keeps the old content, and the connection goes on with the new', async () => {
     const { f, path } = await notesFile(['current']);
-    const kept = newPath();
-    const onUpgrade = vi.fn(async (db: DatabaseExecutor) => {
-      await db.execute('UPDATE notes SET rank = 7');
+    const db = await f.openDatabase(path, options());
+    const prepared = newPath();
+    const other = await f.openDatabase(prepared, {
+      version: 2,
+      onCreate: async (next) => {
+        await next.execute('CREATE TABLE feelings (mood TEXT)');
+        await next.insert('feelings', { mood: 'calm' });
+      },
     });
-    const db = await f.replaceDatabase(path, { bytes }, { ...options(onUpgrade), keepPreviousAs: kept });
-    expect(onUpgrade).toHaveBeenCalledWith(expect.anything(), 1, 2);
-    expect(await db.query('notes', { columns: ['body', 'rank'] })).toEqual([
-      { body: 'from the backup', rank: 7 },
-    ]);
-    expect(await (await f.openDatabase(path, options())).query('notes', { columns: ['body'] })).toEqual([
-      { body: 'from the backup' },
-    ]);
-    expect(userVersion(path)).toBe(2);
+    expect(other.path).toBe(prepared);
+    const kept = newPath();
+
+    await f.swapDatabase(path, prepared, { keepPreviousAs: kept });
+    expect(await db.query('feelings')).toEqual([{ mood: 'calm' }]);
+    await expect(db.query('notes')).rejects.toThrow('no such table: notes');
+    expect(await f.fileExists(prepared)).toBe(false);
     expect(await f.fileExists(kept)).toBe(true);
 
-    // And back again from the kept file.
-    await f.replaceDatabase(path, { path: kept }, { ...options(), keepPreviousAs: null });
-    await f.deleteFile(kept);
+    // And back from the kept file, which goes too.
+    await f.swapDatabase(path, kept, { keepPreviousAs: null });
     expect(await db.query('notes', { columns: ['body'] })).toEqual([{ body: 'current' }]);
     expect(await f.fileExists(kept)).toBe(false);
+    expect(userVersion(path)).toBe(2);
   });
 
-  it('puts the old file back when the new one fails its open steps', async () => {
+  it('leaves the live file as it was when the prepared one is missing', async () => {
     const { f, path } = await notesFile(['current']);
-    const bytes = await f.backupDatabase(path);
-    new DataView(bytes.buffer).setUint32(60, 1);
-    const failing = vi.fn(async () => {
-      throw new Error('upgrade broke');
-    });
-    await expect(
-      f.replaceDatabase(path, { bytes }, { ...options(failing), keepPreviousAs: newPath() }),
-    ).rejects.toThrow('upgrade broke');
+    await expect(f.swapDatabase(path, newPath(), { keepPreviousAs: null })).rejects.toThrow('does not exist');
+    await expect(f.swapDatabase(newPath(), newPath(), { keepPreviousAs: null })).rejects.toThrow(
+      'is not open',
+    );
     const db = await f.openDatabase(path, options());
     expect(await db.query('notes', { columns: ['body'] })).toEqual([{ body: 'current' }]);
-    expect(userVersion(path)).toBe(2);
+  });
+
+  it('closes a connection on request, so the file can be deleted', async () => {
+    const { f, path } = await notesFile([]);
+    await expect(f.deleteFile(path)).rejects.toThrow('is open');
+    await f.closeDatabase(path);
+    await f.deleteFile(path);
+    expect(await f.fileExists(path)).toBe(false);
   });
 
   it('will not delete a file that is open', async () => {

@@ -2,7 +2,7 @@ import { debugPrint } from '../../../core/utils/debug-log';
 import { ValueStream, type Listenable } from '../../streams';
 import { pathService } from '../../paths';
 import type { Database, DatabaseExecutor, DatabaseFactory, OpenDatabaseOptions } from '../database-access';
-import type { ConflictAlgorithm, DatabaseFileReport, ReplacementSource } from '../database-access';
+import type { BackupFile, BackupRows, ConflictAlgorithm, DatabaseFileReport } from '../database-access';
 import type { QueryOptions, Row, SqlValue, WhereOptions } from '../database-access';
 import {
   SqliteWorkerError,
@@ -14,7 +14,7 @@ import {
   type WorkerPort,
   type WorkerRequest,
 } from './protocol';
-import { buildDelete, buildInsert, buildQuery, buildUpdate } from '../sql-builder';
+import { buildDelete, buildInsert, buildQuery, buildRowsInsert, buildUpdate } from '../sql-builder';
 import { adoptEarlyWorker, workerPort } from './early-worker';
 import { STORAGE_ERROR_NAME } from './pool-storage';
 
@@ -53,6 +53,31 @@ type Call = <K extends OperationName>(
   params: WorkerOperations[K]['params'],
 ) => Promise<WorkerOperations[K]['result']>;
 
+function rowMaps({ columns, rows }: { columns: string[]; rows: SqlValue[][] }): Row[] {
+  return rows.map((values) => {
+    const row: Row = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] ?? null;
+    return row;
+  });
+}
+
+class OpfsBackupFile implements BackupFile {
+  constructor(
+    private readonly id: number,
+    readonly report: DatabaseFileReport,
+    private readonly call: Call,
+  ) {}
+
+  async read(sql: string, limit: number): Promise<BackupRows> {
+    const read = await this.call('readBackup', { backup: this.id, sql, limit });
+    return { rows: rowMaps(read), done: read.done };
+  }
+
+  close(): Promise<void> {
+    return this.call('closeBackup', { backup: this.id });
+  }
+}
+
 class OpfsDatabase implements Database {
   constructor(
     readonly path: string,
@@ -69,12 +94,18 @@ class OpfsDatabase implements Database {
   }
 
   async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
-    const { columns, rows } = await this.call('query', { path: this.path, sql, args: [...args] });
-    return rows.map((values) => {
-      const row: Row = {};
-      for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] ?? null;
-      return row;
-    });
+    return rowMaps(await this.call('query', { path: this.path, sql, args: [...args] }));
+  }
+
+  async insertRows(
+    table: string,
+    columns: readonly string[],
+    rows: readonly (readonly SqlValue[])[],
+    options?: { conflict?: ConflictAlgorithm },
+  ): Promise<void> {
+    if (rows.length === 0) return;
+    const sql = buildRowsInsert(table, columns, options?.conflict);
+    await this.call('insertRows', { path: this.path, sql, rows: rows.map((row) => [...row]) });
   }
 
   async insert(table: string, values: Row, options?: { conflict?: ConflictAlgorithm }): Promise<number> {
@@ -150,9 +181,16 @@ class OpfsDatabaseFactoryImpl implements OpfsDatabaseFactory {
     } catch (error) {
       return Promise.reject(error);
     }
-    const previous = this.opens.get(key) ?? Promise.resolve();
-    const next = previous.catch(() => undefined).then(() => this.openOnce(key, options));
-    this.opens.set(key, next);
+    return this.inLineWith([key], () => this.openOnce(key, options));
+  }
+
+  /** Runs `work` after whatever was under way on any of the paths, and makes their next work wait for it. */
+  private inLineWith<T>(paths: readonly string[], work: () => Promise<T>): Promise<T> {
+    const previous = Promise.all(
+      paths.map((path) => (this.opens.get(path) ?? Promise.resolve()).catch(() => undefined)),
+    );
+    const next = previous.then(work);
+    for (const path of paths) this.opens.set(path, next);
     return next;
   }
 
@@ -167,30 +205,37 @@ class OpfsDatabaseFactoryImpl implements OpfsDatabaseFactory {
     return this.send('backup', { path: key });
   }
 
-  inspectDatabase(bytes: Uint8Array): Promise<DatabaseFileReport> {
-    return this.send('inspect', { bytes });
+  async openBackup(bytes: Uint8Array): Promise<BackupFile> {
+    const { backup, report } = await this.send('openBackup', { bytes });
+    return new OpfsBackupFile(backup, report, this.call);
   }
 
-  replaceDatabase(
+  async swapDatabase(
     path: string,
-    source: ReplacementSource,
-    options: OpenDatabaseOptions & { keepPreviousAs: string | null },
-  ): Promise<Database> {
-    let key: string;
-    let from: ReplacementSource;
-    let keep: string | null;
-    try {
-      key = normalizeDatabasePath(path);
-      from = 'bytes' in source ? source : { path: normalizeDatabasePath(source.path) };
-      keep = options.keepPreviousAs === null ? null : normalizeDatabasePath(options.keepPreviousAs);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    // In line with the opens of the path, so no open step runs against a file being swapped.
-    const previous = this.opens.get(key) ?? Promise.resolve();
-    const next = previous.catch(() => undefined).then(() => this.replaceOnce(key, from, keep, options));
-    this.opens.set(key, next);
-    return next;
+    preparedPath: string,
+    options: { keepPreviousAs: string | null },
+  ): Promise<void> {
+    const key = normalizeDatabasePath(path);
+    const prepared = normalizeDatabasePath(preparedPath);
+    const keep = options.keepPreviousAs === null ? null : normalizeDatabasePath(options.keepPreviousAs);
+    // In line with the opens of both paths, so that no open step runs on a file being copied.
+    return this.inLineWith([key, prepared], async () => {
+      if (!this.connections.has(key)) throw new Error(`Database ${key} is not open`);
+      try {
+        await this.call('swap', { path: key, preparedPath: prepared, keepPath: keep });
+      } finally {
+        // The worker has closed the prepared file's connection, whatever happened.
+        this.connections.delete(prepared);
+      }
+    });
+  }
+
+  async closeDatabase(path: string): Promise<void> {
+    const key = normalizeDatabasePath(path);
+    return this.inLineWith([key], async () => {
+      this.connections.delete(key);
+      await this.call('close', { path: key });
+    });
   }
 
   fileExists(path: string): Promise<boolean> {
@@ -236,27 +281,6 @@ class OpfsDatabaseFactoryImpl implements OpfsDatabaseFactory {
       throw error;
     }
     this.connections.set(path, db);
-    return db;
-  }
-
-  private async replaceOnce(
-    path: string,
-    source: ReplacementSource,
-    keep: string | null,
-    options: OpenDatabaseOptions,
-  ): Promise<Database> {
-    const db = this.connections.get(path);
-    if (!db) throw new Error(`Database ${path} is not open`);
-    await this.call('replace', { path, source, keepPath: keep });
-    try {
-      await this.runOpenSteps(db, options);
-    } catch (error) {
-      if (keep !== null) {
-        await this.call('replace', { path, source: { path: keep }, keepPath: null });
-        await this.runOpenSteps(db, options);
-      }
-      throw error;
-    }
     return db;
   }
 

@@ -1,4 +1,4 @@
-import type { DatabaseFileReport, ReplacementSource, SqlValue } from '../database-access';
+import type { DatabaseFileReport, SqlValue } from '../database-access';
 
 /** Where the page stands with the database file. */
 export type OpfsDatabaseStatus = 'opening' | 'waiting-for-other-tab' | 'ready' | 'failed';
@@ -35,13 +35,21 @@ export interface WorkerOperations {
   export: { params: { path: string }; result: Uint8Array };
   /** A consistent copy of an open database, serialised by SQLite between statements. */
   backup: { params: { path: string }; result: Uint8Array };
-  /** Reads bytes as a database in memory and reports on them; touches no file. */
-  inspect: { params: { bytes: Uint8Array }; result: DatabaseFileReport };
+  /** Opens bytes as a read-only database in memory, checks it and reports on it; touches no file. */
+  openBackup: { params: { bytes: Uint8Array }; result: { backup: number; report: DatabaseFileReport } };
+  /** The next rows of a SELECT on an opened backup; the same SQL goes on where its last read stopped. */
+  readBackup: {
+    params: { backup: number; sql: string; limit: number };
+    result: QueryResult & { done: boolean };
+  };
+  closeBackup: { params: { backup: number }; result: void };
+  /** Runs one INSERT once per row, all in one transaction. */
+  insertRows: { params: { path: string; sql: string; rows: SqlValue[][] }; result: void };
   /**
-   * Closes the path's connection, keeps its file as `keepPath` (unless null), writes the new content in its place
-   * and opens it again. When writing fails the old content is put back.
+   * Copies the open database of `path` to `keepPath` (unless null), then the content of `preparedPath` over it in
+   * one transaction, and deletes the prepared file.
    */
-  replace: { params: { path: string; source: ReplacementSource; keepPath: string | null }; result: void };
+  swap: { params: { path: string; preparedPath: string; keepPath: string | null }; result: void };
   fileExists: { params: { path: string }; result: boolean };
   deleteFile: { params: { path: string }; result: void };
   /** Runs a query inside the worker and answers only its timing, to weigh the messaging cost. */

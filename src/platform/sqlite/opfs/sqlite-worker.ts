@@ -41,11 +41,6 @@ const host = new SqliteWorkerHost({
       sqlite3: module,
       open: (path) => new pool.OpfsSAHPoolDb(path),
       exportFile: (path) => pool.exportFile(path),
-      importFile: async (path, bytes) => {
-        // A new name takes a slot of its own; keep two free for the journals of the files in use.
-        if (!pool.getFileNames().includes(path)) await pool.reserveMinimumCapacity(pool.getFileCount() + 3);
-        await pool.importDb(path, bytes);
-      },
       hasFile: (path) => pool.getFileNames().includes(path),
       deleteFile: (path) => {
         pool.unlink(path);

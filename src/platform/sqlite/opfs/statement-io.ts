@@ -50,15 +50,26 @@ export function readRows(
   sqlite3: Sqlite3Static,
   stmt: PreparedStatement,
 ): { columns: string[]; rows: SqlValue[][] } {
+  const { columns, rows } = stepRows(sqlite3, stmt, Infinity);
+  return { columns, rows };
+}
+
+/** The same for at most `limit` rows; a later call on the same statement goes on from there until `done`. */
+export function stepRows(
+  sqlite3: Sqlite3Static,
+  stmt: PreparedStatement,
+  limit: number,
+): { columns: string[]; rows: SqlValue[][]; done: boolean } {
   const c = sqlite3.wasm.exports as StatementExports;
   const pointer = stmt.pointer;
   if (!pointer) throw new Error('The statement is finalized');
+  if (!(limit >= 1)) throw new Error(`Invalid row limit: ${limit}`);
+  const rows: SqlValue[][] = [];
   let rc = c.sqlite3_step(pointer);
   // Only now: the first step re-prepares a kept statement after a schema change, and its columns may differ.
   const columns = stmt.getColumnNames();
   const width = columns.length;
-  const rows: SqlValue[][] = [];
-  for (; rc === SQLITE_ROW; rc = c.sqlite3_step(pointer)) {
+  while (rc === SQLITE_ROW) {
     const row: SqlValue[] = new Array(width);
     for (let i = 0; i < width; i++) {
       switch (c.sqlite3_column_type(pointer, i)) {
@@ -84,9 +95,11 @@ export function readRows(
       }
     }
     rows.push(row);
+    if (rows.length >= limit) return { columns, rows, done: false };
+    rc = c.sqlite3_step(pointer);
   }
   if (rc !== SQLITE_DONE) throw sqliteError(sqlite3, c, pointer, rc);
-  return { columns, rows };
+  return { columns, rows, done: true };
 }
 
 function sqliteError(sqlite3: Sqlite3Static, c: StatementExports, pointer: number, rc: number): Error {

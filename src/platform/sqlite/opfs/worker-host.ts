@@ -1,6 +1,7 @@
 import type { Database as Sqlite3Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { DatabaseFileReport, ReplacementSource, SqlValue } from '../database-access';
+import type { SqlValue } from '../database-access';
 import { buildSetUserVersion, READ_USER_VERSION } from '../sql-builder';
+import { BackupReadout, copyContent } from './backup-readout';
 import { bindArgs, readRows } from './statement-io';
 import {
   serializeError,
@@ -19,8 +20,6 @@ export interface SqlitePool {
   open(path: string): Sqlite3Database;
   /** The file's bytes as stored. */
   exportFile(path: string): Uint8Array;
-  /** Writes a whole database file under the path, replacing what was there; no connection may hold it. */
-  importFile(path: string, bytes: Uint8Array): Promise<void>;
   hasFile(path: string): boolean;
   deleteFile(path: string): void;
   /**
@@ -56,6 +55,8 @@ type Answer<K extends keyof WorkerOperations> = WorkerOperations[K]['result'];
  */
 export class SqliteWorkerHost {
   private readonly connections = new Map<string, Connection>();
+  private readonly backups = new Map<number, BackupReadout>();
+  private lastBackupId = 0;
   private queue: Promise<void> = Promise.resolve();
   private pool: Promise<SqlitePool>;
   private releaseFiles: (() => void) | null = null;
@@ -165,10 +166,18 @@ export class SqliteWorkerHost {
         return pool.exportFile(request.path);
       case 'backup':
         return this.backup(pool, this.connection(request.path).db);
-      case 'inspect':
-        return inspectBytes(pool.sqlite3, request.bytes);
-      case 'replace':
-        return this.replace(pool, request.path, request.source, request.keepPath);
+      case 'insertRows':
+        return this.connection(request.path).insertRows(request.sql, request.rows);
+      case 'openBackup':
+        return this.openBackup(pool, request.bytes);
+      case 'readBackup':
+        return this.readout(request.backup).read(request.sql, request.limit);
+      case 'closeBackup':
+        this.backups.get(request.backup)?.close();
+        this.backups.delete(request.backup);
+        return undefined;
+      case 'swap':
+        return this.swap(pool, request.path, request.preparedPath, request.keepPath);
       case 'fileExists':
         return pool.hasFile(request.path);
       case 'deleteFile':
@@ -208,32 +217,65 @@ export class SqliteWorkerHost {
     return pool.sqlite3.capi.sqlite3_js_db_export(db);
   }
 
-  private async replace(
+  private openBackup(pool: SqlitePool, bytes: Uint8Array): Answer<'openBackup'> {
+    const readout = new BackupReadout(pool.sqlite3, bytes);
+    const backup = ++this.lastBackupId;
+    this.backups.set(backup, readout);
+    return { backup, report: readout.report };
+  }
+
+  private readout(id: number): BackupReadout {
+    const readout = this.backups.get(id);
+    if (!readout) throw new Error(`Backup ${id} is not open`);
+    return readout;
+  }
+
+  /**
+   * Each copy is one transaction of SQLite's backup, journalled like any write: a crash in the middle leaves the
+   * destination as it was. The kept copy is complete before the live file changes.
+   */
+  private async swap(
     pool: SqlitePool,
     path: string,
-    source: ReplacementSource,
+    preparedPath: string,
     keepPath: string | null,
   ): Promise<void> {
-    const incoming = 'bytes' in source ? source.bytes : pool.exportFile(source.path);
-    const open = this.connections.get(path);
-    open?.close();
-    this.connections.delete(path);
-    try {
-      // Closed, so the stored bytes are the whole committed file.
-      const previous = pool.hasFile(path) ? pool.exportFile(path) : null;
+    const live = this.connection(path);
+    if (keepPath !== null) {
+      if (this.connections.has(keepPath)) throw new Error(`Database ${keepPath} is open`);
+      // Whatever an interrupted earlier copy left under the name is no database to write into.
+      if (pool.hasFile(keepPath)) pool.deleteFile(keepPath);
+      // A new file (beside the prepared one) needs its slot and one for its journal.
+      const mended = await pool.checkStorage();
+      if (mended) this.status('ready', { repaired: mended });
+      const kept = pool.open(keepPath);
       try {
-        if (keepPath !== null && previous) await pool.importFile(keepPath, previous);
-        await pool.importFile(path, incoming);
-      } catch (error) {
-        if (previous) await pool.importFile(path, previous);
-        throw error;
+        copyContent(pool.sqlite3, live.db, kept);
+      } finally {
+        kept.close();
       }
+    }
+    const open = this.connections.get(preparedPath);
+    if (!open && !pool.hasFile(preparedPath)) throw new Error(`Database ${preparedPath} does not exist`);
+    const prepared = open?.db ?? pool.open(preparedPath);
+    try {
+      copyContent(pool.sqlite3, prepared, live.db);
     } finally {
-      if (open) this.connections.set(path, new Connection(pool.sqlite3, pool.open(path)));
+      live.forgetStatements();
+      if (open) open.close();
+      else prepared.close();
+      this.connections.delete(preparedPath);
+    }
+    try {
+      pool.deleteFile(preparedPath);
+    } catch {
+      // The swap is made; a prepared file left over is deleted by the next one that needs the name.
     }
   }
 
   private shutdown(pool: SqlitePool): Answer<'shutdown'> {
+    for (const readout of this.backups.values()) readout.close();
+    this.backups.clear();
     for (const connection of this.connections.values()) connection.close();
     this.connections.clear();
     try {
@@ -244,39 +286,6 @@ export class SqliteWorkerHost {
       this.pool = Promise.reject(new Error('The database worker was shut down'));
       this.pool.catch(() => undefined);
     }
-  }
-}
-
-/** Opens the bytes as a read-only database in memory, so a file under test never reaches storage. */
-export function inspectBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): DatabaseFileReport {
-  const { capi, wasm } = sqlite3;
-  if (bytes.byteLength === 0) throw new Error('The file is empty');
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  try {
-    const pointer = wasm.allocFromTypedArray(bytes);
-    // Freed with the database, or by SQLite itself when this fails.
-    db.checkRc(
-      capi.sqlite3_deserialize(
-        db.pointer!,
-        'main',
-        pointer,
-        bytes.byteLength,
-        bytes.byteLength,
-        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
-      ),
-    );
-    const integrity = db.selectValues('PRAGMA integrity_check').map(String);
-    const userVersion = Number(db.selectValue(READ_USER_VERSION) ?? 0);
-    const names = db
-      .selectValues("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-      .map(String);
-    const tables = names.map((name) => ({
-      name,
-      columns: db.selectValues('SELECT name FROM pragma_table_info(?)', [name]).map(String),
-    }));
-    return { integrity, userVersion, tables };
-  } finally {
-    db.close();
   }
 }
 
@@ -309,15 +318,33 @@ class Connection {
     return this.withStatement(sql, args, (stmt) => readRows(this.sqlite3, stmt));
   }
 
+  /** In a savepoint of its own, so that it nests in an open transaction as well as standing alone. */
+  insertRows(sql: string, rows: SqlValue[][]): void {
+    this.db.exec('SAVEPOINT insert_rows');
+    try {
+      for (const args of rows) this.run(sql, args);
+      this.db.exec('RELEASE insert_rows');
+    } catch (error) {
+      this.db.exec('ROLLBACK TO insert_rows');
+      this.db.exec('RELEASE insert_rows');
+      throw error;
+    }
+  }
+
   measure(sql: string, args: SqlValue[]): MeasureResult {
     const started = performance.now();
     const { rows } = this.query(sql, args);
     return { rowCount: rows.length, milliseconds: performance.now() - started };
   }
 
-  close(): void {
+  /** After the content was replaced underneath: the kept statements may name what is gone. */
+  forgetStatements(): void {
     for (const stmt of this.statements.values()) stmt.finalize();
     this.statements.clear();
+  }
+
+  close(): void {
+    this.forgetStatements();
     this.db.close();
   }
 
