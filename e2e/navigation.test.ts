@@ -1,6 +1,7 @@
 import type {} from './harness/harness';
 import { expect, test } from './support/fixtures';
 import { HARNESS, harnessResults, openHarness, pushTestPage } from './support/harness';
+import { topView } from './pages/top-view';
 
 test.describe('navigation, snack bars and state holders', () => {
   test('a pushed page resolves its push with the value it closes with', async ({ page }) => {
@@ -67,5 +68,30 @@ test.describe('navigation, snack bars and state holders', () => {
     // The holder kept its state across pages: three taps from three page instances.
     await page.evaluate(() => window.__harness.pushTestPage('Last'));
     await expect(page.getByTestId('taps').last()).toHaveText('Taps: 3');
+  });
+});
+
+test.describe('a hurried back', () => {
+  test('two quick taps on a back arrow close its own screen only', async ({ profile, page }) => {
+    await profile.openEntry('About');
+    const about = topView(page).getByRole('heading', { name: 'About' });
+    const policy = topView(page).getByRole('heading', { name: 'Privacy Policy' });
+    await topView(page).getByRole('button', { name: 'Privacy Policy' }).click();
+    await expect(policy).toBeVisible();
+
+    // Two taps inside one frame, as a hurried thumb gives them (Playwright's dblclick spaces its clicks).
+    await topView(page)
+      .getByRole('button', { name: 'Back' })
+      .evaluate((back: HTMLElement) => {
+        back.click();
+        back.click();
+      });
+    await expect(about).toBeVisible();
+    // Navigator steps run in order, so this push and pop come after anything the taps left queued.
+    await topView(page).getByRole('button', { name: 'Privacy Policy' }).click();
+    await expect(policy).toBeVisible();
+    await topView(page).getByRole('button', { name: 'Back' }).click();
+    await expect(about).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
   });
 });

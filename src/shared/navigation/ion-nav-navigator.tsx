@@ -57,11 +57,31 @@ export class IonNavNavigator implements Navigator {
 
   /** The component ion-nav renders for a page: the page inside its route and navigator context. */
   private component(page: PageBuilder, record: RouteRecord): () => ReactElement {
+    const pageNavigator = this.forPage(record);
     return () => (
-      <NavigatorContext.Provider value={this}>
+      <NavigatorContext.Provider value={pageNavigator}>
         <RouteContext.Provider value={record}>{page()}</RouteContext.Provider>
       </NavigatorContext.Provider>
     );
+  }
+
+  /**
+   * The navigator as one page sees it: its `pop` closes that page only, and only while it is the top page, so a
+   * second tap on a back arrow (or a late close after a slow save) never closes the screen below.
+   */
+  private forPage(record: RouteRecord): Navigator {
+    const depth = () => this.depth;
+    return {
+      push: (page) => this.push(page),
+      pop: (value) => this.popPage(record, value),
+      replace: (page) => this.replace(page),
+      popToFirst: () => this.popToFirst(),
+      pushRemovingAllButFirst: (page) => this.pushRemovingAllButFirst(page),
+      canPop: () => this.canPop(),
+      get depth() {
+        return depth();
+      },
+    };
   }
 
   push<T>(page: PageBuilder): Promise<T | undefined> {
@@ -72,8 +92,14 @@ export class IonNavNavigator implements Navigator {
   }
 
   pop(value?: unknown): Promise<void> {
+    return this.popPage(null, value);
+  }
+
+  /** Closes the top page; with `page`, only when that page is still the top one. */
+  private popPage(page: RouteRecord | null, value?: unknown): Promise<void> {
     return this.enqueue(async () => {
       if (this.stack.length <= 1) return;
+      if (page && this.stack[this.stack.length - 1] !== page) return;
       const top = this.stack.pop()!;
       top.close(value);
       await this.requireNav().pop();
