@@ -5,6 +5,7 @@ import { sideOfLabel } from '../../../models/side';
 import {
   batteryView,
   buildPumpingSession,
+  sessionStart,
   elapsedText,
   INITIAL_VOLUMES,
   followStatus,
@@ -511,6 +512,41 @@ describe('the saved session', () => {
     expect(result.record.startTime).toBe(String(start.getTime() / 1000));
     expect(result.record.cDate).toBe('29.03.2026 03:30');
     expect(Number(result.record.endTime) - Number(result.record.startTime)).toBe(600);
+  });
+});
+
+describe('the session start, never in the future', () => {
+  // Now is 09:42:05 on 10 May 2026; the screen's time follows the moment the pump stopped.
+  const today = new Date(2026, 4, 10);
+  it.each([
+    {
+      case: 'the pump stopped now after 15 minutes: the session ends now',
+      time: { hour: 9, minute: 42 },
+      elapsedSeconds: 900,
+      start: new Date(2026, 4, 10, 9, 27, 5),
+    },
+    {
+      case: 'an earlier time chosen by hand is kept',
+      time: { hour: 8, minute: 0 },
+      elapsedSeconds: 900,
+      start: new Date(2026, 4, 10, 8, 0, 0),
+    },
+    {
+      case: 'a time still to come today is last night',
+      time: { hour: 23, minute: 0 },
+      elapsedSeconds: 900,
+      start: new Date(2026, 4, 9, 23, 0, 0),
+    },
+    {
+      case: 'no pumping time at the current minute is kept',
+      time: { hour: 9, minute: 42 },
+      elapsedSeconds: 0,
+      start: new Date(2026, 4, 10, 9, 42, 0),
+    },
+  ])('$case', ({ time, elapsedSeconds, start }) => {
+    const chosen = sessionStart({ recordDate: today, recordTime: time, elapsedSeconds }, LATER);
+    expect(chosen).toEqual(start);
+    expect(chosen.getTime() + elapsedSeconds * 1000).toBeLessThanOrEqual(LATER.getTime());
   });
 });
 

@@ -1,4 +1,5 @@
 import { formatDateTime, momentText } from '../../../core/utils/date-utils';
+import { momentOnDayAt } from '../../../core/utils/local-moments';
 import { ML_PER_OZ, parseDecimal, toFixedDecimal } from '../../../core/utils/number-text';
 import {
   batteryPercentage,
@@ -324,6 +325,20 @@ function sessionRemarks(state: ControlState, amounts: SideAmounts, notes: string
   return remarks;
 }
 
+/**
+ * The session's start: the chosen day at the chosen hour and minute, never after now (a time still to come today
+ * is the last one that has passed), and early enough that start plus the pumping time has passed too. The screen
+ * sets its time to the moment the pump stopped, so that moment is the session's end, not a start in the future.
+ */
+export function sessionStart(
+  state: Pick<ControlState, 'recordDate' | 'recordTime' | 'elapsedSeconds'>,
+  now: Date,
+): Date {
+  const chosen = momentOnDayAt(state.recordDate, state.recordTime, now);
+  const latest = new Date(now.getTime() - state.elapsedSeconds * 1000);
+  return chosen.getTime() <= latest.getTime() ? chosen : latest;
+}
+
 export type BuiltSession =
   | {
       readonly ok: true;
@@ -346,14 +361,7 @@ export function buildPumpingSession(input: SessionInput): BuiltSession {
   if (amounts === null) return { ok: false, message: INVALID_VOLUME_MESSAGE };
   const side = recordSide(amounts, state.selectedSide);
   const pump = input.pumps[side];
-  const start = new Date(
-    state.recordDate.getFullYear(),
-    state.recordDate.getMonth(),
-    state.recordDate.getDate(),
-    state.recordTime.hour,
-    state.recordTime.minute,
-    0,
-  );
+  const start = sessionStart(state, input.now);
   const startSeconds = Number(momentText(start));
   return {
     ok: true,
