@@ -99,6 +99,8 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // More than five positional values reads as a riddle at the call: pass one object instead.
+      '@typescript-eslint/max-params': ['error', { max: 5 }],
     },
   },
   {

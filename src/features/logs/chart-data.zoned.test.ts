@@ -40,8 +40,9 @@ import { periodOfLabel } from './stats-state';
 const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const BABY = 'baby-a';
 const s = (date: Date) => Math.trunc(date.getTime() / 1000);
-const local = (y: number, m: number, d: number, h = 0, min = 0, sec = 0) =>
-  new Date(y, m - 1, d, h, min, sec);
+/** A local moment; the month counts from 1, as people write it. */
+const local = (y: number, m: number, d: number, time: [h?: number, min?: number, sec?: number] = []) =>
+  new Date(y, m - 1, d, time[0] ?? 0, time[1] ?? 0, time[2] ?? 0);
 
 function feedingAt(at: Date | string, numMl: string, numOz: string, type = '0'): FeedingRecord {
   return new FeedingRecord({
@@ -139,7 +140,7 @@ const buckets = (series: readonly number[]) =>
 
 describe(`chart data in ${ZONE}`, () => {
   describe('windows', () => {
-    const D = local(2025, 3, 5, 14, 30);
+    const D = local(2025, 3, 5, [14, 30]);
     it.each([
       { period: 'Day', from: local(2025, 3, 5), babyEnd: local(2025, 3, 5) },
       { period: 'Week', from: local(2025, 2, 27), babyEnd: local(2025, 3, 6) },
@@ -168,15 +169,15 @@ describe(`chart data in ${ZONE}`, () => {
     });
 
     it.each([
-      { year: 2025, first: local(2025, 2, 27, 8), firstDay: '27 February' },
-      { year: 2024, first: local(2024, 2, 28, 8), firstDay: '28 February (leap year)' },
+      { year: 2025, first: local(2025, 2, 27, [8]), firstDay: '27 February' },
+      { year: 2024, first: local(2024, 2, 28, [8]), firstDay: '28 February (leap year)' },
     ])('week ending 5 March $year starts on $firstDay', ({ year, first }) => {
-      const date = local(year, 3, 5, 10);
+      const date = local(year, 3, 5, [10]);
       const beforeStart = new Date(first.getTime() - 8 * 3600_000 - 1000);
       const series = baby('Diaper', 'Week', date, {
         chartDiaperRecords: [
           diaperAt(first),
-          diaperAt(local(year, 3, 5, 23, 59)),
+          diaperAt(local(year, 3, 5, [23, 59])),
           diaperAt(beforeStart),
           diaperAt(local(year, 3, 6)),
         ],
@@ -185,12 +186,12 @@ describe(`chart data in ${ZONE}`, () => {
     });
 
     it('fills the 30 days of a month series by day', () => {
-      const date = local(2025, 3, 5, 9);
+      const date = local(2025, 3, 5, [9]);
       const series = baby('Diaper', 'Month', date, {
         chartDiaperRecords: [
-          diaperAt(local(2025, 2, 4, 0, 0)),
-          diaperAt(local(2025, 3, 5, 12)),
-          diaperAt(local(2025, 2, 3, 23, 59, 59)),
+          diaperAt(local(2025, 2, 4, [0, 0])),
+          diaperAt(local(2025, 3, 5, [12])),
+          diaperAt(local(2025, 2, 3, [23, 59, 59])),
         ],
       });
       expect(series).toHaveLength(30);
@@ -199,7 +200,7 @@ describe(`chart data in ${ZONE}`, () => {
   });
 
   describe('amounts', () => {
-    const D = local(2025, 3, 5, 12);
+    const D = local(2025, 3, 5, [12]);
     it.each([
       { unitCode: '02', records: [['2.9', '2.9']], expected: 2 },
       {
@@ -228,7 +229,7 @@ describe(`chart data in ${ZONE}`, () => {
         expected: -20,
       },
     ])('feeding with unit $unitCode adds $expected', ({ unitCode, records, expected }) => {
-      const at = local(2025, 3, 5, 9, 15);
+      const at = local(2025, 3, 5, [9, 15]);
       const series = baby(
         'Feeding',
         'Day',
@@ -252,36 +253,36 @@ describe(`chart data in ${ZONE}`, () => {
 
     it('files a sleep by its start: 45 min from 23:50 adds 8 to hour 23 only', () => {
       const series = baby('Sleep', 'Day', D, {
-        chartSleepRecords: [sleepFrom(local(2025, 3, 5, 23, 50), 45)],
+        chartSleepRecords: [sleepFrom(local(2025, 3, 5, [23, 50]), 45)],
       });
       expect(buckets(series)).toEqual({ 23: 8 });
-      const nextDay = baby('Sleep', 'Day', local(2025, 3, 6, 12), {
-        chartSleepRecords: [sleepFrom(local(2025, 3, 5, 23, 50), 45)],
+      const nextDay = baby('Sleep', 'Day', local(2025, 3, 6, [12]), {
+        chartSleepRecords: [sleepFrom(local(2025, 3, 5, [23, 50]), 45)],
       });
       expect(buckets(nextDay)).toEqual({});
     });
 
     it('leaves out a sleep that starts before the window and ends inside it', () => {
       const series = baby('Sleep', 'Day', D, {
-        chartSleepRecords: [sleepFrom(local(2025, 3, 4, 23, 0), 120)],
+        chartSleepRecords: [sleepFrom(local(2025, 3, 4, [23, 0]), 120)],
       });
       expect(buckets(series)).toEqual({});
     });
 
     it('draws a 90-minute sleep at 02:10 as 15 in bucket 2', () => {
       const series = baby('Sleep', 'Day', D, {
-        chartSleepRecords: [sleepFrom(local(2025, 3, 5, 2, 10), 90)],
+        chartSleepRecords: [sleepFrom(local(2025, 3, 5, [2, 10]), 90)],
       });
       expect(buckets(series)).toEqual({ 2: 15 });
     });
 
     it('mom series: the sessions by start time, whole ml of num whatever the unit, remarks ignored', () => {
-      const start = local(2025, 3, 5, 23, 40);
+      const start = local(2025, 3, 5, [23, 40]);
       const records = [
         // Saved after midnight, charted by its start.
         pumpingFrom(start, '60.9'),
-        pumpingFrom(local(2025, 3, 5, 7, 5), 'abc'),
-        new PumpingRecord({ ...pumpingFrom(local(2025, 3, 5, 7, 30), '45.5'), remarks: 'Left: 500.0ml' }),
+        pumpingFrom(local(2025, 3, 5, [7, 5]), 'abc'),
+        new PumpingRecord({ ...pumpingFrom(local(2025, 3, 5, [7, 30]), '45.5'), remarks: 'Left: 500.0ml' }),
       ];
       const series = generateMomPumpingChartData('Day', D, records, quiet);
       expect(buckets(series)).toEqual({ 7: 45, 23: 60 });
@@ -296,8 +297,8 @@ describe(`chart data in ${ZONE}`, () => {
   });
 
   describe('feeding filter', () => {
-    const D = local(2025, 3, 5, 12);
-    const at = local(2025, 3, 5, 6);
+    const D = local(2025, 3, 5, [12]);
+    const at = local(2025, 3, 5, [6]);
     const records = [
       feedingAt(at, '10.0', '0.34', '1'),
       feedingAt(at, '20.0', '0.68', '0'),
@@ -325,7 +326,7 @@ describe(`chart data in ${ZONE}`, () => {
   });
 
   describe('unreadable moments and unknown inputs', () => {
-    const D = local(2025, 3, 5, 12);
+    const D = local(2025, 3, 5, [12]);
     it('skips a record whose moment is empty or not a number, with one line each, and counts the rest', () => {
       const lines: string[] = [];
       const series = generateChartData(
@@ -340,7 +341,7 @@ describe(`chart data in ${ZONE}`, () => {
               diaperAt(''),
               diaperAt('12ab'),
               diaperAt('0x10'),
-              diaperAt(local(2025, 3, 5, 4)),
+              diaperAt(local(2025, 3, 5, [4])),
             ],
           }),
         },
@@ -370,14 +371,14 @@ describe(`chart data in ${ZONE}`, () => {
 
   describe('trace lines', () => {
     it('writes the header, the per-record lines and the day result', () => {
-      const D = local(2025, 3, 5, 12);
+      const D = local(2025, 3, 5, [12]);
       const lines: string[] = [];
       const records = lists({
         chartFeedingRecords: [
-          feedingAt(local(2025, 3, 5, 8), '60.0', '2.03', '1'),
+          feedingAt(local(2025, 3, 5, [8]), '60.0', '2.03', '1'),
           feedingAt(local(2025, 3, 1), '9.0', '0.3'),
         ],
-        chartSleepRecords: [sleepFrom(local(2025, 3, 5, 1), 45)],
+        chartSleepRecords: [sleepFrom(local(2025, 3, 5, [1]), 45)],
       });
       const input: BabyChartInput = {
         metric: 'Feeding',
@@ -450,10 +451,10 @@ describe(`chart data in ${ZONE}`, () => {
     });
 
     it.each<{ period: Period; date: Date; first: string; last: string }>([
-      { period: 'Week', date: local(2025, 3, 5, 10), first: '2/27', last: '3/05' },
-      { period: 'Week', date: local(2024, 12, 24, 10), first: '12/18', last: '12/24' },
-      { period: 'Month', date: local(2025, 3, 5, 10), first: '2/4', last: '3/5' },
-      { period: 'Month', date: local(2024, 3, 5, 10), first: '2/5', last: '3/5' },
+      { period: 'Week', date: local(2025, 3, 5, [10]), first: '2/27', last: '3/05' },
+      { period: 'Week', date: local(2024, 12, 24, [10]), first: '12/18', last: '12/24' },
+      { period: 'Month', date: local(2025, 3, 5, [10]), first: '2/4', last: '3/5' },
+      { period: 'Month', date: local(2024, 3, 5, [10]), first: '2/5', last: '3/5' },
     ])('$period to $date: $first ... $last', ({ period, date, first, last }) => {
       const n = seriesLength(period);
       expect(categoryLabel(period, 0, date, '12')).toBe(first);
@@ -463,11 +464,11 @@ describe(`chart data in ${ZONE}`, () => {
 
   describe('period text', () => {
     it.each<{ period: Period; date: Date; text: string }>([
-      { period: 'Day', date: local(2025, 3, 5, 9), text: 'Mar 5, 2025' },
-      { period: 'Week', date: local(2025, 3, 5, 9), text: 'Feb 27 - Mar 5' },
-      { period: 'Month', date: local(2025, 3, 5, 9), text: 'Feb 4 - Mar 5' },
-      { period: 'Week', date: local(2024, 3, 5, 9), text: 'Feb 28 - Mar 5' },
-      { period: 'Week', date: local(2025, 1, 3, 9), text: 'Dec 28 - Jan 3' },
+      { period: 'Day', date: local(2025, 3, 5, [9]), text: 'Mar 5, 2025' },
+      { period: 'Week', date: local(2025, 3, 5, [9]), text: 'Feb 27 - Mar 5' },
+      { period: 'Month', date: local(2025, 3, 5, [9]), text: 'Feb 4 - Mar 5' },
+      { period: 'Week', date: local(2024, 3, 5, [9]), text: 'Feb 28 - Mar 5' },
+      { period: 'Week', date: local(2025, 1, 3, [9]), text: 'Dec 28 - Jan 3' },
     ])('$period of $date reads "$text"', ({ period, date, text }) => {
       expect(getDateRangeText(period, date)).toBe(text);
     });
@@ -480,22 +481,22 @@ describe(`chart data in ${ZONE}`, () => {
     ])(
       'a month from 31 January $year is $next; back from 31 March too',
       ({ year, next, previousFrom31March }) => {
-        expect(nextDate('Month', local(year, 1, 31, 15, 45))).toEqual(next);
-        expect(previousDate('Month', local(year, 3, 31, 15, 45))).toEqual(previousFrom31March);
+        expect(nextDate('Month', local(year, 1, 31, [15, 45]))).toEqual(next);
+        expect(previousDate('Month', local(year, 3, 31, [15, 45]))).toEqual(previousFrom31March);
       },
     );
 
     it('steps days and weeks by fixed seconds, keeping the time of day away from clock changes', () => {
-      const D = local(2025, 6, 10, 15, 45);
-      expect(previousDate('Day', D)).toEqual(local(2025, 6, 9, 15, 45));
-      expect(nextDate('Week', D)).toEqual(local(2025, 6, 17, 15, 45));
-      expect(previousDate('Week', D)).toEqual(local(2025, 6, 3, 15, 45));
+      const D = local(2025, 6, 10, [15, 45]);
+      expect(previousDate('Day', D)).toEqual(local(2025, 6, 9, [15, 45]));
+      expect(nextDate('Week', D)).toEqual(local(2025, 6, 17, [15, 45]));
+      expect(previousDate('Week', D)).toEqual(local(2025, 6, 3, [15, 45]));
     });
 
     it.each<Period>(['Day', 'Week', 'Month'])(
       'refuses "Next" on a fresh screen in %s, allows it after "Previous"',
       (period) => {
-        const now = local(2025, 3, 5, 14, 30);
+        const now = local(2025, 3, 5, [14, 30]);
         expect(isNextDisabled(period, now, now)).toBe(true);
         // A month back goes to midnight, so forward again lands on today's midnight: not after now.
         expect(isNextDisabled(period, previousDate(period, now), now)).toBe(false);
@@ -503,13 +504,13 @@ describe(`chart data in ${ZONE}`, () => {
     );
 
     it('allows "Next" to today from an evening of yesterday, before today reaches that hour', () => {
-      const justAfterMidnight = local(2025, 3, 5, 0, 5);
-      const lastEvening = local(2025, 3, 4, 23, 50);
+      const justAfterMidnight = local(2025, 3, 5, [0, 5]);
+      const lastEvening = local(2025, 3, 4, [23, 50]);
       expect(isNextDisabled('Day', lastEvening, justAfterMidnight)).toBe(false);
       expect(isNextDisabled('Day', justAfterMidnight, justAfterMidnight)).toBe(true);
       // Over the night the clocks go back (a 25-hour day in New York and Berlin alike, in their own years).
-      expect(isNextDisabled('Day', local(2025, 11, 1, 23, 50), local(2025, 11, 2, 23, 59))).toBe(false);
-      expect(isNextDisabled('Week', local(2025, 2, 26, 23, 0), local(2025, 3, 5, 0, 1))).toBe(false);
+      expect(isNextDisabled('Day', local(2025, 11, 1, [23, 50]), local(2025, 11, 2, [23, 59]))).toBe(false);
+      expect(isNextDisabled('Week', local(2025, 2, 26, [23, 0]), local(2025, 3, 5, [0, 1]))).toBe(false);
     });
 
     it.each([
@@ -530,12 +531,12 @@ describe(`chart data in ${ZONE}`, () => {
       },
     ])('opens $case on bucket $bucket', ({ period, shown, bucket }) => {
       const [y, m, d, h, mi] = shown as [number, number, number, number, number];
-      expect(openingBucket(period, local(y, m, d, h, mi), local(2025, 3, 5, 7, 40))).toBe(bucket);
+      expect(openingBucket(period, local(y, m, d, [h, mi]), local(2025, 3, 5, [7, 40]))).toBe(bucket);
     });
 
     it('bounds the date picker by 1 January 2020 and now, and keeps the state unless the day changes', () => {
-      const now = local(2025, 3, 5, 14, 30);
-      const shown = local(2025, 3, 1, 9);
+      const now = local(2025, 3, 5, [14, 30]);
+      const shown = local(2025, 3, 1, [9]);
       expect(datePickerBounds(shown, now)).toEqual({
         initialDate: shown,
         minimumDate: local(2020, 1, 1),
@@ -543,7 +544,7 @@ describe(`chart data in ${ZONE}`, () => {
       });
       expect(pickedDate(shown, undefined)).toBeNull();
       expect(pickedDate(shown, new Date(shown.getTime()))).toBeNull();
-      expect(pickedDate(shown, local(2025, 2, 1, 9))).toEqual(local(2025, 2, 1, 9));
+      expect(pickedDate(shown, local(2025, 2, 1, [9]))).toEqual(local(2025, 2, 1, [9]));
     });
   });
 
@@ -555,7 +556,7 @@ describe(`chart data in ${ZONE}`, () => {
       const args = {
         title: 'Pumped volume',
         period: 'Week' as const,
-        date: local(2025, 3, 5, 9),
+        date: local(2025, 3, 5, [9]),
         clockCode: '12',
         unit: 'ml',
         toUnit: (v: number) => v,
@@ -574,27 +575,27 @@ describe(`chart data in ${ZONE}`, () => {
 // Daylight-saving weeks: the rules differ from plain days only here, so these run in the zones that have them.
 describe.runIf(ZONE === 'Europe/Berlin')('spring forward in Berlin (30 March 2025, 02:00 -> 03:00)', () => {
   it('the day window of 30 March is 86400 s and takes 00:30 of the next day into hour 0', () => {
-    const D = local(2025, 3, 30, 12);
-    expect(babyWindow('Day', D)).toEqual({ start: s(local(2025, 3, 30)), end: s(local(2025, 3, 31, 1)) });
+    const D = local(2025, 3, 30, [12]);
+    expect(babyWindow('Day', D)).toEqual({ start: s(local(2025, 3, 30)), end: s(local(2025, 3, 31, [1])) });
     const series = baby('Diaper', 'Day', D, {
-      chartDiaperRecords: [diaperAt(local(2025, 3, 30, 0, 10)), diaperAt(local(2025, 3, 31, 0, 30))],
+      chartDiaperRecords: [diaperAt(local(2025, 3, 30, [0, 10])), diaperAt(local(2025, 3, 31, [0, 30]))],
     });
     expect(buckets(series)).toEqual({ 0: 2 });
   });
 
   it('the baby week runs between calendar midnights, the mom week by fixed days from D0', () => {
-    const D = local(2025, 4, 2, 12);
+    const D = local(2025, 4, 2, [12]);
     expect(babyWindow('Week', D).start).toBe(s(local(2025, 3, 27)));
-    expect(momWindow('Week', D).start).toBe(s(local(2025, 3, 26, 23)));
+    expect(momWindow('Week', D).start).toBe(s(local(2025, 3, 26, [23])));
     // After the short day a fixed 86400-s step lags an hour: 2 April 00:30 falls in bucket 5.
     const series = baby('Diaper', 'Week', D, {
-      chartDiaperRecords: [diaperAt(local(2025, 4, 2, 0, 30)), diaperAt(local(2025, 4, 2, 1, 30))],
+      chartDiaperRecords: [diaperAt(local(2025, 4, 2, [0, 30])), diaperAt(local(2025, 4, 2, [1, 30]))],
     });
     expect(series).toEqual([0, 0, 0, 0, 0, 1, 1]);
     const mom = generateMomPumpingChartData(
       'Week',
       D,
-      [pumpingFrom(local(2025, 3, 26, 23, 30), '50.0')],
+      [pumpingFrom(local(2025, 3, 26, [23, 30]), '50.0')],
       quiet,
     );
     expect(mom).toEqual([50, 0, 0, 0, 0, 0, 0]);
@@ -603,28 +604,28 @@ describe.runIf(ZONE === 'Europe/Berlin')('spring forward in Berlin (30 March 202
 
 describe.runIf(ZONE === 'America/New_York')('fall back in New York (2 November 2025, 02:00 -> 01:00)', () => {
   it('drops a record past the seventh 86400-s step of the long week', () => {
-    const D = local(2025, 11, 5, 12);
+    const D = local(2025, 11, 5, [12]);
     const win = babyWindow('Week', D);
     expect(win.end - win.start).toBe(7 * 86_400 + 3600);
     const series = baby('Diaper', 'Week', D, {
-      chartDiaperRecords: [diaperAt(local(2025, 11, 5, 22, 0)), diaperAt(local(2025, 11, 5, 23, 30))],
+      chartDiaperRecords: [diaperAt(local(2025, 11, 5, [22, 0])), diaperAt(local(2025, 11, 5, [23, 30]))],
     });
     expect(series).toEqual([0, 0, 0, 0, 0, 0, 1]);
   });
 
   it('the mom day ends an hour before the next midnight on a day whose window is 86400 s', () => {
-    const D = local(2025, 11, 2, 12);
-    expect(momWindow('Day', D).end).toBe(s(local(2025, 11, 2, 23)));
+    const D = local(2025, 11, 2, [12]);
+    expect(momWindow('Day', D).end).toBe(s(local(2025, 11, 2, [23])));
     const series = generateMomPumpingChartData(
       'Day',
       D,
-      [pumpingFrom(local(2025, 11, 2, 23, 30), '80.0')],
+      [pumpingFrom(local(2025, 11, 2, [23, 30]), '80.0')],
       quiet,
     );
     expect(buckets(series)).toEqual({});
   });
 
   it('a day step across the change keeps the seconds, not the clock', () => {
-    expect(nextDate('Day', local(2025, 11, 1, 12))).toEqual(local(2025, 11, 2, 11));
+    expect(nextDate('Day', local(2025, 11, 1, [12]))).toEqual(local(2025, 11, 2, [11]));
   });
 });

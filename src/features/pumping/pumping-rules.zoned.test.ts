@@ -41,20 +41,55 @@ function stored(fields: Partial<ConstructorParameters<typeof PumpingRecord>[0]>)
 
 describe('a new pumping session', () => {
   it.each([
-    ['60 / 45.5 ml', form({ left: '60', right: '45.5' }), ML, '105.5', 'Left: 60.0ml, Right: 45.5ml', 'L'],
-    ['empty / 30 ml', form({ right: '30' }), ML, '30.0', 'Right only: 30.0ml', 'R'],
-    ['2 / 2 oz', form({ left: '2', right: '2' }), OZ, '118.3', 'Left: 59.1ml, Right: 59.1ml', 'L'],
-    ['60 / empty ml', form({ left: '60' }), ML, '60.0', 'Left only: 60.0ml', 'L'],
-    ['abc / 40 ml', form({ left: 'abc', right: '40' }), ML, '40.0', 'Right only: 40.0ml', 'R'],
-    [
-      'with notes',
-      form({ left: '10', notes: 'sore left side' }),
-      ML,
-      '10.0',
-      'Left only: 10.0ml\nNotes: sore left side',
-      'L',
-    ],
-  ])('%s', (_, f, unit, num, remarks, devDir) => {
+    {
+      case: '60 / 45.5 ml',
+      f: form({ left: '60', right: '45.5' }),
+      unit: ML,
+      num: '105.5',
+      remarks: 'Left: 60.0ml, Right: 45.5ml',
+      devDir: 'L',
+    },
+    {
+      case: 'empty / 30 ml',
+      f: form({ right: '30' }),
+      unit: ML,
+      num: '30.0',
+      remarks: 'Right only: 30.0ml',
+      devDir: 'R',
+    },
+    {
+      case: '2 / 2 oz',
+      f: form({ left: '2', right: '2' }),
+      unit: OZ,
+      num: '118.3',
+      remarks: 'Left: 59.1ml, Right: 59.1ml',
+      devDir: 'L',
+    },
+    {
+      case: '60 / empty ml',
+      f: form({ left: '60' }),
+      unit: ML,
+      num: '60.0',
+      remarks: 'Left only: 60.0ml',
+      devDir: 'L',
+    },
+    {
+      case: 'abc / 40 ml',
+      f: form({ left: 'abc', right: '40' }),
+      unit: ML,
+      num: '40.0',
+      remarks: 'Right only: 40.0ml',
+      devDir: 'R',
+    },
+    {
+      case: 'with notes',
+      f: form({ left: '10', notes: 'sore left side' }),
+      unit: ML,
+      num: '10.0',
+      remarks: 'Left only: 10.0ml\nNotes: sore left side',
+      devDir: 'L',
+    },
+  ])('$case', ({ f, unit, num, remarks, devDir }) => {
     expect(buildPumpingRecord({ form: f, unit, now })).toMatchObject({
       recId: null,
       num,
